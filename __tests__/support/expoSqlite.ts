@@ -1,0 +1,104 @@
+// The part of expo-sqlite's async API the app uses, over a real SQLite engine (better-sqlite3).
+// Every handle opened on one name shares one in-memory database, as handles on one file would.
+import BetterSqlite3 from 'better-sqlite3';
+
+type Param = string | number | null | boolean | Uint8Array;
+type Params = Param[] | Record<string, Param>;
+
+const engines = new Map<string, BetterSqlite3.Database>();
+
+function engineFor(name: string): BetterSqlite3.Database {
+  let engine = engines.get(name);
+  if (!engine) {
+    engine = new BetterSqlite3(':memory:');
+    engines.set(name, engine);
+  }
+  return engine;
+}
+
+function normalise(params: unknown[]): Param[] | Record<string, Param> {
+  if (params.length === 1 && Array.isArray(params[0])) return params[0] as Param[];
+  if (params.length === 1 && params[0] !== null && typeof params[0] === 'object' && !(params[0] instanceof Uint8Array)) {
+    return params[0] as Record<string, Param>;
+  }
+  return params as Param[];
+}
+
+function bind(params: Params): unknown[] {
+  const fix = (v: Param) => (typeof v === 'boolean' ? Number(v) : v);
+  if (Array.isArray(params)) return params.map(fix);
+  const named: Record<string, unknown> = {};
+  for (const [k, v] of Object.entries(params)) named[k.replace(/^[$:@]/, '')] = fix(v);
+  return [named];
+}
+
+export class SQLiteDatabase {
+  closed = false;
+  constructor(public readonly databaseName: string, private readonly engine: BetterSqlite3.Database) {}
+
+  private check(): void {
+    if (this.closed) throw new Error('Database is closed');
+  }
+
+  async execAsync(source: string): Promise<void> {
+    this.check();
+    this.engine.exec(source);
+  }
+
+  async runAsync(source: string, ...params: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
+    this.check();
+    const info = this.engine.prepare(source).run(...bind(normalise(params)));
+    return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
+  }
+
+  async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
+    this.check();
+    return this.engine.prepare(source).all(...bind(normalise(params))) as T[];
+  }
+
+  async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
+    this.check();
+    const row = this.engine.prepare(source).get(...bind(normalise(params)));
+    return (row as T | undefined) ?? null;
+  }
+
+  async withTransactionAsync(task: () => Promise<void>): Promise<void> {
+    this.check();
+    this.engine.exec('BEGIN');
+    try {
+      await task();
+      this.engine.exec('COMMIT');
+    } catch (error) {
+      this.engine.exec('ROLLBACK');
+      throw error;
+    }
+  }
+
+  async withExclusiveTransactionAsync(task: (txn: SQLiteDatabase) => Promise<void>): Promise<void> {
+    await this.withTransactionAsync(() => task(this));
+  }
+
+  async closeAsync(): Promise<void> {
+    this.closed = true;
+  }
+}
+
+export const __sqlite = {
+  /** Tests may make the next open fail, to exercise start-up failure paths. */
+  failOpens: 0,
+  /** The raw engine behind a name, for assertions that must bypass the app's code. */
+  engine: engineFor,
+  reset(): void {
+    for (const engine of engines.values()) engine.close();
+    engines.clear();
+    __sqlite.failOpens = 0;
+  },
+};
+
+export async function openDatabaseAsync(databaseName: string): Promise<SQLiteDatabase> {
+  if (__sqlite.failOpens > 0) {
+    __sqlite.failOpens -= 1;
+    throw new Error(`unable to open database ${databaseName}`);
+  }
+  return new SQLiteDatabase(databaseName, engineFor(databaseName));
+}

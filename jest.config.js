@@ -1,0 +1,22 @@
+/** Unit, integration and screen tests in Node, with a real SQLite engine behind expo-sqlite. */
+const support = (name) => `<rootDir>/__tests__/support/${name}`;
+
+module.exports = {
+  preset: 'jest-expo',
+  testMatch: ['<rootDir>/__tests__/**/*.test.ts?(x)'],
+  setupFiles: [support('setupGlobals.ts')],
+  setupFilesAfterEnv: [support('setupMocks.ts')],
+  moduleNameMapper: {
+    '^expo-sqlite$': support('expoSqlite.ts'),
+    '^expo-secure-store$': support('secureStore.ts'),
+    '^expo-location$': support('expoLocation.ts'),
+    '^expo-task-manager$': support('expoTaskManager.ts'),
+    '^expo-device$': support('expoDevice.ts'),
+    '^expo-camera$': support('expoCamera.tsx'),
+    '^@/(.*)$': '<rootDir>/$1',
+  },
+  transformIgnorePatterns: [
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-maps)',
+  ],
+  testTimeout: 20000,
+};
