@@ -1,0 +1,92 @@
+import { __sqlite } from 'expo-sqlite';
+import { __secureStore } from 'expo-secure-store';
+
+import { createTables, forgetDbForTests, getDb } from '@/database/createTables';
+import { database } from '@/database/database';
+import { IsDatabaseCreated, SetDatabaseCreated } from '@/services/databaseFlag';
+
+beforeEach(() => {
+  __sqlite.reset();
+  __secureStore.clear();
+  forgetDbForTests();
+});
+
+async function insertEvent(id: string): Promise<void> {
+  const db = await getDb();
+  await db.runAsync(
+    'INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)',
+    [id, 'meus_dados', '{}'],
+  );
+}
+
+describe('schema', () => {
+  test('a new outbox row takes its defaults', async () => {
+    await database.CreateDatabase();
+    await insertEvent('e-1');
+    const row = await (await getDb()).getFirstAsync<Record<string, unknown>>('SELECT * FROM appEventosSync');
+    expect(row).toMatchObject({ id: 1, status_sync: 'pendente', tentativas_envio: 0, enviado_em: null });
+    const created = Date.parse(String(row?.criado_em).replace(' ', 'T') + 'Z');
+    expect(Math.abs(created - Date.now())).toBeLessThan(5000);
+    expect(String(row?.criado_em)).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/);
+  });
+
+  test('a second row with the same client_event_id is refused', async () => {
+    await database.CreateDatabase();
+    await insertEvent('same');
+    await expect(insertEvent('same')).rejects.toThrow(/UNIQUE/);
+  });
+
+  test('the cache accepts duplicate codes', async () => {
+    await database.CreateDatabase();
+    const db = await getDb();
+    for (let i = 0; i < 2; i++) {
+      await db.runAsync('INSERT INTO qrCodeCache (qrcode_id, qrcode, tipo_conteudo, meta) VALUES (?, ?, ?, ?)', [
+        7, 'KIT-7', 'kit_entrega', '',
+      ]);
+    }
+    expect(await db.getAllAsync('SELECT id FROM qrCodeCache')).toHaveLength(2);
+  });
+
+  test('creating the tables again leaves their rows untouched', async () => {
+    await createTables.CreateAllTables();
+    await insertEvent('kept');
+    await createTables.CreateAllTables();
+    expect(await (await getDb()).getAllAsync('SELECT client_event_id FROM appEventosSync')).toEqual([
+      { client_event_id: 'kept' },
+    ]);
+  });
+
+  test('callers arriving during the open share one handle', async () => {
+    const [a, b] = await Promise.all([getDb(), getDb()]);
+    expect(a).toBe(b);
+  });
+});
+
+describe('database-created flag', () => {
+  test('reset drops both tables and clears the flag', async () => {
+    await database.CreateDatabase();
+    expect(await IsDatabaseCreated()).toBe(true);
+    await insertEvent('lost');
+    await database.ResetDatabase();
+    expect(await IsDatabaseCreated()).toBe(false);
+    expect(__secureStore.values.get('isDatabaseCreated')).toBe('false');
+    await expect(insertEvent('x')).rejects.toThrow(/no such table/);
+  });
+
+  test.each([
+    ['true', true],
+    ['True', false],
+    ['TRUE', false],
+    ['false', false],
+    ['', false],
+  ])('stored %p reads as %p', async (stored, expected) => {
+    __secureStore.values.set('isDatabaseCreated', stored);
+    expect(await IsDatabaseCreated()).toBe(expected);
+  });
+
+  test('absent flag reads false; failures reach the caller', async () => {
+    expect(await IsDatabaseCreated()).toBe(false);
+    __secureStore.failNext();
+    await expect(SetDatabaseCreated()).rejects.toThrow();
+  });
+});

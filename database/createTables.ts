@@ -1,0 +1,66 @@
+import * as SQLite from 'expo-sqlite';
+
+import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
+
+let pendingOpen: Promise<SQLite.SQLiteDatabase> | null = null;
+
+/**
+ * The app's one connection. The pending open is kept, so callers that arrive while it is
+ * still under way share it; a failed open is forgotten so that the next call tries again.
+ */
+export function getDb(): Promise<SQLite.SQLiteDatabase> {
+  if (!pendingOpen) {
+    pendingOpen = SQLite.openDatabaseAsync(DATABASE_NAME);
+    pendingOpen.catch(() => {
+      pendingOpen = null;
+    });
+  }
+  return pendingOpen;
+}
+
+export class CreateTables {
+  async CreateAppEventosSync(): Promise<void> {
+    const db = await getDb();
+    await db.execAsync(
+      `CREATE TABLE IF NOT EXISTS ${ETables.AppEventosSync} (` +
+        [
+          DatabaseConstants.id,
+          `${E.client_event_id} TEXT NOT NULL UNIQUE`,
+          `${E.tipo_evento} TEXT NOT NULL`,
+          `${E.payload_json} TEXT NOT NULL`,
+          `${E.status_sync} TEXT NOT NULL DEFAULT 'pendente'`,
+          `${E.tentativas_envio} INTEGER NOT NULL DEFAULT 0`,
+          `${E.criado_em} TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP`,
+          `${E.enviado_em} TEXT NULL`,
+        ].join(', ') +
+        ')',
+    );
+  }
+
+  async CreateQRCacheCode(): Promise<void> {
+    const db = await getDb();
+    await db.execAsync(
+      `CREATE TABLE IF NOT EXISTS ${ETables.QRCodeCache} (` +
+        [
+          DatabaseConstants.id,
+          `${Q.qrcode_id} INTEGER NOT NULL`,
+          `${Q.qrcode} TEXT NOT NULL`,
+          `${Q.tipo_conteudo} TEXT NOT NULL`,
+          `${Q.meta} TEXT NOT NULL`,
+        ].join(', ') +
+        ')',
+    );
+  }
+
+  async CreateAllTables(): Promise<void> {
+    await this.CreateAppEventosSync();
+    await this.CreateQRCacheCode();
+  }
+}
+
+export const createTables = new CreateTables();
+
+/** For tests: forget the kept connection so a fresh engine is opened. */
+export function forgetDbForTests(): void {
+  pendingOpen = null;
+}

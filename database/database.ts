@@ -1,0 +1,22 @@
+import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/databaseFlag';
+
+import { CreateTables, getDb } from './createTables';
+import { ETables } from './enums';
+
+export class Database extends CreateTables {
+  async CreateDatabase(): Promise<void> {
+    await this.CreateAllTables();
+    await SetDatabaseCreated();
+  }
+
+  /** Drops both tables: every outbox row and cached code is lost. No screen calls it. */
+  async ResetDatabase(): Promise<void> {
+    const db = await getDb();
+    await db.execAsync(
+      `DROP TABLE IF EXISTS ${ETables.AppEventosSync}; DROP TABLE IF EXISTS ${ETables.QRCodeCache};`,
+    );
+    await SetDatabaseDeleted();
+  }
+}
+
+export const database = new Database();
