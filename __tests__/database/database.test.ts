@@ -1,5 +1,5 @@
-import { __sqlite } from 'expo-sqlite';
-import { __secureStore } from 'expo-secure-store';
+import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { __secureStore } from '@/__tests__/support/secureStore';
 
 import { createTables, forgetDbForTests, getDb } from '@/database/createTables';
 import { database } from '@/database/database';

@@ -1,4 +1,4 @@
-import { __secureStore } from 'expo-secure-store';
+import { __secureStore } from '@/__tests__/support/secureStore';
 
 import { getDeviceToken, getUser, setDeviceToken, setUser } from '@/services/deviceCredentials';
 
