@@ -1,4 +1,7 @@
 /** Unit, integration and screen tests in Node, with a real SQLite engine behind expo-sqlite. */
+// The field teams work in Brazil; running every test in that zone also catches UTC slips.
+process.env.TZ = 'America/Sao_Paulo';
+
 const support = (name) => `<rootDir>/__tests__/support/${name}`;
 
 module.exports = {
