@@ -1,0 +1,36 @@
+/** A local file sent as a file part; it is read only when the request goes out. */
+export type FormFile = { uri: string; name: string; type: string };
+
+type NodeFs = { openAsBlob(path: string, options?: { type?: string }): Promise<Blob> };
+type NodeUrl = { fileURLToPath(url: string): string };
+type NodeProcess = { getBuiltinModule?: (id: string) => unknown };
+
+/** React Native's FormData reads `{ uri, name, type }` parts itself; other FormData classes need bytes. */
+function isNativeFormData(form: FormData): boolean {
+  return typeof (form as unknown as { getParts?: unknown }).getParts === 'function';
+}
+
+/**
+ * Outside the phone (Node tests and benchmarks) the file behind a file:// URI becomes a Blob
+ * backed by the file itself, so its bytes are still read only while the request is streamed.
+ */
+async function readLocalFile(file: FormFile): Promise<Blob> {
+  const nodeProcess = (globalThis as { process?: NodeProcess }).process;
+  const fs = nodeProcess?.getBuiltinModule?.('node:fs') as NodeFs | undefined;
+  const url = nodeProcess?.getBuiltinModule?.('node:url') as NodeUrl | undefined;
+  if (file.uri.startsWith('file://') && fs && url) {
+    return fs.openAsBlob(url.fileURLToPath(file.uri), { type: file.type });
+  }
+  const answer = await fetch(file.uri);
+  if (!answer.ok) throw new Error(`Arquivo não encontrado: ${file.name}`);
+  return answer.blob();
+}
+
+export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+  if (isNativeFormData(form)) {
+    form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
+    return;
+  }
+  const blob = await readLocalFile(file);
+  form.append(field, new File([blob], file.name, { type: file.type }));
+}

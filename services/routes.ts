@@ -1,0 +1,51 @@
+import { fieldServiceUrl } from './settings';
+
+/** The service path of each outbox event type; the device token follows directly. */
+export enum ERoutes {
+  coleta_analise = '/api/collection/token/',
+  receber_kit_aplicacao = '/api/confirmReception/token/',
+  preparo_velra_bio = '/api/bio/token/',
+  atualizar_dados_geocerca = '/api/meusDados/token/',
+  meus_dados = '/api/meusDados/token/',
+  registrar_fotos = '/api/recordPhotos/token/',
+  receber_trajeto_aplicacao = '/api/routes/token/',
+  registrar_aplicacao = '/api/application/token/',
+}
+
+/**
+ * The path of an event type, or null when it has none. Pending tasks carry whatever type the
+ * service sends, so an own-property check keeps names such as "constructor" from matching.
+ */
+export function eventPath(tipoEvento: string): ERoutes | null {
+  return Object.prototype.hasOwnProperty.call(ERoutes, tipoEvento)
+    ? ERoutes[tipoEvento as keyof typeof ERoutes]
+    : null;
+}
+
+export class InvalidNicknameError extends Error {
+  name = 'InvalidNicknameError';
+}
+
+/**
+ * The nickname travels as one path segment. "." and ".." cannot: URL parsing folds them
+ * (even percent-encoded) into the path and the request would land elsewhere.
+ */
+export function firstAccessRoute(apelido: string): string {
+  const segment = encodeURIComponent(apelido);
+  if (segment === '.' || segment === '..') throw new InvalidNicknameError('Apelido inválido');
+  return `${fieldServiceUrl()}/api/firstAccess/${segment}/`;
+}
+
+/** The outbox URL of an event, or null when its type has no path. */
+export function outboxRoute(tipoEvento: string, deviceToken: string): string | null {
+  const path = eventPath(tipoEvento);
+  return path === null ? null : `${fieldServiceUrl()}${path}${deviceToken}`;
+}
+
+export function syncRoute(deviceToken: string): string {
+  return `${fieldServiceUrl()}/api/sync/token/${deviceToken}/`;
+}
+
+export function confirmProfileUpdateRoute(deviceToken: string): string {
+  return `${fieldServiceUrl()}/api/meusDados/confirm/token/${deviceToken}/`;
+}

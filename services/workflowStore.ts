@@ -1,0 +1,252 @@
+// What the field workflows keep between screens, and what outbox answers bring in.
+// Every value is text; records and lists are stored as their JSON.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from './log';
+import { serialByKey } from './serialByKey';
+import type { PositionRecord } from './trackedPoints';
+
+export const WorkflowKeys = {
+  collectScan: '@keyModule',
+  collectPhotos: '@infoPhotos',
+  collectType: '@CollectType',
+  recordCode: '@RecordCode',
+  photosRecord: '@photosRecord',
+  userProfile: '@user_profile',
+  prepId: '@prep_id',
+  applicationId: '@applicationId',
+} as const;
+
+export type StampRecord = { Date: string; Hour: string };
+
+export type ScanRecord = { QRcode: string; Time: StampRecord; Location: PositionRecord | string };
+
+export type PhotoRecord = {
+  Imagem: string;
+  Width: number;
+  Height: number;
+  Time: StampRecord;
+  /** The failure text when no position was obtained. */
+  Location: PositionRecord | string;
+  TipoImage?: string;
+};
+
+export type PrepRecord = {
+  id_preparo_bio: unknown;
+  id_pedido: unknown;
+  data_preparo: string;
+  hora_preparo: string;
+};
+
+export const FIRST_PHOTO_MESSAGE = 'Primeiria foto armazenada';
+export const NEXT_PHOTO_MESSAGE = 'Foto armazenada!';
+
+/** A failure as the callers get it: its kind and message. */
+function failureText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+function fail(error: unknown): string {
+  const text = failureText(error);
+  log('Erro', text);
+  return text;
+}
+
+async function readJson<T>(key: string, whenAbsent: T): Promise<T | unknown> {
+  const stored = await AsyncStorage.getItem(key);
+  return stored === null ? whenAbsent : (JSON.parse(stored) as unknown);
+}
+
+async function readList(key: string): Promise<PhotoRecord[]> {
+  try {
+    const value = await readJson(key, []);
+    return Array.isArray(value) ? (value as PhotoRecord[]) : [];
+  } catch (error) {
+    fail(error);
+    return [];
+  }
+}
+
+/** Serialised per key, so overlapping appends keep every photo. */
+function appendPhoto(key: string, photo: PhotoRecord): Promise<string> {
+  return serialByKey(key, async () => {
+    try {
+      const list = await readList(key);
+      await AsyncStorage.setItem(key, JSON.stringify([...list, photo]));
+      return list.length > 0 ? NEXT_PHOTO_MESSAGE : FIRST_PHOTO_MESSAGE;
+    } catch (error) {
+      return fail(error);
+    }
+  });
+}
+
+function removeKeyLogged(key: string): Promise<void> {
+  return serialByKey(key, async () => {
+    try {
+      await AsyncStorage.removeItem(key);
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
+
+async function removeKeyReporting(key: string): Promise<string | void> {
+  try {
+    await AsyncStorage.removeItem(key);
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+async function setReporting(key: string, text: string): Promise<string | void> {
+  try {
+    await AsyncStorage.setItem(key, text);
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+async function getReporting<T>(key: string, whenAbsent: T): Promise<unknown> {
+  try {
+    return await readJson(key, whenAbsent);
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+async function getTextReporting(key: string): Promise<string | null> {
+  try {
+    return await AsyncStorage.getItem(key);
+  } catch (error) {
+    return fail(error);
+  }
+}
+
+// Sample collection
+
+export async function setKeyCollectScan(record: ScanRecord): Promise<void> {
+  try {
+    await AsyncStorage.setItem(WorkflowKeys.collectScan, JSON.stringify(record));
+  } catch (error) {
+    fail(error);
+  }
+}
+
+/** The scan record; an empty list when absent; nothing on failure. */
+export async function getKeyCollectScan(): Promise<ScanRecord | [] | undefined> {
+  try {
+    return (await readJson(WorkflowKeys.collectScan, [])) as ScanRecord | [];
+  } catch (error) {
+    fail(error);
+    return undefined;
+  }
+}
+
+export function resetKeyCollectScan(): Promise<void> {
+  return removeKeyLogged(WorkflowKeys.collectScan);
+}
+
+export function getPhotosCollect(): Promise<PhotoRecord[]> {
+  return readList(WorkflowKeys.collectPhotos);
+}
+
+export function setPhotosCollect(photo: PhotoRecord): Promise<string> {
+  return appendPhoto(WorkflowKeys.collectPhotos, photo);
+}
+
+export function resetPhotosCollect(): Promise<void> {
+  return removeKeyLogged(WorkflowKeys.collectPhotos);
+}
+
+/** Stored as the plain text, not its JSON. */
+export function setCollect(tipoConteudo: string): Promise<string | void> {
+  return setReporting(WorkflowKeys.collectType, tipoConteudo);
+}
+
+export function getCollect(): Promise<string | null> {
+  return getTextReporting(WorkflowKeys.collectType);
+}
+
+export function removeCollect(): Promise<string | void> {
+  return removeKeyReporting(WorkflowKeys.collectType);
+}
+
+// Photo record of a marked place
+
+export function setRecordCode(record: ScanRecord): Promise<string | void> {
+  return setReporting(WorkflowKeys.recordCode, JSON.stringify(record));
+}
+
+/** The scan record, an empty list when absent, or the failure's text. */
+export function getRecordCode(): Promise<ScanRecord | [] | string> {
+  return getReporting(WorkflowKeys.recordCode, []) as Promise<ScanRecord | [] | string>;
+}
+
+export function removeRecordCode(): Promise<string | void> {
+  return removeKeyReporting(WorkflowKeys.recordCode);
+}
+
+// Answers of the service
+
+/** Failures reach the caller: the outbox must not mark the event delivered. */
+export async function setPerfil(profile: unknown): Promise<void> {
+  await AsyncStorage.setItem(WorkflowKeys.userProfile, JSON.stringify(profile));
+}
+
+/** The profile, an empty list when absent, or the failure's text. */
+export function getPerfil(): Promise<unknown> {
+  return getReporting(WorkflowKeys.userProfile, []);
+}
+
+/** Failures reach the caller: the outbox must not mark the event delivered. */
+export async function setPrepId(record: PrepRecord): Promise<void> {
+  await AsyncStorage.setItem(WorkflowKeys.prepId, JSON.stringify(record));
+}
+
+/** The preparation record, an empty record when absent, or the failure's text. */
+export function getPrepId(): Promise<PrepRecord | Record<string, never> | string> {
+  return getReporting(WorkflowKeys.prepId, {}) as Promise<PrepRecord | Record<string, never> | string>;
+}
+
+export function removePrepId(): Promise<string | void> {
+  return removeKeyReporting(WorkflowKeys.prepId);
+}
+
+export function setApplicationId(id: string | number): Promise<string | void> {
+  return setReporting(WorkflowKeys.applicationId, String(id));
+}
+
+export function getApplicationId(): Promise<string | null> {
+  return getTextReporting(WorkflowKeys.applicationId);
+}
+
+export function removeApplicationId(): Promise<string | void> {
+  return removeKeyReporting(WorkflowKeys.applicationId);
+}
+
+// Photo records list: a store of its own under one key
+
+export function getPhotosRecord(): Promise<PhotoRecord[]> {
+  return readList(WorkflowKeys.photosRecord);
+}
+
+export function setPhotosRecord(photo: PhotoRecord): Promise<string> {
+  return appendPhoto(WorkflowKeys.photosRecord, photo);
+}
+
+export function resetPhotosRecord(): Promise<void> {
+  return removeKeyLogged(WorkflowKeys.photosRecord);
+}
+
+/** One write of the shortened list, so the key is never absent in between; a position outside drops nothing. */
+export function removeOnePhotosRecord(position: number): Promise<void> {
+  const key = WorkflowKeys.photosRecord;
+  return serialByKey(key, async () => {
+    try {
+      const list = await readList(key);
+      await AsyncStorage.setItem(key, JSON.stringify(list.filter((_, index) => index !== position)));
+    } catch (error) {
+      fail(error);
+    }
+  });
+}
