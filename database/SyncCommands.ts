@@ -1,0 +1,153 @@
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import { sendToApi } from '@/services/api';
+import { dateTime } from '@/services/clock';
+import { getDeviceToken } from '@/services/deviceCredentials';
+import { log } from '@/services/log';
+import { syncRoute } from '@/services/routes';
+
+import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
+import { createTables, getDb } from './createTables';
+import { EQRCodeCacheColumns as Q, ETables } from './enums';
+
+/** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
+export interface QRCodeCache {
+  id?: number;
+  qrcode_id: number;
+  qrcode: string;
+  tipo_conteudo: string;
+  meta: string;
+}
+
+export type QRCodeCacheRow = Required<QRCodeCache>;
+
+/** A task the service wants the device to run; its type becomes an outbox event type. */
+export interface Pendencia {
+  id: number;
+  tipo_conteudo: string;
+}
+
+// Taken once when the run begins: every sync after the first asks from that moment on.
+const RUN_START = dateTime();
+let lastSyncAt = '';
+let pendingCreation: Promise<void> | null = null;
+
+// Codes go in as multi-row inserts: a few statements instead of one per code. 200 rows of
+// 4 values stay far below SQLite's limit on bound values in one statement.
+const CODES_PER_INSERT = 200;
+const CODE_COLUMNS = `${Q.qrcode_id}, ${Q.qrcode}, ${Q.tipo_conteudo}, ${Q.meta}`;
+
+async function insertCodes(db: SQLiteDatabase, items: QRCodeCache[]): Promise<void> {
+  for (let start = 0; start < items.length; start += CODES_PER_INSERT) {
+    const chunk = items.slice(start, start + CODES_PER_INSERT);
+    const values: (string | number | null)[] = [];
+    for (const item of chunk) {
+      // A missing value binds as null, so the table's NOT NULL refuses the item.
+      values.push(item.qrcode_id ?? null, item.qrcode ?? null, item.tipo_conteudo ?? null, item.meta ?? null);
+    }
+    await db.runAsync(
+      `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      values,
+    );
+  }
+}
+
+async function insertTasks(db: SQLiteDatabase, pendencias: Pendencia[]): Promise<void> {
+  for (const task of pendencias) {
+    await insertOutboxEvent(db, new AppEventosSync(task.tipo_conteudo, JSON.stringify(task.id)));
+  }
+}
+
+/** `items` and `pendencias` of the answer; an answer without both lists fails the sync. */
+function listsOf(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia[] } {
+  const data = (answer as { data?: { response?: { data?: { items?: unknown; pendencias?: unknown } } } } | null)?.data
+    ?.response?.data;
+  if (!data || !Array.isArray(data.items) || !Array.isArray(data.pendencias)) {
+    throw new Error('Resposta da sincronização sem items ou pendencias');
+  }
+  return { items: data.items as QRCodeCache[], pendencias: data.pendencias as Pendencia[] };
+}
+
+export class SyncCommands {
+  /** The cache table is created once per run; every operation waits for that same creation. */
+  static ensureInitialized(): Promise<void> {
+    if (!pendingCreation) {
+      pendingCreation = createTables.CreateQRCacheCode();
+      // A failed creation is forgotten, so the next operation tries again.
+      pendingCreation.catch(() => {
+        pendingCreation = null;
+      });
+    }
+    return pendingCreation;
+  }
+
+  /**
+   * Asks the service for the codes and tasks since the run began, and stores them in one
+   * transaction. `last_sync_at` moves only once that has committed, so a sync that fails
+   * part-way leaves nothing behind and the next one asks for the same span again. A sync sent
+   * with the empty `last_sync_at` gets everything, so it replaces the whole cache.
+   */
+  static async syncDatabase(): Promise<void> {
+    const token = await getDeviceToken();
+    if (!token) {
+      log('token não encontrado');
+      return;
+    }
+    await Promise.all([SyncCommands.ensureInitialized(), AppEventosSyncCommands.ensureInitialized()]);
+    const since = lastSyncAt;
+    const answer = await sendToApi({ route: syncRoute(token), method: 'POST', body: { last_sync_at: since }, type: 'json' });
+    const { items, pendencias } = listsOf(answer);
+    const db = await getDb();
+    await databaseTurn(() =>
+      db.withTransactionAsync(async () => {
+        if (since === '') await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
+        await insertCodes(db, items);
+        await insertTasks(db, pendencias);
+      }),
+    );
+    lastSyncAt = `${RUN_START.Date} ${RUN_START.Hour}`;
+  }
+
+  /** Stores each code, in list order. */
+  static async formatQRItem(items: QRCodeCache[]): Promise<void> {
+    await SyncCommands.ensureInitialized();
+    const db = await getDb();
+    await databaseTurn(() => insertCodes(db, items));
+  }
+
+  /** One outbox event per task, in list order; the payload is the task's id. */
+  static async formatPend(pendencias: Pendencia[]): Promise<void> {
+    await AppEventosSyncCommands.ensureInitialized();
+    const db = await getDb();
+    await databaseTurn(() => insertTasks(db, pendencias));
+  }
+
+  static async CreateEventQR(code: QRCodeCache): Promise<void> {
+    await SyncCommands.formatQRItem([code]);
+  }
+
+  static async DeleteEvent(id: number): Promise<void> {
+    await SyncCommands.ensureInitialized();
+    const db = await getDb();
+    await databaseTurn(() => db.runAsync(`DELETE FROM ${ETables.QRCodeCache} WHERE ${Q.id} = ?`, [id]));
+  }
+
+  static async GetAllQR(): Promise<QRCodeCacheRow[]> {
+    await SyncCommands.ensureInitialized();
+    const db = await getDb();
+    return databaseTurn(() => db.getAllAsync<QRCodeCacheRow>(`SELECT * FROM ${ETables.QRCodeCache} ORDER BY ${Q.id}`));
+  }
+
+  /** Rows whose text equals the code exactly (case-sensitive, untrimmed), optionally of the given types. */
+  static async GetByQRCode(code: string, types: string[] | null = null): Promise<QRCodeCacheRow[]> {
+    await SyncCommands.ensureInitialized();
+    const db = await getDb();
+    const typeFilter = types && types.length > 0 ? ` AND ${Q.tipo_conteudo} IN (${types.map(() => '?').join(', ')})` : '';
+    return databaseTurn(() =>
+      db.getAllAsync<QRCodeCacheRow>(
+        `SELECT * FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = ?${typeFilter} ORDER BY ${Q.id}`,
+        [code, ...(typeFilter ? (types as string[]) : [])],
+      ),
+    );
+  }
+}
