@@ -21,5 +21,4 @@ describe('payload wire records', () => {
   ])('%s keeps its keys in order, longitude before latitude', (_name, dto, text) => {
     expect(JSON.stringify(dto.toWire())).toBe(text);
   });
-
 });

@@ -1,0 +1,169 @@
+import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useRouter } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useCallback, useRef } from 'react';
+import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { SyncCommands, type QRCodeCacheRow } from '@/database/SyncCommands';
+import { dateTime, type ClockStamp } from '@/services/clock';
+import { getCurrentLocation, type PositionRecord } from '@/services/location';
+import { log } from '@/services/log';
+
+import { HeaderGoBack } from './HeaderGoBack';
+import { HeaderInstruction } from './HeaderInstruction';
+import { routeHref, type RouteParams } from './navigation';
+import { colors, styles } from './styles';
+import { useCodeTaken } from './useCodeTaken';
+
+/** What an accepted code brings to the accept action. */
+export type AcceptedScan = {
+  /** The text as the camera read it. */
+  text: string;
+  /** The first cache row found under an accepted content type. */
+  row: QRCodeCacheRow;
+  stamp: ClockStamp;
+  position: PositionRecord;
+};
+
+export type Replace = (path: string, params?: RouteParams) => void;
+
+type ScreenSettings = {
+  instruction: string;
+  instruction2?: string;
+  /** The view while the camera is not allowed: with the back header (default), or a bare text and system button. */
+  permissionView?: 'header' | 'plain';
+  /** One code per opening: once a code has been handled, "Ler Novamente" brings no second one. */
+  oncePerOpening?: boolean;
+};
+
+/** A scan judged by the QR code cache: lookup, stamp and position, then reject or accept. */
+export type CacheScanSettings = ScreenSettings & {
+  contentTypes: string[];
+  errorRedirect: string;
+  /** Console line of a rejected code. */
+  rejectionLine?: string;
+  /** Take the clock stamp before the lookup rather than after it. */
+  stampFirst?: boolean;
+  /** Stores what the code proves; the success screen follows once it has finished. */
+  accept: (scan: AcceptedScan) => Promise<void>;
+  success: { redirect: string; text?: string };
+  /** Started after the move to the success screen; nothing waits for it. */
+  afterSuccess?: () => Promise<unknown>;
+};
+
+/** A scan whose text is judged by the screen itself, which also makes the move away. */
+export type JudgedScanSettings = ScreenSettings & {
+  judge: (text: string, replace: Replace) => Promise<void>;
+};
+
+export type QRScanSettings = CacheScanSettings | JudgedScanSettings;
+
+const DEFAULT_REJECTION_LINE = 'Produto Scanneado Errado!';
+
+async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace): Promise<void> {
+  let stamp: ClockStamp | undefined;
+  if (settings.stampFirst) stamp = dateTime();
+  const rows = await SyncCommands.GetByQRCode(text, settings.contentTypes);
+  stamp ??= dateTime();
+  const position = await getCurrentLocation();
+
+  const row = rows[0];
+  if (!row || typeof position === 'string') {
+    log(settings.rejectionLine ?? DEFAULT_REJECTION_LINE);
+    replace('/states/error', { redirect: settings.errorRedirect });
+    return;
+  }
+
+  await settings.accept({ text, row, stamp, position });
+  const { redirect, text: textSucess } = settings.success;
+  replace('/states/sucess', textSucess === undefined ? { redirect } : { redirect, textSucess });
+  settings.afterSuccess?.().catch((error: unknown) => log('Erro', error));
+}
+
+/** The camera screen of every QR-proven operation: permission, QR-only preview and the one-code guard. */
+export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
+  const router = useRouter();
+  const [permission, requestPermission] = useCameraPermissions();
+  const codeTaken = useCodeTaken();
+  const handled = useRef(false);
+
+  const replace = useCallback<Replace>((path, params) => router.replace(routeHref(path, params)), [router]);
+
+  const { take } = codeTaken;
+  const lerQrCode = useCallback(
+    async ({ data }: BarcodeScanningResult) => {
+      if (handled.current || !take()) return;
+      if (settings.oncePerOpening) handled.current = true;
+      try {
+        if ('judge' in settings) await settings.judge(data, replace);
+        else await judgeByCache(data, settings, replace);
+      } catch (error) {
+        // The code stays taken: the user reads again with "Ler Novamente".
+        log('Erro na leitura do QRCode:', error);
+      }
+    },
+    [settings, take, replace],
+  );
+
+  const askPermission = () => {
+    requestPermission().catch((error: unknown) => log('Erro', error));
+  };
+
+  if (!permission) return <View style={screen.white} />;
+
+  if (!permission.granted) {
+    if (settings.permissionView === 'plain') {
+      return (
+        <SafeAreaView style={[screen.white, screen.centred]}>
+          <StatusBar hidden />
+          <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
+          <Button title="Permitir" onPress={askPermission} />
+        </SafeAreaView>
+      );
+    }
+    return (
+      <SafeAreaView style={screen.white}>
+        <StatusBar hidden />
+        <HeaderGoBack />
+        <View style={[screen.white, screen.centred]}>
+          <Text style={[styles.text_black_title, screen.centreText]}>
+            Acesso à câmera necessário para leitura de QRCode. Deseja continuar?
+          </Text>
+          <Pressable accessibilityRole="button" onPress={askPermission} style={[styles.buttonDefault, screen.greenButton]}>
+            <Text style={[styles.text_white, screen.bold]}>Sim, desejo continuar!</Text>
+          </Pressable>
+        </View>
+      </SafeAreaView>
+    );
+  }
+
+  return (
+    <SafeAreaView style={screen.white}>
+      <StatusBar hidden />
+      <HeaderGoBack />
+      <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />
+      <CameraView
+        style={screen.preview}
+        facing="back"
+        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+        onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
+      />
+      <View style={screen.footer}>
+        <Pressable accessibilityRole="button" onPress={codeTaken.clear} style={[styles.buttonStyleTwo, screen.greenButton]}>
+          <Text style={[styles.text_white, screen.bold]}>{codeTaken.taken ? 'Ler Novamente' : 'Aguardando QRCode'}</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const screen = StyleSheet.create({
+  white: { flex: 1, backgroundColor: colors.white },
+  centred: { alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
+  centreText: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  greenButton: { backgroundColor: colors.defaultGreen },
+  preview: { flex: 1 },
+  footer: { padding: 16 },
+});
