@@ -1,0 +1,48 @@
+import { useFonts } from 'expo-font';
+import { Stack } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
+import { iconFonts } from '@/components/iconFonts';
+import { setupPlatform } from '@/services/platformSetup';
+import { fieldServiceUrl } from '@/services/settings';
+
+setupPlatform();
+
+/** The setting's error message, or null when it is valid. */
+function settingProblem(): string | null {
+  try {
+    fieldServiceUrl();
+    return null;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+export default function RootLayout() {
+  const [problem] = useState(settingProblem);
+  const [fontsLoaded, fontError] = useFonts(iconFonts);
+
+  return (
+    <SafeAreaProvider>
+      <SafeAreaView style={root.fill}>
+        <StatusBar hidden />
+        {problem !== null ? (
+          <View style={root.problem}>
+            <Text style={root.problemText}>{problem}</Text>
+          </View>
+        ) : fontsLoaded || fontError ? (
+          <Stack screenOptions={{ headerShown: false }} />
+        ) : null}
+      </SafeAreaView>
+    </SafeAreaProvider>
+  );
+}
+
+const root = StyleSheet.create({
+  fill: { flex: 1, backgroundColor: '#FFFFFF' },
+  problem: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  problemText: { fontSize: 18, color: '#000000', textAlign: 'center' },
+});

@@ -1,0 +1,78 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Background } from '@/components/Background';
+import { HeaderDefault } from '@/components/HeaderDefault';
+import { routeHref } from '@/components/navigation';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { SyncCommands } from '@/database/SyncCommands';
+import { getDeviceToken, getUser } from '@/services/deviceCredentials';
+import { log } from '@/services/log';
+import { bandFor, menuFor } from '@/services/modules';
+import { readNetworkState } from '@/services/network';
+import { redactError } from '@/services/redact';
+
+import { Tabs } from './tabs';
+
+export default function Home() {
+  const router = useRouter();
+  const [accountType, setAccountType] = useState('default');
+  const tapGuard = useRef(false);
+
+  // Online, the menu waits for the pull sync and then the outbox send: the events the pull
+  // adds for the service's pending tasks go out in the same run. Offline it shows at once.
+  const getAll = useCallback(async () => {
+    try {
+      const network = await readNetworkState();
+      const token = await getDeviceToken();
+      const type = await getUser();
+      if (!token || !type) return;
+      if (network.internet === true) {
+        await SyncCommands.syncDatabase();
+        await AppEventosSyncCommands.sendOutbox();
+      }
+      setAccountType(type);
+    } catch (error) {
+      // The rest of this run is skipped; the next focus tries again.
+      log('Erro ao sincronizar:', redactError(error));
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      tapGuard.current = false;
+      void getAll();
+    }, [getAll]),
+  );
+
+  const goScreen = (module: string) => {
+    if (tapGuard.current) return;
+    tapGuard.current = true;
+    router.push(routeHref(`user/${module}`));
+  };
+
+  const band = bandFor(accountType);
+
+  return (
+    <Background>
+      <HeaderDefault />
+      {band && (
+        <View style={[screen.band, { backgroundColor: band.color }]}>
+          <Text style={screen.bandText}>{band.texto}</Text>
+        </View>
+      )}
+      <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screen.menu}>
+        {menuFor(accountType).map((entry) => (
+          <Tabs key={entry.module} texto={entry.texto} icon={entry.icon} action={() => goScreen(entry.module)} />
+        ))}
+      </ScrollView>
+    </Background>
+  );
+}
+
+const screen = StyleSheet.create({
+  band: { width: '100%', paddingVertical: 8, alignItems: 'center' },
+  bandText: { color: 'white', fontWeight: 'bold', fontSize: 20 },
+  menu: { gap: 15, padding: 16 },
+});

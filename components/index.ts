@@ -1,0 +1,18 @@
+export { alertNetworking } from './alertNetworking';
+export { Background } from './Background';
+export { BgCard } from './BgCard';
+export { BgCardWhite } from './BgCardWhite';
+export { BgHeader, HEADER_HEIGHT } from './BgHeader';
+export { BgItem } from './BgItem';
+export { BgModal } from './BgModal';
+export { BgPop } from './BgPop';
+export { HeaderDefault } from './HeaderDefault';
+export { HeaderGoBack } from './HeaderGoBack';
+export { HeaderInstruction } from './HeaderInstruction';
+export { internalHref, isInternalRoute, normalizeRoute, routeHref, textParam } from './navigation';
+export type { RouteParams } from './navigation';
+export { OutcomeSign } from './OutcomeSign';
+export { colors, styles } from './styles';
+export { SvgLogoAppTarin } from './SvgLogoAppTarin';
+export { showAlert } from './systemAlert';
+export { OUTCOME_DELAY_MS, useRedirectAfter } from './useRedirectAfter';

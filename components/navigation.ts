@@ -1,0 +1,49 @@
+import { log } from '@/services/log';
+
+export type RouteParams = Record<string, string>;
+
+const segmentsOf = (path: string) => path.split('/').filter((segment) => segment !== '');
+
+/**
+ * The absolute form of a route path: a leading or trailing "/" makes no difference, and
+ * "./x" replaces the last segment of the current route.
+ */
+export function normalizeRoute(path: string, currentRoute = '/'): string {
+  let segments = segmentsOf(path);
+  if (path.startsWith('./')) {
+    segments = [...segmentsOf(currentRoute).slice(0, -1), ...segments.slice(1)];
+  }
+  return '/' + segments.join('/');
+}
+
+// Route paths are plain segments of letters, digits, "_", "-" and "."; anything else
+// (a scheme "x:", a host "//h", a backslash, spaces, a query) could leave the app.
+const ROUTE_PATH = /^[A-Za-z0-9_\-./]+$/;
+
+/** True only for a text that names a path inside the app. */
+export function isInternalRoute(value: unknown): value is string {
+  return typeof value === 'string' && ROUTE_PATH.test(value) && !value.includes('//');
+}
+
+/** The expo-router href of a move: the normalised path and its text parameters. */
+export function routeHref(path: string, params?: RouteParams, currentRoute?: string) {
+  const pathname = normalizeRoute(path, currentRoute);
+  return params ? { pathname, params } : { pathname };
+}
+
+/** A route parameter as one text: repeated or missing parameters count as absent. */
+export function textParam(value: string | string[] | undefined): string | undefined {
+  return typeof value === 'string' ? value : undefined;
+}
+
+/**
+ * The href for a route that came from outside (a parameter, a deep link), or undefined
+ * with a console line when it could leave the app.
+ */
+export function internalHref(value: unknown) {
+  if (!isInternalRoute(value)) {
+    log('Rota recusada:', value);
+    return undefined;
+  }
+  return routeHref(value);
+}

@@ -1,0 +1,37 @@
+import { StyleSheet } from 'react-native';
+
+export const colors = {
+  defaultGreen: '#3E8E3B',
+  defaultYellow: '#F2C12E',
+  iconGreen: '#488F45',
+  backArrow: '#357F33',
+  darkGreen: '#1E5A22',
+  lightYellow: '#FFF176',
+  errorRed: '#D32F2F',
+  white: '#FFFFFF',
+  black: '#000000',
+};
+
+export const styles = StyleSheet.create({
+  text_white: { color: colors.white, fontSize: 18 },
+  text_black: { color: colors.black, fontSize: 18 },
+  text_black_small: { color: colors.black, fontSize: 14 },
+  text_black_title: { color: colors.black, fontSize: 24 },
+  text_white_title: { color: colors.white, fontSize: 24 },
+  text_green: { color: colors.defaultGreen, fontSize: 24, fontWeight: 'bold' },
+  buttonDefault: {
+    borderRadius: 8,
+    paddingHorizontal: 40,
+    paddingVertical: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonStyleTwo: {
+    borderRadius: 999,
+    paddingHorizontal: 40,
+    paddingVertical: 20,
+    minHeight: 64,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

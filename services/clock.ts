@@ -1,0 +1,58 @@
+/** Local date and time as the app writes them into payloads and stores. */
+export type ClockStamp = { Date: string; Hour: string };
+
+const pad2 = (part: string | number) => String(part).padStart(2, '0');
+
+/** "7-5-9" → "07:05:09"; parts longer than two characters are kept whole. */
+export function transformHour(text: string): string {
+  return text.split('-').map(pad2).join(':');
+}
+
+/** "2024-5-1" → "01/05/2024"; the year is kept as it is. */
+export function transformDate(text: string): string {
+  const [year, month, day] = text.split('-');
+  return [pad2(day ?? ''), pad2(month ?? ''), year ?? ''].join('/');
+}
+
+export function dateTime(now: Date = new Date()): ClockStamp {
+  const date = `${now.getFullYear()}-${pad2(now.getMonth() + 1)}-${pad2(now.getDate())}`;
+  const hour = [now.getHours(), now.getMinutes(), now.getSeconds()].map(pad2).join('-');
+  return { Date: date, Hour: transformHour(hour) };
+}
+
+/** Date + "T" + Hour read as one local moment (no zone, so local time). */
+export function stampToDate(stamp: ClockStamp): Date {
+  return new Date(`${stamp.Date}T${stamp.Hour}`);
+}
+
+/** The stamp held by a JSON text, or undefined when the text holds no stamp. */
+export function parseClockStamp(text: string): ClockStamp | undefined {
+  try {
+    const value: unknown = JSON.parse(text);
+    if (isClockStamp(value)) return { Date: value.Date, Hour: value.Hour };
+  } catch {
+    // not JSON: no stamp
+  }
+  return undefined;
+}
+
+function isClockStamp(value: unknown): value is ClockStamp {
+  if (typeof value !== 'object' || value === null) return false;
+  const { Date: date, Hour: hour } = value as Record<string, unknown>;
+  return typeof date === 'string' && typeof hour === 'string';
+}
+
+export type Preparation = { data_preparo: string; hora_preparo: string };
+
+const HOUR_MS = 3_600_000;
+
+/** Whole hours from the preparation to now; halves round up, a future moment is negative. */
+export function diffHours(preparation: Preparation, now: Date = new Date()): number {
+  const moment = stampToDate({ Date: preparation.data_preparo, Hour: preparation.hora_preparo });
+  return Math.round((now.getTime() - moment.getTime()) / HOUR_MS);
+}
+
+/** Hours from one stamp to another, unrounded. */
+export function hoursBetween(from: ClockStamp, to: ClockStamp): number {
+  return (stampToDate(to).getTime() - stampToDate(from).getTime()) / HOUR_MS;
+}
