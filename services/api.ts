@@ -59,7 +59,8 @@ export function BuildOutboxPayload(
   void type;
   const payload: unknown = JSON.parse(event.payload_json);
   const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
-  return { client_event_id: event.client_event_id, ...fields };
+  // The row's id stays first and wins over a payload field of the same name.
+  return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
 }
 
 function parseAnswer(text: string): unknown {

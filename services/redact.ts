@@ -23,9 +23,9 @@ export function tokenOfRoute(route: string): string | undefined {
  */
 export function redactError(error: unknown, ...secrets: (string | null | undefined)[]): string {
   if (!(error instanceof Error)) return redactToken(String(error), ...secrets);
-  let text = `${error.name}: ${error.message}`;
+  const text = redactToken(`${error.name}: ${error.message}`, ...secrets);
   const cause = (error as { cause?: unknown }).cause;
-  if (cause instanceof Error) text += ` (${cause.name}: ${cause.message})`;
-  else if (cause !== undefined) text += ` (${String(cause)})`;
-  return redactToken(text, ...secrets);
+  if (cause === undefined) return text;
+  const causeText = cause instanceof Error ? `${cause.name}: ${cause.message}` : String(cause);
+  return `${text} (${redactToken(causeText, ...secrets)})`;
 }

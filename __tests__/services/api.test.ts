@@ -1,0 +1,288 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { startFieldService, type FieldService } from '@/field-service/src/server';
+import {
+  ApiStatusError,
+  BuildOutboxPayload,
+  RequestTimeoutError,
+  isFormFile,
+  sendToApi,
+  setRequestTimeouts,
+} from '@/services/api';
+import { redactError, redactToken } from '@/services/redact';
+import { ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
+
+// undici reads performance.markResourceTiming once, when it loads, and Jest's performance lacks it:
+// answers without a body (204, a dropped connection) then throw inside undici. Load a fresh copy
+// after filling the gap, for this file only.
+const jestGlobals = { fetch, FormData, File };
+beforeAll(() => {
+  const timing = performance as unknown as { markResourceTiming?: () => void };
+  timing.markResourceTiming ??= () => undefined;
+  jest.isolateModules(() => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second, separate copy of the module
+    const fresh = require('undici') as typeof jestGlobals;
+    Object.assign(globalThis, { fetch: fresh.fetch, FormData: fresh.FormData, File: fresh.File });
+  });
+});
+afterAll(() => void Object.assign(globalThis, jestGlobals));
+
+let service: FieldService;
+let token: string;
+let dir: string;
+let logs: unknown[][];
+
+beforeAll(async () => {
+  service = await startFieldService();
+  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
+  token = service.devices()[0].device_token;
+  dir = mkdtempSync(join(tmpdir(), 'tarin-api-'));
+});
+afterAll(async () => {
+  await service.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+beforeEach(() => {
+  service.reset();
+  token = service.devices()[0].device_token;
+  setRequestTimeouts();
+  logs = [];
+  jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
+});
+afterEach(() => jest.restoreAllMocks());
+
+/** A peer whose answer the test chooses, for bodies the stand-in never gives; it records what it got. */
+type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
+async function withPeer(
+  answer: { status: number; body: string },
+  work: (url: string, seen: Seen) => Promise<void>,
+): Promise<void> {
+  const seen: Seen = { headers: {}, body: '' };
+  const server: Server = createServer((req, res) => {
+    seen.method = req.method;
+    seen.url = req.url;
+    seen.headers = req.headers;
+    req.setEncoding('utf8');
+    req.on('data', (chunk: string) => (seen.body += chunk));
+    req.on('end', () => {
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain' });
+      res.end(answer.body.replace('{URL}', req.url ?? ''));
+    });
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  try {
+    await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, seen);
+  } finally {
+    await new Promise((done) => server.close(done));
+  }
+}
+
+describe('answers', () => {
+  test.each([
+    [200, '', null],
+    [201, '{"data":{"status":200}}', { data: { status: 200 } }],
+    [204, '', null],
+    [299, 'aceito', 'aceito'],
+    [200, '"texto json"', 'texto json'],
+  ])('status %p with body %p resolves with %p', async (status, body, expected) => {
+    await withPeer({ status, body }, async (url) => {
+      await expect(sendToApi({ route: `${url}/x` })).resolves.toEqual(expected);
+    });
+    expect(logs).toEqual([]);
+  });
+
+  test.each([
+    [400, '{"message":"mensagem","error":"erro"}', 'mensagem'],
+    [422, '{"message":"","error":"erro"}', ''],
+    [500, '{"message":null,"error":"erro"}', 'erro'],
+    [503, 'Serviço fora', 'Serviço fora'],
+    [404, '"texto json"', 'texto json'],
+    [400, '{"outra":1}', 'Erro ao enviar requisição'],
+    [502, '', 'Erro ao enviar requisição'],
+    [300, '{"message":"redirecionar"}', 'redirecionar'],
+    [399, '{"error":"sem"}', 'sem'],
+  ])('status %p with body %p fails with %p and logs three lines', async (status, body, message) => {
+    await withPeer({ status, body }, async (url) => {
+      const failure = await sendToApi({ route: `${url}/x` }).catch((error: unknown) => error);
+      expect(failure).toBeInstanceOf(ApiStatusError);
+      expect(failure).toMatchObject({ message, status });
+    });
+    expect(logs.map((line) => line[0])).toEqual(['STATUS:', 'RESPOSTA BRUTA:', 'RESPOSTA PARSEADA:']);
+    expect(logs[0][1]).toBe(status);
+    expect(logs[1][1]).toBe(body);
+  });
+
+  test('a refusal of the stand-in carries its status and message', async () => {
+    const failure = await sendToApi({ route: syncRoute('tok-invalido-1'), body: { last_sync_at: '' } }).catch((e: unknown) => e);
+    expect(failure).toMatchObject({ status: 401, message: 'Token do dispositivo desconhecido' });
+  });
+
+  test('an echoed token or pairing code is masked in the console lines and the error', async () => {
+    await withPeer({ status: 400, body: '{"message":"recusado {URL} código SEGREDO-9"}' }, async (url) => {
+      const failure = await sendToApi({
+        route: `${url}/api/sync/token/tok-secreto-123/`,
+        body: { pairing_code: 'SEGREDO-9' },
+      }).catch((e: unknown) => e as Error);
+      expect(failure.message).toBe('recusado /api/sync/token/***/ código ***');
+    });
+    expect(JSON.stringify(logs)).not.toMatch(/tok-secreto-123|SEGREDO-9/);
+    expect(logs[2][1]).toEqual({ message: 'recusado /api/sync/token/***/ código ***' });
+  });
+});
+
+describe('requests', () => {
+  test('JSON: the header also without a body, the method, and caller headers laid over', async () => {
+    await withPeer({ status: 200, body: '' }, async (url, seen) => {
+      await sendToApi({ route: `${url}/a`, method: 'PUT' });
+      expect(seen).toMatchObject({ method: 'PUT', body: '' });
+      expect(seen.headers['content-type']).toBe('application/json');
+
+      await sendToApi({ route: `${url}/b`, body: { a: 1 }, headers: { 'content-type': 'text/x-own', 'X-Extra': 'sim' } });
+      expect(seen).toMatchObject({ method: 'POST', body: '{"a":1}' });
+      expect(seen.headers['content-type']).toBe('text/x-own');
+      expect(seen.headers['x-extra']).toBe('sim');
+    });
+  });
+
+  test('the stand-in receives the JSON body and answers in the envelope', async () => {
+    const answer = await sendToApi({ route: syncRoute(token), body: { last_sync_at: '' } });
+    expect(answer).toMatchObject({ data: { status: 200, response: { data: { items: expect.any(Array), pendencias: expect.any(Array) } } } });
+    expect(service.requests().at(-1)).toMatchObject({ path: '/api/sync/token/:token/', body: { last_sync_at: '' }, status: 200 });
+  });
+
+  test('first access puts the nickname in one path segment', async () => {
+    const code = service.devices()[0].pairing_code;
+    const answer = await sendToApi({ route: firstAccessRoute('João / campo 1?x'), body: { pairing_code: code } });
+    expect(answer).toMatchObject({ data: { status: 200, response: { data: { device_token: token } } } });
+    expect(service.devices()[0].nickname).toBe('João / campo 1?x');
+    expect(() => firstAccessRoute('..')).toThrow('Apelido inválido');
+  });
+
+  test('form: every rule of the parts, as the stand-in parses them', async () => {
+    const photoPath = join(dir, 'foto one.jpg');
+    const bytes = Buffer.from([0xff, 0xd8, 0xff, 0x00, 0x10, 0x20, 0xff, 0xd9]);
+    writeFileSync(photoPath, bytes);
+    const photo = { uri: pathToFileURL(photoPath).href, name: 'imagem.jpg', type: 'image/jpeg', Width: 640, extra: 'x' };
+
+    await sendToApi({
+      route: outboxRoute('coleta_analise', token)!,
+      type: 'form',
+      body: {
+        client_event_id: 'evt-form-1',
+        nada: null,
+        ausente: undefined,
+        zero: 0,
+        falso: false,
+        verdadeiro: true,
+        decimal: 0.1,
+        vazio: '',
+        texto: 'açaí',
+        registro: { a: 1, b: [true, null] },
+        lista: [{ ordem: 1 }],
+        foto_1: photo,
+      },
+    });
+
+    const event = service.event('evt-form-1')!;
+    expect(event.encoding).toBe('form');
+    expect(event.body).toEqual({
+      client_event_id: 'evt-form-1',
+      zero: '0',
+      falso: 'false',
+      verdadeiro: 'true',
+      decimal: '0.1',
+      vazio: '',
+      texto: 'açaí',
+      registro: '{"a":1,"b":[true,null]}',
+      lista: '[{"ordem":1}]',
+    });
+    expect(Object.keys(event.body)[0]).toBe('client_event_id');
+    expect(event.files).toEqual([
+      expect.objectContaining({ field_name: 'foto_1', file_name: 'imagem.jpg', content_type: 'image/jpeg', size: bytes.length }),
+    ]);
+    expect(readFileSync(event.files[0].path)).toEqual(bytes);
+  });
+
+  test('a form whose file is gone fails before anything is sent', async () => {
+    const before = service.requests().length;
+    const missing = { uri: pathToFileURL(join(dir, 'nao-existe.jpg')).href, name: 'imagem.jpg', type: 'image/jpeg' };
+    await expect(
+      sendToApi({ route: outboxRoute('registrar_fotos', token)!, type: 'form', body: { client_event_id: 'x', foto_1: missing } }),
+    ).rejects.toThrow();
+    expect(service.requests().length).toBe(before);
+  });
+});
+
+describe('time limits and client failures', () => {
+  test.each([
+    ['json', { json: 150 }, undefined],
+    ['form', { form: 150 }, 'form'],
+  ] as const)('a %s request past its limit fails with a time-out', async (_kind, limits, type) => {
+    setRequestTimeouts(limits);
+    service.injectFault({ kind: 'delay', delayMs: 1000 });
+    const failure = await sendToApi({ route: syncRoute(token), type, body: { last_sync_at: '' } }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(RequestTimeoutError);
+  });
+
+  test('a delay within the limit is waited for', async () => {
+    setRequestTimeouts({ json: 2000 });
+    service.injectFault({ kind: 'delay', delayMs: 200 });
+    await expect(sendToApi({ route: syncRoute(token), body: { last_sync_at: '' } })).resolves.toMatchObject({ data: { status: 200 } });
+  });
+
+  test('a dropped connection passes the client failure through, with no console line', async () => {
+    service.injectFault({ kind: 'drop' });
+    const failure = await sendToApi({ route: syncRoute(token), body: { last_sync_at: '' } }).catch((e: unknown) => e);
+    expect(failure).toBeInstanceOf(TypeError);
+    expect(failure).not.toBeInstanceOf(ApiStatusError);
+    expect(logs).toEqual([]);
+  });
+});
+
+describe('outbox bodies and routes', () => {
+  test.each([
+    ['57', { client_event_id: 'e1' }],
+    ['{}', { client_event_id: 'e1' }],
+    ['[1,2]', { client_event_id: 'e1' }],
+    ['{"b":2,"a":{"c":1}}', { client_event_id: 'e1', b: 2, a: { c: 1 } }],
+    ['{"x":1,"client_event_id":"outro"}', { client_event_id: 'e1', x: 1 }],
+  ])('payload %p gives %p with the id first', (payload, expected) => {
+    const body = BuildOutboxPayload({ client_event_id: 'e1', payload_json: payload }, 'json');
+    expect(body).toEqual(expected);
+    expect(Object.keys(body)[0]).toBe('client_event_id');
+    expect(BuildOutboxPayload({ client_event_id: 'e1', payload_json: payload }, 'form')).toEqual(body);
+  });
+
+  test.each([
+    [{ uri: 'file:///a', name: 'a', type: 'image/jpeg', Width: 1 }, true],
+    [{ uri: 'file:///a', name: 'a' }, false],
+    [null, false],
+    ['file:///a', false],
+  ])('isFormFile(%p) is %p', (value, expected) => expect(isFormFile(value)).toBe(expected));
+
+  test('every event path is served by the stand-in; unknown types have none', async () => {
+    for (const type of Object.keys(ERoutes)) {
+      const form = ['coleta_analise', 'registrar_fotos', 'receber_trajeto_aplicacao', 'registrar_aplicacao'].includes(type);
+      await expect(
+        sendToApi({ route: outboxRoute(type, token)!, type: form ? 'form' : 'json', body: { client_event_id: `id-${type}` } }),
+      ).resolves.toMatchObject({ data: { status: 200 } });
+    }
+    expect(service.received()).toHaveLength(8);
+    expect(outboxRoute('meus_dados', 'T')).toBe(`${service.url}/api/meusDados/token/T`);
+    for (const type of ['tarefa_nova', 'constructor', 'toString', '__proto__']) expect(eventPath(type)).toBeNull();
+  });
+
+  test('redaction masks token segments and given secrets', () => {
+    expect(redactToken('POST http://h/api/bio/token/abc-123 e /api/sync/token/xyz/?q=1')).toBe(
+      'POST http://h/api/bio/token/*** e /api/sync/token/***/?q=1',
+    );
+    expect(redactToken('falhou com abc-123', 'abc-123')).toBe('falhou com ***');
+    const failure = new TypeError('fetch failed', { cause: new Error('connect http://h/api/bio/token/abc-123') });
+    expect(redactError(failure, 'abc-123')).toBe('TypeError: fetch failed (Error: connect http://h/api/bio/token/***)');
+  });
+});
