@@ -1,0 +1,74 @@
+// A "run of the app" for the outbox and sync tests: a fresh module registry, so the kept table
+// creations, the single-flight send and `last_sync_at` start over as they do when the app starts.
+import type * as SqliteSupport from '@/__tests__/support/expoSqlite';
+import type * as Tables from '@/database/createTables';
+import type * as Outbox from '@/database/AppEventosSyncCommands';
+import type * as Sync from '@/database/SyncCommands';
+import type { FieldService } from '@/field-service/src/server';
+import type * as Api from '@/services/api';
+import type * as Credentials from '@/services/deviceCredentials';
+import type * as WorkflowStore from '@/services/workflowStore';
+
+// React Native's Jest setup replaces `performance` with a bare `{ now }`, and undici's fetch,
+// loaded after it, throws from its resource-timing step when a connection is cut. The tests
+// here cut connections on purpose, so they use a copy of undici that finds a no-op hook.
+const timing = globalThis.performance as { markResourceTiming?: unknown };
+if (typeof timing.markResourceTiming !== 'function') {
+  timing.markResourceTiming = () => undefined;
+  jest.isolateModules(() => {
+    const { fetch, Headers, Request, Response, FormData, File } = require('undici') as typeof import('undici');
+    Object.assign(globalThis, { fetch, Headers, Request, Response, FormData, File });
+  });
+}
+
+export interface AppRun {
+  outbox: typeof Outbox;
+  sync: typeof Sync;
+  tables: typeof Tables;
+  api: typeof Api;
+  store: typeof WorkflowStore;
+  credentials: typeof Credentials;
+  sqliteModule: typeof SqliteSupport;
+  crypto: { randomUUID: jest.Mock };
+  /** The raw engine behind the app's database, for assertions that bypass the app's code. */
+  raw: ReturnType<typeof SqliteSupport.__sqlite.engine>;
+}
+
+/**
+ * Loads the app's modules in a new registry. With `keepDatabaseOf`, the new run opens the same
+ * database and key-value store as an earlier one (both outlive the app); otherwise it starts
+ * as a fresh install. Test files mock `expo-crypto` (its jest-expo mock gives no ids).
+ */
+export function newRun(keepDatabaseOf?: AppRun): AppRun {
+  let run: AppRun | undefined;
+  jest.isolateModules(() => {
+    if (keepDatabaseOf) jest.doMock('expo-sqlite', () => keepDatabaseOf.sqliteModule);
+    // The key-value store's jest mock is one object for every registry: a fresh install empties it.
+    else require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__ = {};
+    const sqliteModule = require('expo-sqlite') as typeof SqliteSupport;
+    run = {
+      outbox: require('@/database/AppEventosSyncCommands'),
+      sync: require('@/database/SyncCommands'),
+      tables: require('@/database/createTables'),
+      api: require('@/services/api'),
+      store: require('@/services/workflowStore'),
+      credentials: require('@/services/deviceCredentials'),
+      sqliteModule,
+      crypto: require('expo-crypto'),
+      raw: sqliteModule.__sqlite.engine('tarinapp'),
+    };
+    if (keepDatabaseOf) jest.dontMock('expo-sqlite');
+  });
+  return run!;
+}
+
+/** The device token of the stand-in's seeded device of an account type. */
+export function tokenOf(service: FieldService, accountType = 'produtor'): string {
+  const device = service.devices().find((d) => d.account_type === accountType);
+  if (!device) throw new Error(`no seeded device of type ${accountType}`);
+  return device.device_token;
+}
+
+export function rowsOf(run: AppRun, table = 'appEventosSync'): Record<string, unknown>[] {
+  return run.raw.prepare(`SELECT * FROM ${table} ORDER BY id`).all() as Record<string, unknown>[];
+}
