@@ -127,7 +127,10 @@ describe('answers', () => {
       const failure = await sendToApi({
         route: `${url}/api/sync/token/tok-secreto-123/`,
         body: { pairing_code: 'SEGREDO-9' },
-      }).catch((e: unknown) => e as Error);
+      }).then(
+        () => new Error('resolved'),
+        (e: unknown) => e as Error,
+      );
       expect(failure.message).toBe('recusado /api/sync/token/***/ código ***');
     });
     expect(JSON.stringify(logs)).not.toMatch(/tok-secreto-123|SEGREDO-9/);
