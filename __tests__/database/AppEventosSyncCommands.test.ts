@@ -149,7 +149,7 @@ describe('sending against the field service', () => {
         ['preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '08:00:00' }, 'bio', 'json'],
         ['meus_dados', {}, 'meusDados', 'json'],
       ];
-      const ids = [];
+      const ids: number[] = [];
       for (const [tipo, payload] of cases) ids.push(await store(tipo, payload));
       await send();
 

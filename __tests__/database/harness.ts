@@ -1,3 +1,4 @@
+/* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is loaded with require */
 // A "run of the app" for the outbox and sync tests: a fresh module registry, so the kept table
 // creations, the single-flight send and `last_sync_at` start over as they do when the app starts.
 import type * as SqliteSupport from '@/__tests__/support/expoSqlite';
