@@ -1,0 +1,173 @@
+import { useRouter } from 'expo-router';
+import { useRef } from 'react';
+import { Controller, useForm } from 'react-hook-form';
+import {
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  TouchableWithoutFeedback,
+  View,
+} from 'react-native';
+
+import { alertNetworking } from '@/components/alertNetworking';
+import { Background } from '@/components/Background';
+import { routeHref } from '@/components/navigation';
+import { colors, styles } from '@/components/styles';
+import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
+import { showAlert } from '@/components/systemAlert';
+import { requestFirstAccess, storeFirstAccess } from '@/services/firstAccess';
+import { log } from '@/services/log';
+import { readNetworkState, type NetworkState } from '@/services/network';
+import { redactError } from '@/services/redact';
+
+type LoginForm = { apelido: string; token: string };
+
+const rules = {
+  apelido: { validate: (value: string) => value.trim().length >= 3 || 'Seu apelido deve mais de 3 letras!' },
+  token: { validate: (value: string) => value.trim().length >= 2 || 'O token deve conter no mínimo 2 caracteres!' },
+};
+
+export default function Login() {
+  const router = useRouter();
+  const submitting = useRef(false);
+  const {
+    control,
+    handleSubmit,
+    formState: { errors },
+  } = useForm<LoginForm>({ defaultValues: { apelido: '', token: '' }, reValidateMode: 'onSubmit' });
+
+  // Only a network down on both counts has the alert that leads to the no-network screen; a
+  // connected device without reachable internet gets the same words and stays here to retry.
+  const tellOffline = ({ connected, internet }: NetworkState) => {
+    if (connected === false && internet === false) alertNetworking(connected, internet, router);
+    else showAlert('SEM INTERNET', 'A sua internet caiu! Conecte-se a internet!', [{ text: 'OK' }]);
+  };
+
+  const onSubmit = async (form: LoginForm) => {
+    // Tested and set before anything waits, so a second press while the first runs is ignored.
+    if (submitting.current) return;
+    submitting.current = true;
+    const apelido = form.apelido.trim();
+    const pairingCode = form.token.trim();
+
+    try {
+      const network = await readNetworkState();
+      if (network.internet !== true) {
+        submitting.current = false;
+        tellOffline(network);
+        return;
+      }
+      const answer = await requestFirstAccess(apelido, pairingCode);
+      if (!answer.accepted) {
+        router.replace(routeHref('states/error', { redirect: '/auth/login/', textError: 'Token não encontrado!' }));
+        return;
+      }
+      await storeFirstAccess(answer.deviceToken, answer.accountType);
+    } catch (error) {
+      // No answer that could be read: the error screen brings back a fresh login.
+      log('Erro no primeiro acesso:', redactError(error, pairingCode));
+      router.replace(
+        routeHref('states/error', {
+          redirect: '/auth/login/',
+          textError: 'Não foi possível conectar ao Tarin. Tente novamente!',
+        }),
+      );
+      return;
+    }
+    router.replace(routeHref('/states/sucess/', { redirect: '/user/home' }));
+  };
+
+  return (
+    <Background>
+      <KeyboardAvoidingView style={screen.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
+        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
+          <ScrollView contentContainerStyle={screen.column} keyboardShouldPersistTaps="handled">
+            <SvgLogoAppTarin width={180} height={180} />
+            <Text style={screen.welcome}>Seja bem-vindo ao Tarin!</Text>
+            <Text style={screen.intro}>Para fazer seu login, coloque seu nome e cole seu código exclusivo!</Text>
+
+            <View style={screen.field}>
+              <Text style={screen.label}>Apelido Dispositivo:</Text>
+              <Controller
+                control={control}
+                name="apelido"
+                rules={rules.apelido}
+                render={({ field: { onChange, onBlur, value } }) => (
+                  <TextInput
+                    style={screen.input}
+                    value={value}
+                    onChangeText={onChange}
+                    onBlur={onBlur}
+                    placeholder="Ex: João Tratorista"
+                    placeholderTextColor={colors.black}
+                    keyboardType="default"
+                  />
+                )}
+              />
+              {errors.apelido?.message && <Text style={screen.error}>{errors.apelido.message}</Text>}
+            </View>
+
+            <View style={screen.field}>
+              <Text style={screen.label}>Insira seu Token:</Text>
+              <Controller
+                control={control}
+                name="token"
+                rules={rules.token}
+                render={({ field: { onChange, onBlur, value } }) => (
+                  <TextInput
+                    style={screen.input}
+                    value={value}
+                    onChangeText={onChange}
+                    onBlur={onBlur}
+                    placeholder="Ex: aB3#kL9!xQ"
+                    placeholderTextColor={colors.black}
+                    autoCapitalize="none"
+                    autoCorrect={false}
+                  />
+                )}
+              />
+              <Text style={screen.hint}>O Token será fornecido pelo Tarin!</Text>
+              {errors.token?.message && <Text style={screen.error}>{errors.token.message}</Text>}
+            </View>
+
+            <Pressable
+              onPress={() => void handleSubmit(onSubmit)()}
+              accessibilityRole="button"
+              style={[styles.buttonDefault, screen.button]}
+            >
+              <Text style={[styles.text_white, screen.buttonLabel]}>Enviar</Text>
+            </Pressable>
+          </ScrollView>
+        </TouchableWithoutFeedback>
+      </KeyboardAvoidingView>
+    </Background>
+  );
+}
+
+const screen = StyleSheet.create({
+  fill: { flex: 1 },
+  column: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 20, gap: 12 },
+  welcome: { fontSize: 26, fontWeight: '500', textAlign: 'center' },
+  intro: { fontSize: 18, textAlign: 'center' },
+  field: { width: '100%', gap: 6 },
+  label: { fontSize: 28, fontWeight: '500' },
+  input: {
+    borderWidth: 2,
+    borderColor: colors.defaultGreen,
+    borderRadius: 10,
+    paddingVertical: 10,
+    paddingHorizontal: 12,
+    fontSize: 22,
+    color: colors.black,
+    textAlign: 'center',
+  },
+  hint: { fontSize: 19, textAlign: 'center' },
+  error: { color: 'red', fontSize: 18 },
+  button: { backgroundColor: colors.defaultGreen, marginTop: 8 },
+  buttonLabel: { fontSize: 22, fontWeight: 'bold' },
+});
