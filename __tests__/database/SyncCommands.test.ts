@@ -1,0 +1,221 @@
+import { startFieldService, type FieldService } from '@/field-service/src/server';
+
+import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
+
+let service: FieldService;
+let run: AppRun;
+let logSpy: jest.SpyInstance;
+
+beforeAll(async () => {
+  service = await startFieldService();
+  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
+});
+
+afterAll(async () => {
+  await service.close();
+});
+
+beforeEach(() => {
+  service.reset();
+  run = newRun();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+  jest.useRealTimers();
+});
+
+/** Only the clock is faked: timers stay real, for the HTTP requests. */
+function setClock(now: Date): void {
+  jest.useFakeTimers({
+    now,
+    doNotFake: [
+      'hrtime',
+      'nextTick',
+      'performance',
+      'queueMicrotask',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'requestIdleCallback',
+      'cancelIdleCallback',
+      'setImmediate',
+      'clearImmediate',
+      'setInterval',
+      'clearInterval',
+      'setTimeout',
+      'clearTimeout',
+    ],
+  });
+}
+
+async function pair(accountType = 'produtor'): Promise<void> {
+  await run.credentials.setDeviceToken(tokenOf(service, accountType));
+}
+
+const sync = () => run.sync.SyncCommands.syncDatabase();
+/** `last_sync_at` of each sync request the service read (a request failed before handling has no body). */
+const sentSince = () =>
+  service
+    .requests()
+    .filter((r) => r.path.startsWith('/api/sync/') && r.body !== null)
+    .map((r) => (r.body as { last_sync_at: string }).last_sync_at);
+const cachedTexts = () => rowsOf(run, 'qrCodeCache').map((r) => r.qrcode);
+const code = (qrcode: string, tipo_conteudo: string, qrcode_id = 1) => ({ qrcode_id, qrcode, tipo_conteudo, meta: '{}' });
+
+describe('pull sync against the field service', () => {
+  test('the first sync of a run sends the empty text, every later one the moment the run began', async () => {
+    setClock(new Date(2031, 2, 1, 8, 5, 9));
+    run = newRun();
+    await pair('colaborador');
+    await sync();
+    const afterFirst = cachedTexts();
+    expect(afterFirst).toHaveLength(service.qrCodes().length);
+
+    jest.setSystemTime(new Date(2031, 2, 1, 8, 15, 9));
+    await sync();
+    await sync();
+    expect(sentSince()).toEqual(['', '2031-03-01 08:05:09', '2031-03-01 08:05:09']);
+    // Nothing new since the run began and no tasks: only last_sync_at changed.
+    expect(cachedTexts()).toEqual(afterFirst);
+    expect(rowsOf(run)).toEqual([]);
+
+    run = newRun(run);
+    await pair('colaborador');
+    await sync();
+    expect(sentSince().at(-1)).toBe('');
+  });
+
+  test.each([
+    ['refused with 500', { kind: 'status', status: 500 }, /Falha injetada/],
+    ['cut off', { kind: 'drop' }, /fetch failed|other side closed|socket/i],
+    ['answered without the lists', { kind: 'status', status: 200, message: 'sem envelope' }, /sem items ou pendencias/],
+  ] as const)('a first request %s fails to the caller and leaves last_sync_at empty', async (_name, fault, message) => {
+    await pair();
+    service.injectFault({ ...fault, pathPrefix: '/api/sync/' });
+    await expect(sync()).rejects.toThrow(message);
+    expect(cachedTexts()).toEqual([]);
+    await sync();
+    expect(sentSince()).toEqual(['']);
+    expect(cachedTexts()).toHaveLength(service.qrCodes().length);
+  });
+
+  test('a failure part-way stores nothing, and the next sync asks for the same span again', async () => {
+    await pair();
+    // The outbox insert of the task fails after every code was inserted.
+    run.raw.exec("CREATE TABLE IF NOT EXISTS appEventosSync (id INTEGER PRIMARY KEY AUTOINCREMENT, client_event_id TEXT NOT NULL UNIQUE, tipo_evento TEXT NOT NULL, payload_json TEXT NOT NULL, status_sync TEXT NOT NULL DEFAULT 'pendente', tentativas_envio INTEGER NOT NULL DEFAULT 0, criado_em TEXT NOT NULL DEFAULT CURRENT_TIMESTAMP, enviado_em TEXT NULL)");
+    run.raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON appEventosSync BEGIN SELECT RAISE(ABORT, 'disco cheio'); END");
+    await expect(sync()).rejects.toThrow(/disco cheio/);
+    expect(cachedTexts()).toEqual([]);
+
+    run.raw.exec('DROP TRIGGER full_disk');
+    await sync();
+    expect(sentSince()).toEqual(['', '']);
+    expect(cachedTexts()).toHaveLength(service.qrCodes().length);
+    expect(rowsOf(run)).toHaveLength(1);
+  });
+
+  test('a task becomes a pending event with its id as payload, which the next send delivers and confirms', async () => {
+    await pair();
+    await sync();
+    expect(rowsOf(run)).toEqual([
+      expect.objectContaining({ tipo_evento: 'atualizar_dados_geocerca', payload_json: '57', status_sync: 'pendente' }),
+    ]);
+    await run.outbox.AppEventosSyncCommands.sendOutbox();
+    expect(rowsOf(run)[0].status_sync).toBe('enviado');
+    expect(service.tasks(tokenOf(service)).find((t) => t.id === 57)?.status).toBe('confirmada');
+  });
+
+  test('later syncs of a run add; the first sync of a run rebuilds the cache', async () => {
+    // The demo codes were made before the run began, so only codes made since come again.
+    setClock(new Date(Date.now() + 3_600_000));
+    run = newRun();
+    await pair('colaborador');
+    await run.sync.SyncCommands.CreateEventQR(code('NO-LONGER-SENT', 'kit_entrega'));
+    await sync();
+    expect(await run.sync.SyncCommands.GetByQRCode('NO-LONGER-SENT')).toEqual([]);
+    const demo = service.qrCodes().length;
+
+    service.addQrCodes([{ qrcode: 'NOVO-KIT', tipo_conteudo: 'kit_entrega', meta: '{}' }]);
+    await sync();
+    await sync();
+    const twice = await run.sync.SyncCommands.GetByQRCode('NOVO-KIT', ['kit_entrega']);
+    expect(twice).toHaveLength(2);
+    expect(twice[0].id).toBeLessThan(twice[1].id);
+    expect(cachedTexts()).toHaveLength(demo + 2);
+
+    // A new run on the same database: its first sync replaces, it does not multiply.
+    run = newRun(run);
+    await pair('colaborador');
+    await sync();
+    expect([...cachedTexts()].sort()).toEqual(service.qrCodes().map((c) => c.qrcode).sort());
+  });
+
+  test('without a device token nothing is requested', async () => {
+    await sync();
+    expect(service.requests()).toEqual([]);
+    expect(logSpy).toHaveBeenCalledWith('token não encontrado');
+  });
+});
+
+describe('QR code cache', () => {
+  beforeEach(async () => {
+    await run.sync.SyncCommands.formatQRItem([
+      code('TARIN-KIT-0001', 'kit_entrega', 201),
+      code('TARIN-SOLO-0001', 'coleta_analise_solo', 301),
+      code('TARIN-SOLO-0001', 'coleta_analise_solo', 301),
+      code('TARIN-FOLHA-0001', 'coleta_analise_folha', 401),
+    ]);
+  });
+
+  const COLLECTION = ['coleta_analise_solo', 'coleta_analise_folha'];
+  test.each([
+    ['TARIN-KIT-0001', null, [201]],
+    ['TARIN-KIT-0001', [], [201]],
+    ['TARIN-KIT-0001', COLLECTION, []],
+    ['TARIN-KIT-0001', ['kit_entrega'], [201]],
+    ['tarin-kit-0001', null, []],
+    ['TARIN-KIT-0001 ', null, []],
+    ['TARIN-SOLO-0001', COLLECTION, [301, 301]],
+    ['TARIN-FOLHA-0001', COLLECTION, [401]],
+  ])('GetByQRCode(%j, %j) finds %j', async (text, types, found) => {
+    const rows = await run.sync.SyncCommands.GetByQRCode(text, types);
+    expect(rows.map((r) => r.qrcode_id)).toEqual(found);
+    rows.forEach((r) => expect(r).toMatchObject({ qrcode: text, meta: '{}' }));
+  });
+
+  test('rows are kept in insertion order, deleted by id, and a code without meta is refused', async () => {
+    const { SyncCommands } = run.sync;
+    const all = await SyncCommands.GetAllQR();
+    expect(all.map((r) => r.qrcode_id)).toEqual([201, 301, 301, 401]);
+    await SyncCommands.DeleteEvent(all[1].id);
+    expect((await SyncCommands.GetAllQR()).map((r) => r.id)).toEqual([all[0].id, all[2].id, all[3].id]);
+    await expect(
+      SyncCommands.CreateEventQR({ qrcode_id: 9, qrcode: 'SEM-META', tipo_conteudo: 'kit_entrega' } as never),
+    ).rejects.toThrow(/NOT NULL/);
+  });
+
+  test('a scan during a cache rebuild waits for it and never sees the cache half rebuilt', async () => {
+    await pair('colaborador');
+    // On the phone statements are truly asynchronous: hold the rebuild open right after its
+    // delete, and look a code up in that window.
+    const proto = run.sqliteModule.SQLiteDatabase.prototype;
+    const runAsync = proto.runAsync;
+    const lookups: Promise<unknown[]>[] = [];
+    jest.spyOn(proto, 'runAsync').mockImplementation(async function (this: typeof proto, source: string, ...params: unknown[]) {
+      const result = await runAsync.call(this, source, ...params);
+      if (source.startsWith('DELETE FROM qrCodeCache')) {
+        lookups.push(run.sync.SyncCommands.GetByQRCode('TARIN-KIT-0001'));
+        await new Promise((done) => setTimeout(done, 30));
+      }
+      return result;
+    });
+    await sync();
+    expect(lookups).toHaveLength(1);
+    expect(await lookups[0]).toHaveLength(1);
+  });
+});
