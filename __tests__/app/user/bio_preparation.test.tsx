@@ -1,0 +1,220 @@
+import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
+import { __device } from '@/__tests__/support/expoDevice';
+import { __location, PermissionStatus as LocationPermission } from '@/__tests__/support/expoLocation';
+import { __router } from '@/__tests__/support/expoRouter';
+import BioPreparation from '@/app/user/bio_preparation';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { SyncCommands } from '@/database/SyncCommands';
+import { setDeviceToken } from '@/services/deviceCredentials';
+
+import {
+  cacheRow,
+  clockAt,
+  deliver,
+  freshScanWorld,
+  offline,
+  onlyMove,
+  positionAt,
+  seedCache,
+  storedEvents,
+} from './scanSupport';
+
+jest.mock('expo-router', () => require('@/__tests__/support/expoRouter'));
+// expo-crypto's native module is absent under Jest; Node gives the same kind of id.
+jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+
+const BIO = 'VELRA-BIO-LOTE-2501';
+const KIT = 'TARIN-KIT-0001';
+const ERROR_MOVE = { pathname: '/states/error', params: { redirect: 'user/home/' } };
+const SUCCESS_MOVE = { pathname: '/states/sucess', params: { redirect: 'user/home/', textSucess: 'Bio Scanneado com Sucesso!' } };
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  logSpy = await freshScanWorld();
+  await seedCache(cacheRow(101, BIO, 'preparo_bio'), cacheRow(201, KIT, 'kit_entrega'));
+  delete process.env.EXPO_PUBLIC_FIELD_SERVICE_URL;
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+async function openScanning() {
+  render(<BioPreparation />);
+  await screen.findByText('Aguardando QRCode');
+}
+
+describe('BioPreparation scanning', () => {
+  test('stores the exact payload of the example and moves to the success screen', async () => {
+    await seedCache(cacheRow(12, 'VELRA-BIO-EXEMPLO', 'preparo_bio'));
+    clockAt(new Date(2025, 2, 3, 8, 5, 9));
+    __location.setPosition(positionAt(-21.5, -47.25));
+    await openScanning();
+
+    deliver('VELRA-BIO-EXEMPLO');
+
+    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
+    const events = await storedEvents();
+    expect(events.map(({ tipo_evento, payload_json, status_sync }) => ({ tipo_evento, payload_json, status_sync }))).toEqual([
+      {
+        tipo_evento: 'preparo_velra_bio',
+        payload_json: '{"qrcode_id":12,"data":"2025-03-03","hora":"08:05:09","longitude":-47.25,"latitude":-21.5,"observacao":""}',
+        status_sync: 'pendente',
+      },
+    ]);
+  });
+
+  test('two cache rows with the same text: the first row found gives the qrcode_id', async () => {
+    await seedCache(cacheRow(7, 'VELRA-BIO-DUPLO', 'preparo_bio'), cacheRow(12, 'VELRA-BIO-DUPLO', 'preparo_bio'));
+    await openScanning();
+
+    deliver('VELRA-BIO-DUPLO');
+
+    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
+    const events = await storedEvents();
+    expect(events).toHaveLength(1);
+    expect(JSON.parse(events[0].payload_json).qrcode_id).toBe(7);
+  });
+
+  test('recognises QR codes only', async () => {
+    await openScanning();
+    expect(__camera.scan(BIO, 'ean13')).toBe(false);
+    expect(__camera.preview()?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
+  });
+
+  test('two deliveries of one code in the same moment give one event', async () => {
+    await openScanning();
+
+    deliver(BIO, BIO);
+
+    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
+    expect(await storedEvents()).toHaveLength(1);
+  });
+
+  test('starts the send after the move to the success screen and does not wait for it', async () => {
+    const movesWhenSendStarted: number[] = [];
+    jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockImplementation(() => {
+      movesWhenSendStarted.push(__router.callsOf('replace').length);
+      return new Promise(() => undefined);
+    });
+    await openScanning();
+
+    deliver(BIO);
+
+    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
+    expect(movesWhenSendStarted).toEqual([1]);
+  });
+
+  test('offline: the event is stored, the success screen shows and the event stays pending', async () => {
+    const requests = offline();
+    await setDeviceToken('token-offline');
+    const send = jest.spyOn(AppEventosSyncCommands, 'sendOutbox');
+    await openScanning();
+
+    deliver(BIO);
+
+    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
+    expect(send).toHaveBeenCalledTimes(1);
+    await send.mock.results[0].value;
+    expect(requests).toHaveBeenCalledTimes(1);
+    const [event] = await storedEvents();
+    expect(event).toMatchObject({ tipo_evento: 'preparo_velra_bio', status_sync: 'pendente', tentativas_envio: 0 });
+  });
+});
+
+describe('BioPreparation rejections', () => {
+  test.each([
+    ['a kit code (another content type)', KIT, () => undefined],
+    ['a text the cache does not hold', 'QUALQUER-TEXTO', () => undefined],
+    ['a valid code with the location permission refused', BIO, () => __location.setForeground(LocationPermission.DENIED)],
+    ['a valid code off a physical device', BIO, () => __device.setIsDevice(false)],
+  ])('%s ends on the error screen with nothing stored', async (_case, text, arrange) => {
+    arrange();
+    await openScanning();
+
+    deliver(text);
+
+    expect(await onlyMove()).toEqual(ERROR_MOVE);
+    expect(await storedEvents()).toEqual([]);
+    expect(logSpy).toHaveBeenCalledWith('Produto Scanneado Errado!');
+  });
+
+  test.each([
+    ['the position service', () => __location.failNext('getCurrentPositionAsync')],
+    ['the cache lookup', () => jest.spyOn(SyncCommands, 'GetByQRCode').mockRejectedValueOnce(new Error('disk I/O error'))],
+    ['storing the event', () => jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'))],
+  ])('an exception in %s leaves "Ler Novamente", nothing stored, and reading again works', async (_step, arrange) => {
+    arrange();
+    await openScanning();
+
+    deliver(BIO);
+
+    await screen.findByText('Ler Novamente');
+    expect(__router.calls).toEqual([]);
+    expect(await storedEvents()).toEqual([]);
+
+    deliver(BIO);
+    fireEvent.press(screen.getByText('Ler Novamente'));
+    await screen.findByText('Aguardando QRCode');
+    deliver(BIO);
+    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
+    expect(await storedEvents()).toHaveLength(1);
+  });
+});
+
+describe('BioPreparation screen', () => {
+  test('"Aguardando QRCode" while no code was taken changes nothing', async () => {
+    await openScanning();
+
+    fireEvent.press(screen.getByText('Aguardando QRCode'));
+
+    expect(screen.getByText('Aguardando QRCode')).toBeTruthy();
+    expect(__router.calls).toEqual([]);
+    expect(await storedEvents()).toEqual([]);
+  });
+
+  test('shows both instruction lines over the preview', async () => {
+    await openScanning();
+    expect(screen.getByText('Escaneie QRCode do Produto Velra Bio!')).toBeTruthy();
+    expect(screen.getByText('Não jogue a embalagem do Velra Bio fora!')).toBeTruthy();
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+  });
+
+  test('is empty until the camera reports its permission', async () => {
+    __camera.setPermission(null);
+    render(<BioPreparation />);
+    await waitFor(() => expect(screen.queryByTestId('camera-preview')).toBeNull());
+    expect(screen.queryByText(/Acesso à câmera/)).toBeNull();
+  });
+
+  test.each([
+    ['refused: the permission view stays', PermissionStatus.DENIED, false],
+    ['granted: the scanning view opens', PermissionStatus.GRANTED, true],
+  ])('camera permission asked and %s', async (_case, answer, scanning) => {
+    __camera.setPermission(PermissionStatus.DENIED);
+    __camera.answerRequestWith(answer);
+    render(<BioPreparation />);
+    await screen.findByText('Acesso à câmera necessário para leitura de QRCode. Deseja continuar?');
+
+    fireEvent.press(screen.getByText('Sim, desejo continuar!'));
+
+    await waitFor(() => expect(__camera.state.calls).toEqual(['requestCameraPermissionsAsync']));
+    if (scanning) {
+      await screen.findByText('Aguardando QRCode');
+    } else {
+      await waitFor(() => expect(screen.getByText('Sim, desejo continuar!')).toBeTruthy());
+      expect(screen.queryByTestId('camera-preview')).toBeNull();
+    }
+  });
+
+  test('with the camera refused, the back arrow leaves the screen', async () => {
+    __camera.setPermission(PermissionStatus.DENIED);
+    render(<BioPreparation />);
+    fireEvent.press(await screen.findByLabelText('Voltar'));
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+  });
+});
