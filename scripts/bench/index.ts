@@ -1,0 +1,45 @@
+// `npm run bench`: each figure is the app's and its raw baseline's, measured side by side in one run.
+import './nodeAliases';
+
+import { startStandIn } from './fieldServiceProcess';
+import type { Figure } from './measure';
+
+async function main(): Promise<void> {
+  const standIn = await startStandIn();
+  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = standIn.url;
+  try {
+    // Loaded after the aliases are in place.
+    const { setDeviceToken } = await import('@/services/deviceCredentials');
+    const { benchOutboxMemory } = await import('./outboxMemory');
+    const { benchPullSync } = await import('./pullSync');
+    const { benchOutboxJson } = await import('./outboxJson');
+    const { benchQrLookup } = await import('./qrLookup');
+    const { BENCH_TOKEN } = await import('./fieldServiceProcess');
+    const quiet = console.log;
+    console.log = () => undefined;
+    await setDeviceToken(BENCH_TOKEN);
+    console.log = quiet;
+
+    // Memory first, while the process has not yet grown for the other figures.
+    const memory = await benchOutboxMemory(standIn);
+    const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), await benchQrLookup()];
+
+    console.log('benchmark                                              app            raw baseline   ratio   limit');
+    for (const f of figures) {
+      const verdict = f.ratio <= f.limit ? 'ok' : 'OVER';
+      console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${verdict}`);
+    }
+    const verdict = memory.appMb < memory.limitMb ? 'ok' : 'OVER';
+    console.log(
+      `${memory.name.padEnd(54)} +${memory.appMb.toFixed(1)} MB peak   (raw loop +${memory.rawMb.toFixed(1)} MB)  ` +
+        `${(memory.appMb / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${verdict}`,
+    );
+  } finally {
+    await standIn.stop();
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exitCode = 1;
+});

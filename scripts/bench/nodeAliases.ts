@@ -1,0 +1,19 @@
+// The app's services and database code run here in plain Node: the native modules they import
+// are pointed at Node stand-ins (the same SQLite adapter and secure store the tests use).
+import Module from 'node:module';
+import { join } from 'node:path';
+
+const root = join(__dirname, '..', '..');
+const standIns: Record<string, string> = {
+  'expo-sqlite': join(root, '__tests__/support/expoSqlite.ts'),
+  'expo-secure-store': join(root, '__tests__/support/secureStore.ts'),
+  '@react-native-async-storage/async-storage': join(__dirname, 'stubs/asyncStorage.ts'),
+  'expo-crypto': join(__dirname, 'stubs/expoCrypto.ts'),
+};
+
+type Resolve = (request: string, ...rest: unknown[]) => string;
+const loader = Module as unknown as { _resolveFilename: Resolve };
+const resolve = loader._resolveFilename;
+loader._resolveFilename = function (request: string, ...rest: unknown[]) {
+  return resolve.call(this, standIns[request] ?? request, ...rest);
+};

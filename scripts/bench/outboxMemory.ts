@@ -1,0 +1,92 @@
+// Outbox send of 100 form events with a 1 MB photo each: how far memory rises while they go out.
+// Photos are read when their event is sent, one event at a time, so the rise stays near one photo.
+import { randomBytes, randomUUID } from 'node:crypto';
+import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+
+import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { DATABASE_NAME } from '@/database/enums';
+
+import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
+import { check } from './measure';
+
+const EVENTS = 100;
+const PHOTO_BYTES = 1024 * 1024;
+const MB = 1024 * 1024;
+
+const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
+
+/** Peak growth of the resident set while the work runs, sampled every 2 ms. */
+async function peakGrowth(work: () => Promise<void>): Promise<number> {
+  collectGarbage();
+  const before = process.memoryUsage().rss;
+  let peak = before;
+  const sampler = setInterval(() => {
+    peak = Math.max(peak, process.memoryUsage().rss);
+  }, 2);
+  try {
+    await work();
+  } finally {
+    clearInterval(sampler);
+  }
+  peak = Math.max(peak, process.memoryUsage().rss);
+  return (peak - before) / MB;
+}
+
+export type MemoryFigure = { name: string; appMb: number; rawMb: number; limitMb: number };
+
+export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure> {
+  await freshService(standIn);
+  await AppEventosSyncCommands.ensureInitialized();
+  const dir = mkdtempSync(join(tmpdir(), 'tarin-bench-photos-'));
+  try {
+    const uris = Array.from({ length: EVENTS }, (_, i) => {
+      const path = join(dir, `foto-${i}.jpg`);
+      writeFileSync(path, randomBytes(PHOTO_BYTES));
+      return pathToFileURL(path).href;
+    });
+    const payload = (uri: string, i: number) => ({
+      qrcode: 'TARIN-PLACA-0001',
+      TipoImage: 'placa',
+      data: '2026-03-01',
+      hora: '10:00:00',
+      latitude: -23.5505,
+      longitude: -46.6333,
+      ordem: i,
+      ...AppEventosSyncCommands.fotosArray([{ Imagem: uri }]),
+    });
+    const db = __sqlite.engine(DATABASE_NAME);
+    db.exec('DELETE FROM appEventosSync');
+    const insert = db.prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)');
+    uris.forEach((uri, i) => insert.run(randomUUID(), 'registrar_fotos', JSON.stringify(payload(uri, i))));
+
+    const url = `${standIn.url}/api/recordPhotos/token/${BENCH_TOKEN}`;
+    const rawLoop = async () => {
+      for (const [i, uri] of uris.entries()) {
+        const form = new FormData();
+        form.append('client_event_id', randomUUID());
+        for (const [name, value] of Object.entries(payload(uri, i))) {
+          if (typeof value === 'object') form.append(name, await openAsBlob(new URL(value.uri).pathname, { type: 'image/jpeg' }), value.name);
+          else form.append(name, String(value));
+        }
+        const answer = await fetch(url, { method: 'POST', body: form });
+        await answer.text();
+        if (!answer.ok) throw new Error(`raw POST answered ${answer.status}`);
+      }
+    };
+
+    const appMb = await peakGrowth(() => AppEventosSyncCommands.sendOutbox());
+    const sent = db.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'enviado'").get() as { n: number };
+    check(sent.n === EVENTS, 'the app sent every form event');
+    const files = (await standIn.control('GET', '/files')) as { size: number }[];
+    check(files.length === EVENTS && files.every((f) => f.size === PHOTO_BYTES), 'the service stored every photo whole');
+    const rawMb = await peakGrowth(rawLoop);
+    db.exec('DELETE FROM appEventosSync');
+    return { name: `outbox send, ${EVENTS} form events with a 1 MB photo each`, appMb, rawMb, limitMb: 50 };
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -1,0 +1,19 @@
+// In-memory key-value store with the part of AsyncStorage's API the app uses.
+const values = new Map<string, string>();
+
+const AsyncStorage = {
+  async getItem(key: string): Promise<string | null> {
+    return values.get(key) ?? null;
+  },
+  async setItem(key: string, value: string): Promise<void> {
+    values.set(key, value);
+  },
+  async removeItem(key: string): Promise<void> {
+    values.delete(key);
+  },
+  async clear(): Promise<void> {
+    values.clear();
+  },
+};
+
+export default AsyncStorage;
