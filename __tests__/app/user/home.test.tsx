@@ -1,0 +1,161 @@
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { __router } from '@/__tests__/support/expoRouter';
+import { __secureStore } from '@/__tests__/support/secureStore';
+import Home from '@/app/user/home';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { SyncCommands } from '@/database/SyncCommands';
+
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+
+const MENUS: Record<string, string[]> = {
+  produtor: ['Seus Dados', 'Evolução', 'Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
+  produtor_funcionario: ['Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
+  colaborador: ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos'],
+};
+const EVERY_LABEL = [...MENUS.produtor, 'Ver Trajetos'];
+const BANDS = ['Produtor', 'Funcionario', 'Colaborador'];
+
+type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
+function deferred(): Deferred {
+  let resolve!: () => void;
+  let reject!: (error: Error) => void;
+  const promise = new Promise<void>((ok, fail) => {
+    resolve = ok;
+    reject = fail;
+  });
+  return { promise, resolve, reject };
+}
+
+let syncDatabase: jest.SpyInstance;
+let sendOutbox: jest.SpyInstance;
+
+beforeEach(() => {
+  __router.reset();
+  __secureStore.clear();
+  online(true);
+  syncDatabase = jest.spyOn(SyncCommands, 'syncDatabase').mockResolvedValue(undefined);
+  sendOutbox = jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockResolvedValue(undefined);
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function online(internet: boolean | null) {
+  jest.spyOn(NetInfo, 'fetch').mockResolvedValue({ isConnected: internet !== false, isInternetReachable: internet } as Awaited<
+    ReturnType<typeof NetInfo.fetch>
+  >);
+}
+
+function pair(accountType: string | null, token = 'tok-123') {
+  if (token) __secureStore.values.set('device_token', token);
+  if (accountType !== null) __secureStore.values.set('type_user_device', accountType);
+}
+
+/** The menu rows and band words on screen, top to bottom. */
+function shownTexts() {
+  return screen.queryAllByText(new RegExp(`^(${[...EVERY_LABEL, ...BANDS].join('|')})$`)).map((node) => node.props.children);
+}
+
+/** Lets the focus work run to its end. */
+const settle = () => act(() => new Promise((done) => setTimeout(done, 20)));
+
+describe('menu per account type', () => {
+  test.each([
+    ['produtor', 'Produtor'],
+    ['produtor_funcionario', 'Funcionario'],
+    ['colaborador', 'Colaborador'],
+  ])('%s: the band and its entries in menu order', async (type, band) => {
+    pair(type);
+    render(<Home />);
+    await screen.findByText(band);
+    expect(shownTexts()).toEqual([band, ...MENUS[type]]);
+  });
+
+  test.each([
+    ['an unknown account type', () => pair('gerente')],
+    ['no account type', () => pair(null)],
+    ['no device token', () => pair('produtor', '')],
+  ])('%s: header only, nothing fails', async (_, setup) => {
+    setup();
+    render(<Home />);
+    await settle();
+    expect(shownTexts()).toEqual([]);
+    expect(screen.getByTestId('logo')).toBeTruthy();
+  });
+});
+
+describe('focus work', () => {
+  test('online, the menu appears only after the pull sync and then the outbox send', async () => {
+    const pull = deferred();
+    const send = deferred();
+    syncDatabase.mockReturnValue(pull.promise);
+    sendOutbox.mockReturnValue(send.promise);
+    pair('produtor');
+
+    render(<Home />);
+    await waitFor(() => expect(syncDatabase).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(sendOutbox).not.toHaveBeenCalled();
+    expect(shownTexts()).toEqual([]);
+
+    await act(async () => pull.resolve());
+    expect(sendOutbox).toHaveBeenCalledTimes(1);
+    expect(shownTexts()).toEqual([]);
+
+    await act(async () => send.resolve());
+    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+  });
+
+  test.each([
+    ['unreachable', false],
+    ['unreported', null],
+  ])('internet %s: the menu at once, without syncing', async (_, internet) => {
+    online(internet);
+    pair('colaborador');
+    render(<Home />);
+    await screen.findByText('Colaborador');
+    expect(shownTexts()).toEqual(['Colaborador', ...MENUS.colaborador]);
+    expect(syncDatabase).not.toHaveBeenCalled();
+    expect(sendOutbox).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    ['the pull sync', () => syncDatabase.mockRejectedValueOnce(new Error('sem rede')), 0],
+    ['the outbox send', () => sendOutbox.mockRejectedValueOnce(new Error('sem rede')), 1],
+  ])('a failure of %s skips the rest of that run; the next focus shows the menu', async (_, fail, sends) => {
+    fail();
+    pair('produtor');
+    render(<Home />);
+    await settle();
+    expect(sendOutbox).toHaveBeenCalledTimes(sends);
+    expect(shownTexts()).toEqual([]);
+
+    act(() => __router.focus());
+    await screen.findByText('Produtor');
+    expect(syncDatabase).toHaveBeenCalledTimes(2);
+    expect(sendOutbox).toHaveBeenCalledTimes(sends + 1);
+  });
+});
+
+describe('opening modules', () => {
+  test('two quick taps open one screen; after coming back the entries respond again', async () => {
+    pair('produtor');
+    render(<Home />);
+    fireEvent.press(await screen.findByText('Seus Dados'));
+    fireEvent.press(screen.getByText('Iniciar Coleta'));
+    expect(__router.callsOf('push')).toEqual([{ method: 'push', pathname: '/user/your_data' }]);
+
+    act(() => __router.focus());
+    fireEvent.press(screen.getByText('Iniciar Aplicação'));
+    expect(__router.callsOf('push').map((call) => call.pathname)).toEqual([
+      '/user/your_data',
+      '/user/start_application/home_products',
+    ]);
+    // Coming back syncs again.
+    await waitFor(() => expect(syncDatabase).toHaveBeenCalledTimes(2));
+  });
+});
