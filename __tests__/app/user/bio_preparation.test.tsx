@@ -21,9 +21,11 @@ import {
   storedEvents,
 } from './scanSupport';
 
-jest.mock('expo-router', () => require('@/__tests__/support/expoRouter'));
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 // expo-crypto's native module is absent under Jest; Node gives the same kind of id.
-jest.mock('expo-crypto', () => ({ randomUUID: () => require('node:crypto').randomUUID() }));
+jest.mock('expo-crypto', () => ({
+  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
+}));
 
 const BIO = 'VELRA-BIO-LOTE-2501';
 const KIT = 'TARIN-KIT-0001';
