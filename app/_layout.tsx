@@ -3,7 +3,7 @@ import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { iconFonts } from '@/components/iconFonts';
 import { setupPlatform } from '@/services/platformSetup';
@@ -26,7 +26,7 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
 
   return (
-    <SafeAreaProvider>
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <SafeAreaView style={root.fill}>
         <StatusBar hidden />
         {problem !== null ? (

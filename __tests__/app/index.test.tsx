@@ -10,8 +10,8 @@ import { forgetDbForTests, getDb } from '@/database/createTables';
 import { database } from '@/database/database';
 import { ClockStamp, dateTime } from '@/services/clock';
 
-jest.mock('expo-router', () => require('@/__tests__/support/expoRouter'));
-jest.mock('expo-font', () => require('@/__tests__/support/expoFont'));
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
 
 const NOW = new Date(2024, 4, 4, 7, 5, 9);
 const HOUR = 3_600_000;

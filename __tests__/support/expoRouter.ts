@@ -1,5 +1,5 @@
 // Stand-in for expo-router in screen tests. Use it with
-//   jest.mock('expo-router', () => require('@/__tests__/support/expoRouter'));
+//   jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 // and drive it through `__router`: set the params and pathname a screen opens with, read the
 // moves it made, move focus away and back, and reset between tests.
 import { createElement, ReactNode, useEffect } from 'react';

@@ -3,8 +3,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { __router } from '@/__tests__/support/expoRouter';
 import NotNetworking from '@/app/states/notNetworking/index';
 
-jest.mock('expo-router', () => require('@/__tests__/support/expoRouter'));
-jest.mock('expo-font', () => require('@/__tests__/support/expoFont'));
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
 
 beforeEach(() => __router.reset());
 

@@ -4,8 +4,8 @@ import { __router } from '@/__tests__/support/expoRouter';
 import Error from '@/app/states/error/index';
 import Sucess from '@/app/states/sucess/index';
 
-jest.mock('expo-router', () => require('@/__tests__/support/expoRouter'));
-jest.mock('expo-font', () => require('@/__tests__/support/expoFont'));
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
 
 let logSpy: jest.SpyInstance;
 
