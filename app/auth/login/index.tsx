@@ -2,7 +2,6 @@ import { useRouter } from 'expo-router';
 import { useRef } from 'react';
 import { Controller, useForm } from 'react-hook-form';
 import {
-  Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
@@ -10,7 +9,6 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  TouchableWithoutFeedback,
   View,
 } from 'react-native';
 
@@ -85,65 +83,64 @@ export default function Login() {
   return (
     <Background>
       <KeyboardAvoidingView style={screen.fill} behavior={Platform.OS === 'ios' ? 'padding' : 'height'}>
-        <TouchableWithoutFeedback onPress={Keyboard.dismiss} accessible={false}>
-          <ScrollView contentContainerStyle={screen.column} keyboardShouldPersistTaps="handled">
-            <SvgLogoAppTarin width={180} height={180} />
-            <Text style={screen.welcome}>Seja bem-vindo ao Tarin!</Text>
-            <Text style={screen.intro}>Para fazer seu login, coloque seu nome e cole seu código exclusivo!</Text>
+        {/* "handled": a tap outside the inputs closes the keyboard, a tap on the button is taken at once. */}
+        <ScrollView contentContainerStyle={screen.column} keyboardShouldPersistTaps="handled">
+          <SvgLogoAppTarin width={180} height={180} />
+          <Text style={screen.welcome}>Seja bem-vindo ao Tarin!</Text>
+          <Text style={screen.intro}>Para fazer seu login, coloque seu nome e cole seu código exclusivo!</Text>
 
-            <View style={screen.field}>
-              <Text style={screen.label}>Apelido Dispositivo:</Text>
-              <Controller
-                control={control}
-                name="apelido"
-                rules={rules.apelido}
-                render={({ field: { onChange, onBlur, value } }) => (
-                  <TextInput
-                    style={screen.input}
-                    value={value}
-                    onChangeText={onChange}
-                    onBlur={onBlur}
-                    placeholder="Ex: João Tratorista"
-                    placeholderTextColor={colors.black}
-                    keyboardType="default"
-                  />
-                )}
-              />
-              {errors.apelido?.message && <Text style={screen.error}>{errors.apelido.message}</Text>}
-            </View>
+          <View style={screen.field}>
+            <Text style={screen.label}>Apelido Dispositivo:</Text>
+            <Controller
+              control={control}
+              name="apelido"
+              rules={rules.apelido}
+              render={({ field: { onChange, onBlur, value } }) => (
+                <TextInput
+                  style={screen.input}
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  placeholder="Ex: João Tratorista"
+                  placeholderTextColor={colors.black}
+                  keyboardType="default"
+                />
+              )}
+            />
+            {errors.apelido?.message && <Text style={screen.error}>{errors.apelido.message}</Text>}
+          </View>
 
-            <View style={screen.field}>
-              <Text style={screen.label}>Insira seu Token:</Text>
-              <Controller
-                control={control}
-                name="token"
-                rules={rules.token}
-                render={({ field: { onChange, onBlur, value } }) => (
-                  <TextInput
-                    style={screen.input}
-                    value={value}
-                    onChangeText={onChange}
-                    onBlur={onBlur}
-                    placeholder="Ex: aB3#kL9!xQ"
-                    placeholderTextColor={colors.black}
-                    autoCapitalize="none"
-                    autoCorrect={false}
-                  />
-                )}
-              />
-              <Text style={screen.hint}>O Token será fornecido pelo Tarin!</Text>
-              {errors.token?.message && <Text style={screen.error}>{errors.token.message}</Text>}
-            </View>
+          <View style={screen.field}>
+            <Text style={screen.label}>Insira seu Token:</Text>
+            <Controller
+              control={control}
+              name="token"
+              rules={rules.token}
+              render={({ field: { onChange, onBlur, value } }) => (
+                <TextInput
+                  style={screen.input}
+                  value={value}
+                  onChangeText={onChange}
+                  onBlur={onBlur}
+                  placeholder="Ex: aB3#kL9!xQ"
+                  placeholderTextColor={colors.black}
+                  autoCapitalize="none"
+                  autoCorrect={false}
+                />
+              )}
+            />
+            <Text style={screen.hint}>O Token será fornecido pelo Tarin!</Text>
+            {errors.token?.message && <Text style={screen.error}>{errors.token.message}</Text>}
+          </View>
 
-            <Pressable
-              onPress={() => void handleSubmit(onSubmit)()}
-              accessibilityRole="button"
-              style={[styles.buttonDefault, screen.button]}
-            >
-              <Text style={[styles.text_white, screen.buttonLabel]}>Enviar</Text>
-            </Pressable>
-          </ScrollView>
-        </TouchableWithoutFeedback>
+          <Pressable
+            onPress={() => void handleSubmit(onSubmit)()}
+            accessibilityRole="button"
+            style={[styles.buttonDefault, screen.button]}
+          >
+            <Text style={[styles.text_white, screen.buttonLabel]}>Enviar</Text>
+          </Pressable>
+        </ScrollView>
       </KeyboardAvoidingView>
     </Background>
   );
