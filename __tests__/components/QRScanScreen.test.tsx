@@ -1,0 +1,117 @@
+// The scan screen's options that later scanning screens rely on; the Bio and kit screen tests
+// cover the cache-judged path as those screens use it.
+import { fireEvent, render, screen } from '@testing-library/react-native';
+
+import { cacheRow, deliver, freshScanWorld, onlyMove, seedCache } from '@/__tests__/app/user/scanSupport';
+import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
+import { __router } from '@/__tests__/support/expoRouter';
+import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings } from '@/components/QRScanScreen';
+import { SyncCommands } from '@/database/SyncCommands';
+import * as clock from '@/services/clock';
+
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+
+const PLATE = 'TARIN-PLACA-0001';
+
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  logSpy = await freshScanWorld();
+  await seedCache(cacheRow(501, PLATE, 'tarin_participacoes'));
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+function plateSettings(overrides: Partial<CacheScanSettings> = {}): CacheScanSettings {
+  return {
+    instruction: 'Escaneie QRCode da Placa perto do local escolhido!',
+    contentTypes: ['tarin_participacoes'],
+    errorRedirect: 'user/home',
+    accept: jest.fn(async () => undefined),
+    success: { redirect: 'user/record_photos/choose_type_photo' },
+    ...overrides,
+  };
+}
+
+test.each([
+  ['after the lookup by default', {}, ['GetByQRCode', 'dateTime']],
+  ['before the lookup with stampFirst', { stampFirst: true }, ['dateTime', 'GetByQRCode']],
+])('takes the stamp %s', async (_case, overrides, order) => {
+  const calls: string[] = [];
+  const realLookup = SyncCommands.GetByQRCode;
+  jest.spyOn(SyncCommands, 'GetByQRCode').mockImplementation((...args) => {
+    calls.push('GetByQRCode');
+    return realLookup(...args);
+  });
+  const realStamp = clock.dateTime;
+  jest.spyOn(clock, 'dateTime').mockImplementation(() => {
+    calls.push('dateTime');
+    return realStamp();
+  });
+  render(<QRScanScreen settings={plateSettings(overrides)} />);
+  await screen.findByText('Aguardando QRCode');
+
+  deliver(PLATE);
+
+  expect(await onlyMove()).toEqual({ pathname: '/states/sucess', params: { redirect: 'user/record_photos/choose_type_photo' } });
+  expect(calls).toEqual(order);
+});
+
+test('hands the accept action the text, the first row, the stamp and the position', async () => {
+  const settings = plateSettings();
+  render(<QRScanScreen settings={settings} />);
+  await screen.findByText('Aguardando QRCode');
+
+  deliver(PLATE);
+
+  await onlyMove();
+  expect(settings.accept).toHaveBeenCalledWith({
+    text: PLATE,
+    row: expect.objectContaining({ qrcode_id: 501, qrcode: PLATE, tipo_conteudo: 'tarin_participacoes' }),
+    stamp: { Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), Hour: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) },
+    position: expect.objectContaining({ latitude: expect.any(Number), longitude: expect.any(Number) }),
+  });
+});
+
+test('writes its own rejection line', async () => {
+  render(<QRScanScreen settings={plateSettings({ rejectionLine: 'Codigo não encontrado!' })} />);
+  await screen.findByText('Aguardando QRCode');
+
+  deliver('OUTRA-PLACA');
+
+  expect(await onlyMove()).toEqual({ pathname: '/states/error', params: { redirect: 'user/home' } });
+  expect(logSpy).toHaveBeenCalledWith('Codigo não encontrado!');
+});
+
+test('a judged scan with oncePerOpening handles no second code after "Ler Novamente"', async () => {
+  const judge = jest.fn<Promise<void>, Parameters<JudgedScanSettings['judge']>>(async () => {
+    throw new Error('armazenamento indisponível');
+  });
+  render(<QRScanScreen settings={{ instruction: 'Escaneie QRCode do Produto!', judge, oncePerOpening: true }} />);
+  await screen.findByText('Aguardando QRCode');
+
+  deliver('KD4410');
+  fireEvent.press(await screen.findByText('Ler Novamente'));
+  await screen.findByText('Aguardando QRCode');
+  deliver('KD4410');
+
+  expect(judge).toHaveBeenCalledTimes(1);
+  expect(judge).toHaveBeenCalledWith('KD4410', expect.any(Function));
+  expect(__router.calls).toEqual([]);
+});
+
+test('the plain permission view asks with "Permitir" and has no header', async () => {
+  __camera.setPermission(PermissionStatus.DENIED);
+  render(<QRScanScreen settings={plateSettings({ permissionView: 'plain' })} />);
+
+  const ask = await screen.findByText('Permitir');
+  expect(screen.getByText('Precisamos da permissão da câmera')).toBeTruthy();
+  expect(screen.queryByLabelText('Voltar')).toBeNull();
+
+  fireEvent.press(ask);
+
+  expect(__camera.state.calls).toEqual(['requestCameraPermissionsAsync']);
+  await screen.findByText('Aguardando QRCode');
+});
