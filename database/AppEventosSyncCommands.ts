@@ -1,7 +1,7 @@
 import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { ApiStatusError, BuildOutboxPayload, sendToApi } from '@/services/api';
+import { ApiStatusError, BuildOutboxPayload, sendToApi, type FormFile } from '@/services/api';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
 import { redactError } from '@/services/redact';
@@ -32,12 +32,6 @@ export interface AppEventosSyncRow {
   tentativas_envio: number;
   criado_em: string;
   enviado_em: string | null;
-}
-
-export interface FormFilePhoto {
-  uri: string;
-  name: 'imagem.jpg';
-  type: 'image/jpeg';
 }
 
 /** After this many refusals that can never succeed, an event leaves the sends. */
@@ -258,8 +252,8 @@ export class AppEventosSyncCommands {
   }
 
   /** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
-  static fotosArray(photos: { Imagem: string }[]): Record<string, FormFilePhoto> {
-    const files: Record<string, FormFilePhoto> = {};
+  static fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
+    const files: Record<string, FormFile> = {};
     photos.forEach((photo, index) => {
       files[`foto_${index + 1}`] = { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' };
     });

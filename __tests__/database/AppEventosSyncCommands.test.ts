@@ -219,9 +219,9 @@ describe('sending against the field service', () => {
   });
 
   test.each([
-    ['cancelada', false],
-    ['finalizada', true],
-  ])('an application answered %s stores its id: %s', async (status, stores) => {
+    ['a cancelled application leaves the stored id', 'cancelada', false],
+    ['a finished application stores the answered id', 'finalizada', true],
+  ])('%s', async (_name, status, stores) => {
     await paired();
     await run.store.setApplicationId('anterior');
     const id = await store('registrar_aplicacao', { status });
