@@ -16,6 +16,7 @@ module.exports = {
     '^expo-task-manager$': support('expoTaskManager.ts'),
     '^expo-device$': support('expoDevice.ts'),
     '^expo-camera$': support('expoCamera.tsx'),
+    '^expo-crypto$': support('expoCrypto.ts'),
     '^@/(.*)$': '<rootDir>/$1',
   },
   transformIgnorePatterns: [
