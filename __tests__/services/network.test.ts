@@ -37,7 +37,7 @@ test('with an invalid setting reachability is left unconfigured', async () => {
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = 'http://example.com';
   let fresh: typeof import('@/services/network') | undefined;
   jest.isolateModules(() => {
-    fresh = jest.requireActual('@/services/network');
+    fresh = jest.requireActual<typeof import('@/services/network')>('@/services/network');
   });
   configureMock.mockClear();
   fetchMock.mockClear();
