@@ -4,7 +4,7 @@ import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { pathToFileURL } from 'node:url';
+import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
@@ -64,13 +64,17 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
     uris.forEach((uri, i) => insert.run(randomUUID(), 'registrar_fotos', JSON.stringify(payload(uri, i))));
 
     const url = `${standIn.url}/api/recordPhotos/token/${BENCH_TOKEN}`;
-    const rawLoop = async () => {
-      for (const [i, uri] of uris.entries()) {
+    const rawLoop = async (photos: string[]) => {
+      for (const [i, uri] of photos.entries()) {
         const form = new FormData();
         form.append('client_event_id', randomUUID());
         for (const [name, value] of Object.entries(payload(uri, i))) {
-          if (typeof value === 'object') form.append(name, await openAsBlob(new URL(value.uri).pathname, { type: 'image/jpeg' }), value.name);
-          else form.append(name, String(value));
+          if (typeof value !== 'object') {
+            form.append(name, String(value));
+            continue;
+          }
+          const file = value as { uri: string; name: string; type: string };
+          form.append(name, await openAsBlob(fileURLToPath(file.uri), { type: file.type }), file.name);
         }
         const answer = await fetch(url, { method: 'POST', body: form });
         await answer.text();
@@ -78,12 +82,20 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
       }
     };
 
+    // One form event each way first, so that code loaded on first use is not counted as growth.
+    const warmUp = db.prepare('SELECT id FROM appEventosSync ORDER BY id LIMIT 1').get() as { id: number };
+    db.prepare("UPDATE appEventosSync SET status_sync = 'erro' WHERE id != ?").run(warmUp.id);
+    await AppEventosSyncCommands.sendOutbox();
+    db.prepare("UPDATE appEventosSync SET status_sync = 'pendente' WHERE id != ?").run(warmUp.id);
+    await rawLoop(uris.slice(0, 1));
+
     const appMb = await peakGrowth(() => AppEventosSyncCommands.sendOutbox());
     const sent = db.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'enviado'").get() as { n: number };
     check(sent.n === EVENTS, 'the app sent every form event');
     const files = (await standIn.control('GET', '/files')) as { size: number }[];
-    check(files.length === EVENTS && files.every((f) => f.size === PHOTO_BYTES), 'the service stored every photo whole');
-    const rawMb = await peakGrowth(rawLoop);
+    // EVENTS from the app, one from the raw warm-up.
+    check(files.length === EVENTS + 1 && files.every((f) => f.size === PHOTO_BYTES), 'the service stored every photo whole');
+    const rawMb = await peakGrowth(() => rawLoop(uris));
     db.exec('DELETE FROM appEventosSync');
     return { name: `outbox send, ${EVENTS} form events with a 1 MB photo each`, appMb, rawMb, limitMb: 50 };
   } finally {
