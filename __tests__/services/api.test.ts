@@ -17,21 +17,6 @@ import {
 import { redactError, redactToken } from '@/services/redact';
 import { ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
 
-// undici reads performance.markResourceTiming once, when it loads, and Jest's performance lacks it:
-// answers without a body (204, a dropped connection) then throw inside undici. Load a fresh copy
-// after filling the gap, for this file only.
-const jestGlobals = { fetch, FormData, File };
-beforeAll(() => {
-  const timing = performance as unknown as { markResourceTiming?: () => void };
-  timing.markResourceTiming ??= () => undefined;
-  jest.isolateModules(() => {
-    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a second, separate copy of the module
-    const fresh = require('undici') as typeof jestGlobals;
-    Object.assign(globalThis, { fetch: fresh.fetch, FormData: fresh.FormData, File: fresh.File });
-  });
-});
-afterAll(() => void Object.assign(globalThis, jestGlobals));
-
 let service: FieldService;
 let token: string;
 let dir: string;
