@@ -6,6 +6,9 @@
 const timing = globalThis.performance as unknown as { markResourceTiming?: () => void };
 timing.markResourceTiming ??= () => undefined;
 
+// React Native's ReadableStream polyfill also stalls undici on answers larger than one chunk.
+Object.assign(globalThis, { ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream });
+
 const { fetch, Headers, Request, Response, FormData, File } = require('undici') as typeof import('undici');
 
 Object.assign(globalThis, { fetch, Headers, Request, Response, FormData, File });

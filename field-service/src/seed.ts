@@ -9,7 +9,7 @@ export const DEMO_PAIRING_CODES: Readonly<Record<AccountType, string>> = Object.
   colaborador: 'COLABORADOR-01',
 });
 
-/** The QR codes of the demo, two per content type that the app looks up (Part 3.3). */
+/** The QR codes of the demo, two per content type that the app looks up. */
 export const DEMO_QR_CODES: readonly Required<Omit<NewQrCode, 'created_at'>>[] = Object.freeze([
   {
     qrcode_id: 101,
@@ -82,7 +82,7 @@ export const DEMO_QR_TEXTS: Readonly<Record<string, readonly string[]>> = Object
 );
 
 /**
- * The product codes of the app's catalogue (Part 6.1): the texts of the QR codes on the product
+ * The product codes of the app's catalogue: the texts of the QR codes on the product
  * packages. The app does not look them up in its cache, so the service does not send them; the
  * QR page shows them only so that an application can be run in the demo.
  */
@@ -110,7 +110,7 @@ const FARMS: Record<AccountType, { razao_social: string; device_name: string }> 
 };
 
 /**
- * The demo profile (Part 5.3). The first area's outline is listed out of `ordem` order and has one
+ * The demo profile. The first area's outline is listed out of `ordem` order and has one
  * point given as decimal texts, as the service may send them.
  */
 export function demoProfile(accountType: AccountType = 'produtor', deviceName?: string | null): Profile {

@@ -103,7 +103,7 @@ class HttpError extends Error {
 const REQUEST_LOG_LIMIT = 10_000;
 const MB = 1024 * 1024;
 
-/** The answer envelope of every JSON answer the app reads (Part 3.1). */
+/** The answer envelope of every JSON answer the app reads. */
 function envelope(status: number, responseStatus: string, data: unknown) {
   return { data: { status, response: { status: responseStatus, data } } };
 }

@@ -3,7 +3,7 @@
 export const ACCOUNT_TYPES = ['produtor', 'produtor_funcionario', 'colaborador'] as const;
 export type AccountType = (typeof ACCOUNT_TYPES)[number];
 
-/** The outbox event paths of the app (Part 3.1 `ERoutes`), by the name of their path segment. */
+/** The outbox event paths of the app, by the name of their path segment. */
 export const EVENT_ROUTES = {
   collection: { encoding: 'form', event_types: ['coleta_analise'] },
   confirmReception: { encoding: 'json', event_types: ['receber_kit_aplicacao'] },
@@ -45,14 +45,14 @@ export interface TaskRecord {
   confirmed_at: string | null;
 }
 
-/** A demarcated area of a profile (Part 5.3). */
+/** A demarcated area of a profile. */
 export interface Geocerca {
   descricao: string;
   centro: { latitude: number; longitude: number };
   poligono: { ordem: number; latitude: number | string; longitude: number | string }[];
 }
 
-/** The user profile answered to "meus_dados" and "atualizar_dados_geocerca" (Part 5.3). */
+/** The user profile answered to "meus_dados" and "atualizar_dados_geocerca". */
 export interface Profile {
   device: { device_name: string; [key: string]: unknown };
   cliente: {
