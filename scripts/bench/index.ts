@@ -29,10 +29,12 @@ async function main(): Promise<void> {
       const verdict = f.ratio <= f.limit ? 'ok' : 'OVER';
       console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${verdict}`);
     }
-    const verdict = memory.appMb < memory.limitMb ? 'ok' : 'OVER';
+    const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
+    const mb = (value: number) => `+${value.toFixed(1)} MB`;
     console.log(
-      `${memory.name.padEnd(54)} +${memory.appMb.toFixed(1)} MB peak   (raw loop +${memory.rawMb.toFixed(1)} MB)  ` +
-        `${(memory.appMb / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${verdict}`,
+      `${memory.name.padEnd(54)} peak ${mb(memory.app.jsMb)} held, ${mb(memory.app.rssMb)} rss   ` +
+        `raw loop ${mb(memory.raw.jsMb)} held, ${mb(memory.raw.rssMb)} rss   ` +
+        `${(worst / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${worst < memory.limitMb ? 'ok' : 'OVER'}`,
     );
   } finally {
     await standIn.stop();

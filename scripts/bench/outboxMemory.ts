@@ -19,24 +19,39 @@ const MB = 1024 * 1024;
 
 const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
-/** Peak growth of the resident set while the work runs, sampled every 2 ms. */
-async function peakGrowth(work: () => Promise<void>): Promise<number> {
+type Growth = { rssMb: number; jsMb: number };
+
+/** JS heap plus buffers outside it: what the process itself holds, falling back after a collection. */
+const heldBytes = () => {
+  const usage = process.memoryUsage();
+  return usage.heapUsed + usage.external;
+};
+
+/**
+ * Peak growth while the work runs, sampled every 2 ms: of the resident set (which seldom shrinks,
+ * so it shows new high-water marks only) and of the memory held by JS.
+ */
+async function peakGrowth(work: () => Promise<void>): Promise<Growth> {
   collectGarbage();
-  const before = process.memoryUsage().rss;
-  let peak = before;
-  const sampler = setInterval(() => {
-    peak = Math.max(peak, process.memoryUsage().rss);
-  }, 2);
+  const rssBefore = process.memoryUsage().rss;
+  const heldBefore = heldBytes();
+  let rssPeak = rssBefore;
+  let heldPeak = heldBefore;
+  const sample = () => {
+    rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
+    heldPeak = Math.max(heldPeak, heldBytes());
+  };
+  const sampler = setInterval(sample, 2);
   try {
     await work();
   } finally {
     clearInterval(sampler);
   }
-  peak = Math.max(peak, process.memoryUsage().rss);
-  return (peak - before) / MB;
+  sample();
+  return { rssMb: (rssPeak - rssBefore) / MB, jsMb: (heldPeak - heldBefore) / MB };
 }
 
-export type MemoryFigure = { name: string; appMb: number; rawMb: number; limitMb: number };
+export type MemoryFigure = { name: string; app: Growth; raw: Growth; limitMb: number };
 
 export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure> {
   await freshService(standIn);
@@ -89,15 +104,15 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
     db.prepare("UPDATE appEventosSync SET status_sync = 'pendente' WHERE id != ?").run(warmUp.id);
     await rawLoop(uris.slice(0, 1));
 
-    const appMb = await peakGrowth(() => AppEventosSyncCommands.sendOutbox());
+    const app = await peakGrowth(() => AppEventosSyncCommands.sendOutbox());
     const sent = db.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'enviado'").get() as { n: number };
     check(sent.n === EVENTS, 'the app sent every form event');
     const files = (await standIn.control('GET', '/files')) as { size: number }[];
     // EVENTS from the app, one from the raw warm-up.
     check(files.length === EVENTS + 1 && files.every((f) => f.size === PHOTO_BYTES), 'the service stored every photo whole');
-    const rawMb = await peakGrowth(() => rawLoop(uris));
+    const raw = await peakGrowth(() => rawLoop(uris));
     db.exec('DELETE FROM appEventosSync');
-    return { name: `outbox send, ${EVENTS} form events with a 1 MB photo each`, appMb, rawMb, limitMb: 50 };
+    return { name: `outbox send, ${EVENTS} form events with a 1 MB photo each`, app, raw, limitMb: 50 };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
