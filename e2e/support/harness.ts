@@ -1,0 +1,111 @@
+// What every browser test file stands on: a fresh stand-in on the build's port, the web build
+// served beside it, and phones (browser contexts) that may reach 127.0.0.1 and nothing else.
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+
+import { startFieldService, type FieldService } from '../../field-service/src/server';
+import { serveWeb, type WebServer } from '../../scripts/serve-web';
+
+import { E2E_DIST, E2E_SERVICE_PORT, E2E_VIDEOS, FIELD_POSITION, SCREENSHOTS, TIME_ZONE, VIEWPORT } from './config';
+import { writeQrVideo } from './qrVideo';
+
+export type Stage = { service: FieldService; web: WebServer; close(): Promise<void> };
+
+export async function startStage(): Promise<Stage> {
+  if (!existsSync(join(E2E_DIST, 'index.html'))) {
+    throw new Error(`Sem build web em ${E2E_DIST}: rode npm run test:e2e (que gera o build)`);
+  }
+  const service = await startFieldService({ port: E2E_SERVICE_PORT, host: '127.0.0.1', seed: true });
+  const web = await serveWeb({ dir: E2E_DIST });
+  return {
+    service,
+    web,
+    close: async () => {
+      await web.close();
+      await service.close();
+    },
+  };
+}
+
+export function chromiumPath(): string {
+  const given = process.env.CHROMIUM_PATH;
+  if (given) return given;
+  for (const name of ['chromium', 'chromium-browser']) {
+    try {
+      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error('Chromium não encontrado: instale o pacote "chromium" (apt-get) ou defina CHROMIUM_PATH');
+}
+
+/** A browser whose camera shows `qrText`'s code (Chromium takes one video per launch). */
+export async function launchBrowser(options: { qrText?: string } = {}): Promise<Browser> {
+  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  if (options.qrText !== undefined) {
+    const video = join(E2E_VIDEOS, `${Buffer.from(options.qrText).toString('hex').slice(0, 60)}.y4m`);
+    args.push(`--use-file-for-fake-video-capture=${writeQrVideo(options.qrText, video)}`);
+  }
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+}
+
+export type Phone = {
+  context: BrowserContext;
+  page: Page;
+  /** Requests the page tried to make to anything but 127.0.0.1. */
+  blocked: string[];
+  /** Saves a PNG of the screen as it is now. */
+  shot(name: string): Promise<void>;
+  close(): Promise<void>;
+};
+
+const isLoopbackUrl = (url: string) => {
+  const { protocol, hostname } = new URL(url);
+  return protocol === 'data:' || protocol === 'blob:' || hostname === '127.0.0.1';
+};
+
+/**
+ * A fresh phone (empty storage) at the app's start. `suite` and `name` place its screenshots:
+ * e2e/screenshots/<suite>/<name>-<n>-<screen>.png.
+ */
+export async function newPhone(browser: Browser, stage: Stage, suite: string, name: string): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: VIEWPORT,
+    deviceScaleFactor: 1,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'pt-BR',
+    timezoneId: TIME_ZONE,
+    permissions: ['camera', 'geolocation'],
+    geolocation: FIELD_POSITION,
+  });
+  const blocked: string[] = [];
+  const note = (url: string) => {
+    if (!isLoopbackUrl(url)) blocked.push(url);
+  };
+  context.on('request', (request) => note(request.url()));
+  await context.route('**/*', (route) => {
+    const url = route.request().url();
+    if (isLoopbackUrl(url)) return route.continue();
+    note(url);
+    return route.abort('blockedbyclient');
+  });
+
+  const page = await context.newPage();
+  const folder = join(SCREENSHOTS, basename(suite).replace(/\.test\.ts$/, ''));
+  mkdirSync(folder, { recursive: true });
+  let count = 0;
+  return {
+    context,
+    page,
+    blocked,
+    shot: async (screen) => {
+      count += 1;
+      await page.screenshot({ path: join(folder, `${name}-${String(count).padStart(2, '0')}-${screen}.png`) });
+    },
+    close: () => context.close(),
+  };
+}

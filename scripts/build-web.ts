@@ -1,0 +1,90 @@
+/**
+ * Builds the web app into a folder (default dist/) with `expo export --platform web`, wired to a
+ * field service by EXPO_PUBLIC_FIELD_SERVICE_URL (default the local stand-in on port 8787).
+ * The build is skipped when the folder was built for the same URL after every source changed.
+ *   npm run build:web -- [--out DIR] [--url URL] [--force]
+ */
+import { spawnSync } from 'node:child_process';
+import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export const ROOT = resolve(__dirname, '..');
+export const DEFAULT_FIELD_SERVICE_URL = 'http://127.0.0.1:8787';
+
+const STAMP = '.tarin-build.json';
+const SOURCES = [
+  'app',
+  'components',
+  'database',
+  'dto',
+  'services',
+  'assets',
+  'app.json',
+  'app.config.js',
+  'metro.config.js',
+  'package-lock.json',
+];
+// The QR recogniser's engine, served by the app itself (see services/platformSetup.web.ts).
+const ZXING_WASM = join(ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
+
+export type BuildOptions = { outDir?: string; fieldServiceUrl?: string; force?: boolean };
+
+function newestChange(path: string): number {
+  if (!existsSync(path)) return 0;
+  const stat = statSync(path);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(path)) newest = Math.max(newest, newestChange(join(path, entry)));
+  return newest;
+}
+
+function upToDate(outDir: string, url: string): boolean {
+  const stampPath = join(outDir, STAMP);
+  if (!existsSync(stampPath)) return false;
+  try {
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as { fieldServiceUrl?: string };
+    if (stamp.fieldServiceUrl !== url) return false;
+  } catch {
+    return false;
+  }
+  const builtAt = statSync(stampPath).mtimeMs;
+  return SOURCES.every((source) => newestChange(join(ROOT, source)) < builtAt);
+}
+
+/** Builds unless up to date; returns the folder. */
+export function buildWeb(options: BuildOptions = {}): string {
+  const outDir = resolve(ROOT, options.outDir ?? 'dist');
+  const url = options.fieldServiceUrl ?? process.env.EXPO_PUBLIC_FIELD_SERVICE_URL ?? DEFAULT_FIELD_SERVICE_URL;
+  if (!options.force && upToDate(outDir, url)) {
+    console.log(`Build web em dia: ${outDir} (serviço de campo ${url})`);
+    return outDir;
+  }
+
+  mkdirSync(join(ROOT, 'public'), { recursive: true });
+  copyFileSync(ZXING_WASM, join(ROOT, 'public', 'zxing_reader.wasm'));
+
+  console.log(`Gerando o build web em ${outDir} (serviço de campo ${url})...`);
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
+    cwd: ROOT,
+    stdio: ['ignore', 'inherit', 'inherit'],
+    env: { ...process.env, EXPO_PUBLIC_FIELD_SERVICE_URL: url, CI: '1' },
+  });
+  if (result.status !== 0) throw new Error(`expo export falhou (código ${result.status ?? result.signal})`);
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ fieldServiceUrl: url, builtAt: new Date().toISOString() }));
+  return outDir;
+}
+
+function argValue(args: string[], name: string): string | undefined {
+  const at = args.indexOf(name);
+  return at >= 0 ? args[at + 1] : undefined;
+}
+
+if (require.main === module) {
+  const args = process.argv.slice(2);
+  try {
+    buildWeb({ outDir: argValue(args, '--out'), fieldServiceUrl: argValue(args, '--url'), force: args.includes('--force') });
+  } catch (error) {
+    console.error((error as Error).message);
+    process.exit(1);
+  }
+}

@@ -1,0 +1,111 @@
+// Web layer of the secure store: each value is sealed with AES-GCM under one non-extractable
+// WebCrypto key. The key and the sealed values live in IndexedDB; the page's scripts can use the
+// key but never read it out, and nothing is kept in plain localStorage.
+
+const DB_NAME = 'tarin-secure-store';
+const DB_VERSION = 1;
+const KEYS = 'keys';
+const VALUES = 'values';
+const KEY_NAME = 'aes-gcm';
+const IV_BYTES = 12;
+
+type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
+
+let opening: Promise<IDBDatabase> | null = null;
+let keying: Promise<CryptoKey> | null = null;
+
+function done<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  });
+}
+
+function finished(transaction: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    transaction.oncomplete = () => resolve();
+    transaction.onerror = () => reject(transaction.error);
+    transaction.onabort = () => reject(transaction.error ?? new Error('Transação do armazenamento seguro abortada'));
+  });
+}
+
+function openDb(): Promise<IDBDatabase> {
+  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
+    const request = indexedDB.open(DB_NAME, DB_VERSION);
+    request.onupgradeneeded = () => {
+      request.result.createObjectStore(KEYS);
+      request.result.createObjectStore(VALUES);
+    };
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () => reject(request.error);
+  }).catch((error: unknown) => {
+    opening = null;
+    throw error;
+  });
+  return opening;
+}
+
+/** The page's key: made once, then read back; another tab that made one first wins. */
+async function loadKey(): Promise<CryptoKey> {
+  const db = await openDb();
+  const stored = await done(db.transaction(KEYS).objectStore(KEYS).get(KEY_NAME));
+  if (stored instanceof CryptoKey) return stored;
+
+  const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
+  // Read and write in one transaction, with nothing else awaited inside it.
+  const transaction = db.transaction(KEYS, 'readwrite');
+  const keys = transaction.objectStore(KEYS);
+  let chosen: CryptoKey = fresh;
+  keys.get(KEY_NAME).onsuccess = (event) => {
+    const existing = (event.target as IDBRequest<unknown>).result;
+    if (existing instanceof CryptoKey) chosen = existing;
+    else keys.put(fresh, KEY_NAME);
+  };
+  await finished(transaction);
+  return chosen;
+}
+
+function secretKey(): Promise<CryptoKey> {
+  keying ??= loadKey().catch((error: unknown) => {
+    keying = null;
+    throw error;
+  });
+  return keying;
+}
+
+// The entry's name is bound to its ciphertext, so a value moved under another name fails to open.
+const nameBytes = (key: string) => new TextEncoder().encode(key);
+
+async function writeValue(key: string, sealed: Sealed | undefined): Promise<void> {
+  const db = await openDb();
+  const transaction = db.transaction(VALUES, 'readwrite');
+  if (sealed) transaction.objectStore(VALUES).put(sealed, key);
+  else transaction.objectStore(VALUES).delete(key);
+  await finished(transaction);
+}
+
+export async function setItemAsync(key: string, value: string, _options?: unknown): Promise<void> {
+  const iv = crypto.getRandomValues(new Uint8Array(IV_BYTES));
+  const data = await crypto.subtle.encrypt(
+    { name: 'AES-GCM', iv, additionalData: nameBytes(key) },
+    await secretKey(),
+    new TextEncoder().encode(value),
+  );
+  await writeValue(key, { iv, data });
+}
+
+export async function getItemAsync(key: string, _options?: unknown): Promise<string | null> {
+  const db = await openDb();
+  const sealed = (await done(db.transaction(VALUES).objectStore(VALUES).get(key))) as Sealed | undefined;
+  if (sealed === undefined) return null;
+  const plain = await crypto.subtle.decrypt(
+    { name: 'AES-GCM', iv: sealed.iv, additionalData: nameBytes(key) },
+    await secretKey(),
+    sealed.data,
+  );
+  return new TextDecoder().decode(plain);
+}
+
+export async function deleteItemAsync(key: string, _options?: unknown): Promise<void> {
+  await writeValue(key, undefined);
+}
