@@ -7,7 +7,8 @@ jest.mock('expo-crypto', () => ({
 }));
 
 const EVENTS = 200;
-const TIME_LIMIT_MS = 150;
+// Wide enough that a healthy request never meets it on a loaded machine.
+const TIME_LIMIT_MS = 500;
 
 // Every third request fails, in turn: cut before or after the service handled it, held past the
 // time limit (the service still handles it later), refused with 500 before or after handling.
