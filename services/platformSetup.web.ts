@@ -1,8 +1,11 @@
-// The QR recogniser (barcode-detector over zxing-wasm, loaded by expo-camera's web scanner from
-// this same module) fetches its engine from a CDN unless told otherwise. The app serves the
-// engine itself, and loads it at start while the page's own server is surely reachable, so a
-// scan made offline later still finds it.
+// Web layer of the start-up work. Two engines are loaded from the page's own server: the QR
+// recogniser (barcode-detector over zxing-wasm, which expo-camera's web scanner imports from this
+// same module, and which would otherwise fetch its engine from a CDN) and SQLite's worker. Both
+// are loaded at start, while that server has just answered, so that work done after the network
+// drops (a scan, the start-up gate's offline path) still finds them.
 import { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } from 'barcode-detector';
+
+import { getDb } from '@/database/createTables';
 
 import { log } from './log';
 
@@ -21,4 +24,6 @@ export function setupPlatform(): void {
     purgeZXingModule();
     setZXingModuleOverrides(overrides);
   });
+  // The app's one connection, opened now; a failed open is forgotten by getDb.
+  getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error));
 }

@@ -1,0 +1,72 @@
+// The start-up gate in a real browser: the first launch needs the internet, and an offline
+// launch is let in for 72 hours after the last launch that found it.
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { assertOnlyLoopback, launchApp, notSee, pairAs, see, seeHomeOf, tap, GATE_WAIT_MS } from './support/app';
+import { launchBrowser, newPhone, startStage, type Stage } from './support/harness';
+
+const HOUR_MS = 3600 * 1000;
+// 07:05:09 on 1 May 2024 in São Paulo, the phone's zone.
+const LAST_ONLINE = new Date('2024-05-01T07:05:09-03:00');
+
+let stage: Stage;
+let browser: Browser;
+
+before(async () => {
+  stage = await startStage();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stage?.close();
+});
+
+test('a first launch offline is refused until "Tentar Conectar-se!" finds the internet', async () => {
+  const phone = await newPhone(browser, stage, __filename, 'first-offline');
+  const { page } = phone;
+  try {
+    await launchApp(phone, stage, { at: LAST_ONLINE, online: false });
+    await see(page, 'O primeiro acesso no AppTarin deve ser feito com Internet!');
+    await see(page, 'Nenhuma Hora Online Registrada!');
+    await phone.shot('notNetworking');
+    assert.deepEqual(stage.service.requests(), [], 'nada chega ao serviço de campo offline');
+
+    await phone.context.setOffline(false);
+    await tap(page, 'Tentar Conectar-se!');
+    await page.getByTestId('spinner').waitFor();
+    await page.clock.runFor(GATE_WAIT_MS);
+    await see(page, 'Insira seu Token:');
+    await see(page, 'Seja bem-vindo ao Tarin!');
+    await phone.shot('login');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+  }
+});
+
+test('an offline relaunch opens home within 72 hours of the last online launch, and is refused from then on', async () => {
+  const phone = await newPhone(browser, stage, __filename, 'offline-window');
+  const { page } = phone;
+  try {
+    // The last launch that found the internet, then the pairing.
+    await pairAs(phone, stage, 'produtor_funcionario', LAST_ONLINE);
+
+    const requestsBefore = stage.service.requests().length;
+    await launchApp(phone, stage, { at: new Date(LAST_ONLINE.getTime() + 72 * HOUR_MS - 1000), online: false });
+    // At once: no sync is waited for offline.
+    await seeHomeOf(phone, 'produtor_funcionario');
+    assert.equal(stage.service.requests().length, requestsBefore, 'nenhum pedido com a rede desligada');
+
+    await launchApp(phone, stage, { at: new Date(LAST_ONLINE.getTime() + 72 * HOUR_MS), online: false });
+    await see(page, 'Seu tempo offline expirou! Ultima vez sincronizado:');
+    await see(page, '01/05/2024 -- 07:05:09');
+    await notSee(page, 'Funcionario');
+    await phone.shot('expired');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+  }
+});

@@ -1,0 +1,134 @@
+// The user's moves and what they see, in the app's own words.
+import assert from 'node:assert/strict';
+import type { Page } from 'playwright-core';
+
+import type { AccountType, FieldService } from '../../field-service/src/server';
+
+import type { Phone, Stage } from './harness';
+
+/** The start-up gate's wait and the outcome screens' wait before they move on. */
+export const GATE_WAIT_MS = 2000;
+export const OUTCOME_WAIT_MS = 2000;
+const SEEN_WITHIN_MS = 15000;
+
+/** The band and the menu of each account type, top to bottom. */
+export const HOME_OF: Readonly<Record<AccountType, { band: string; menu: readonly string[] }>> = {
+  produtor: {
+    band: 'Produtor',
+    menu: [
+      'Seus Dados',
+      'Evolução',
+      'Entrega de Kit',
+      'Preparação Velra Bio',
+      'Iniciar Aplicação',
+      'Iniciar Trajeto',
+      'Iniciar Coleta',
+      'Registrar Fotos',
+    ],
+  },
+  produtor_funcionario: {
+    band: 'Funcionario',
+    menu: ['Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
+  },
+  colaborador: { band: 'Colaborador', menu: ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos'] },
+};
+
+export async function see(page: Page, text: string, timeout = SEEN_WITHIN_MS): Promise<void> {
+  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+}
+
+export async function notSee(page: Page, text: string): Promise<void> {
+  assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" não deveria estar na tela`);
+}
+
+export async function tap(page: Page, text: string): Promise<void> {
+  await page.getByText(text, { exact: true }).first().click();
+}
+
+/** Waits until `check` holds (in Node, e.g. on what the stand-in received). */
+export async function until<T>(what: string, check: () => T | undefined | null | false, timeout = SEEN_WITHIN_MS): Promise<T> {
+  const end = Date.now() + timeout;
+  for (;;) {
+    const value = check();
+    if (value) return value;
+    if (Date.now() > end) throw new Error(`Esperou ${timeout} ms em vão: ${what}`);
+    await new Promise((next) => setTimeout(next, 100));
+  }
+}
+
+/**
+ * Starts the app with the page's clock held at `at` (the gate's wait runs only when told) and
+ * the network as given when the gate reads it. The page itself always loads from the local server:
+ * a phone's app is installed, only its network comes and goes.
+ */
+export async function launchApp(phone: Phone, stage: Stage, options: { at: Date; online: boolean }): Promise<void> {
+  const { page, context } = phone;
+  await context.setOffline(false);
+  const start = new Date(options.at.getTime() - GATE_WAIT_MS);
+  if (page.url() === 'about:blank') {
+    await page.clock.install({ time: start });
+    await page.clock.pauseAt(start);
+    await page.goto(`${stage.web.url}/`);
+  } else {
+    await page.goto(`${stage.web.url}/`);
+    await page.clock.setSystemTime(start);
+  }
+  await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
+  await phone.shot('gate');
+  await context.setOffline(!options.online);
+  await page.clock.runFor(GATE_WAIT_MS);
+}
+
+/** Lets an outcome screen's wait pass. */
+export async function passOutcome(page: Page): Promise<void> {
+  await page.clock.runFor(OUTCOME_WAIT_MS);
+}
+
+export async function fillLogin(page: Page, apelido: string, pairingCode: string): Promise<void> {
+  await page.getByPlaceholder('Ex: João Tratorista').fill(apelido);
+  await page.getByPlaceholder('Ex: aB3#kL9!xQ').fill(pairingCode);
+  await tap(page, 'Enviar');
+}
+
+/** The menu rows of the home screen, top to bottom. */
+export async function menuShown(page: Page): Promise<string[]> {
+  // A row is its label, then its icon's glyph on a line of its own.
+  const rows = await page.locator('[role="button"]').allInnerTexts();
+  return rows.map((text) => text.split('\n')[0].trim()).filter(Boolean);
+}
+
+/** Home with the band and menu of `type`, and a PNG of it. */
+export async function seeHomeOf(phone: Phone, type: AccountType): Promise<void> {
+  const { band, menu } = HOME_OF[type];
+  await see(phone.page, band);
+  await see(phone.page, menu[menu.length - 1]);
+  assert.deepEqual(await menuShown(phone.page), menu);
+  await phone.shot(`home-${type}`);
+}
+
+/**
+ * From a fresh start online to the home screen of `type`: the login with the demo pairing code,
+ * the success screen, and home after its first sync.
+ */
+export async function pairAs(phone: Phone, stage: Stage, type: AccountType, at: Date, apelido = 'Aparelho Teste'): Promise<void> {
+  const { page } = phone;
+  await launchApp(phone, stage, { at, online: true });
+  await see(page, 'Insira seu Token:');
+  await phone.shot('login');
+  await fillLogin(page, apelido, pairingCodeOf(stage.service, type));
+  await see(page, 'Sucesso de Processo!');
+  await phone.shot('sucess');
+  await passOutcome(page);
+  await seeHomeOf(phone, type);
+}
+
+export function pairingCodeOf(service: FieldService, type: AccountType): string {
+  const device = service.devices().find((d) => d.account_type === type);
+  assert.ok(device, `sem dispositivo de demonstração do tipo ${type}`);
+  return device.pairing_code;
+}
+
+/** No request left 127.0.0.1. */
+export function assertOnlyLoopback(phone: Phone): void {
+  assert.deepEqual(phone.blocked, [], 'pedidos a outros hosts além de 127.0.0.1');
+}
