@@ -32,6 +32,20 @@ function bind(params: Params): unknown[] {
   return [named];
 }
 
+/**
+ * The native engine is loaded once per Jest worker, so its errors may come from another test
+ * file's realm and fail `instanceof Error` here. Rethrow them as this realm's errors, as the
+ * real module throws its own.
+ */
+function engineCall<T>(work: () => T): T {
+  try {
+    return work();
+  } catch (error) {
+    const { message, code } = error as { message?: string; code?: string };
+    throw Object.assign(new Error(message ?? String(error)), { code });
+  }
+}
+
 export class SQLiteDatabase {
   closed = false;
   constructor(public readonly databaseName: string, private readonly engine: BetterSqlite3.Database) {}
@@ -42,23 +56,23 @@ export class SQLiteDatabase {
 
   async execAsync(source: string): Promise<void> {
     this.check();
-    this.engine.exec(source);
+    engineCall(() => this.engine.exec(source));
   }
 
   async runAsync(source: string, ...params: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
     this.check();
-    const info = this.engine.prepare(source).run(...bind(normalise(params)));
+    const info = engineCall(() => this.engine.prepare(source).run(...bind(normalise(params))));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
     this.check();
-    return this.engine.prepare(source).all(...bind(normalise(params))) as T[];
+    return engineCall(() => this.engine.prepare(source).all(...bind(normalise(params))) as T[]);
   }
 
   async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
     this.check();
-    const row = this.engine.prepare(source).get(...bind(normalise(params)));
+    const row = engineCall(() => this.engine.prepare(source).get(...bind(normalise(params))));
     return (row as T | undefined) ?? null;
   }
 
