@@ -104,7 +104,7 @@ export async function newPhone(browser: Browser, stage: Stage, suite: string, na
     blocked,
     shot: async (screen) => {
       count += 1;
-      await page.screenshot({ path: join(folder, `${name}-${String(count).padStart(2, '0')}-${screen}.png`) });
+      await page.screenshot({ path: join(folder, `${name}-${String(count).padStart(2, '0')}-${screen}.png`), animations: 'disabled' });
     },
     close: () => context.close(),
   };
