@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startFieldService, type FieldService } from '@/field-service/src/server';
+import { setupFieldService } from '@/__tests__/support/fieldService';
 
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
 
@@ -14,24 +14,14 @@ jest.mock('expo-crypto', () => ({
 
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 
-let service: FieldService;
+const service = setupFieldService();
 let run: AppRun;
 let token: string;
 let logSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  service = await startFieldService();
-  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
 beforeEach(async () => {
-  service.reset();
   run = newRun();
-  token = tokenOf(service);
+  token = tokenOf(service());
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -53,7 +43,7 @@ async function paired(): Promise<void> {
 const send = () => run.outbox.AppEventosSyncCommands.sendOutbox();
 const row = (id: number) => rowsOf(run).find((r) => r.id === id)!;
 const cid = (id: number) => row(id).client_event_id as string;
-const outboxRequests = () => service.requests().filter((r) => !r.path.includes('/confirm/'));
+const outboxRequests = () => service().requests().filter((r) => !r.path.includes('/confirm/'));
 const logged = () => logSpy.mock.calls.map((args) => args.map(String).join(' '));
 
 describe('storing events', () => {
@@ -124,13 +114,13 @@ describe('sending against the field service', () => {
   test('without a device token nothing is sent, and with nothing pending no request is made', async () => {
     const id = await store('meus_dados', {});
     await send();
-    expect(service.requests()).toHaveLength(0);
+    expect(service().requests()).toHaveLength(0);
     expect(row(id).status_sync).toBe('pendente');
 
     await paired();
     await run.outbox.AppEventosSyncCommands.SyncSuccess(id);
     await send();
-    expect(service.requests()).toHaveLength(0);
+    expect(service().requests()).toHaveLength(0);
   });
 
   test('each type goes to its path with its encoding, client_event_id first', async () => {
@@ -154,18 +144,18 @@ describe('sending against the field service', () => {
       await send();
 
       cases.forEach(([tipo, , route, encoding], i) => {
-        const received = service.event(cid(ids[i]));
+        const received = service().event(cid(ids[i]));
         expect({ tipo, route: received?.route, encoding: received?.encoding }).toEqual({ tipo, route, encoding });
         expect(Object.keys(received!.body)[0]).toBe('client_event_id');
         expect(row(ids[i]).status_sync).toBe('enviado');
       });
       // Nested lists travel as one JSON text part; photos as file parts read when sent.
-      const collection = service.event(cid(ids[0]))!;
+      const collection = service().event(cid(ids[0]))!;
       expect(collection.body.pontos).toBe('[{"lat":1}]');
       expect(collection.files.map((f) => [f.field_name, f.file_name, f.content_type, f.size])).toEqual([
         ['foto_1', 'imagem.jpg', 'image/jpeg', 7],
       ]);
-      expect(service.requests().map((r) => r.path)).toContain('/api/bio/token/:token');
+      expect(service().requests().map((r) => r.path)).toContain('/api/bio/token/:token');
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -174,8 +164,8 @@ describe('sending against the field service', () => {
   test('a failing event between two good ones stays pending with no attempt; the next send delivers it', async () => {
     await paired();
     const ids = [await store('receber_kit_aplicacao', { n: 1 }), await store('receber_kit_aplicacao', { n: 2 }), await store('receber_kit_aplicacao', { n: 3 })];
-    service.injectFault({ kind: 'delay', delayMs: 0 });
-    service.injectFault({ kind: 'status', status: 500 });
+    service().injectFault({ kind: 'delay', delayMs: 0 });
+    service().injectFault({ kind: 'status', status: 500 });
     await send();
     expect(ids.map((id) => row(id).status_sync)).toEqual(['enviado', 'pendente', 'enviado']);
     expect(row(ids[1]).tentativas_envio).toBe(0);
@@ -183,7 +173,7 @@ describe('sending against the field service', () => {
 
     await send();
     expect(row(ids[1]).status_sync).toBe('enviado');
-    expect(service.event(cid(ids[1]))?.deliveries).toBe(1);
+    expect(service().event(cid(ids[1]))?.deliveries).toBe(1);
   });
 
   test('the first-access event sends only its id and stores the answered profile', async () => {
@@ -192,30 +182,30 @@ describe('sending against the field service', () => {
     const id = await store('meus_dados', {});
     await send();
     expect(outboxRequests()[0].body).toEqual({ client_event_id: cid(id) });
-    expect(await run.store.getPerfil()).toEqual(service.profile(token));
+    expect(await run.store.getPerfil()).toEqual(service().profile(token));
   });
 
   test('a profile-update task is sent with only its id and then confirmed with its pendencia_id', async () => {
     await paired();
     const id = await store('atualizar_dados_geocerca', 57);
     await send();
-    const [event, confirmation] = service.requests();
+    const [event, confirmation] = service().requests();
     expect(event.body).toEqual({ client_event_id: cid(id) });
     expect(confirmation).toMatchObject({ path: '/api/meusDados/confirm/token/:token/', body: { pendencia_id: 57 }, status: 200 });
-    expect(service.tasks(token).find((t) => t.id === 57)?.status).toBe('confirmada');
-    expect(await run.store.getPerfil()).toEqual(service.profile(token));
+    expect(service().tasks(token).find((t) => t.id === 57)?.status).toBe('confirmada');
+    expect(await run.store.getPerfil()).toEqual(service().profile(token));
     expect(row(id).status_sync).toBe('enviado');
   });
 
   test('a failed confirmation fails the event, which is delivered again with the same id', async () => {
     await paired();
     const id = await store('atualizar_dados_geocerca', 57);
-    service.injectFault({ kind: 'status', status: 503, pathPrefix: '/api/meusDados/confirm/' });
+    service().injectFault({ kind: 'status', status: 503, pathPrefix: '/api/meusDados/confirm/' });
     await send();
     expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
     await send();
     expect(row(id).status_sync).toBe('enviado');
-    expect(service.event(cid(id))?.deliveries).toBe(2);
+    expect(service().event(cid(id))?.deliveries).toBe(2);
   });
 
   test.each([
@@ -226,7 +216,7 @@ describe('sending against the field service', () => {
     await run.store.setApplicationId('anterior');
     const id = await store('registrar_aplicacao', { status });
     await send();
-    const answered = service.event(cid(id))!.answer;
+    const answered = service().event(cid(id))!.answer;
     expect(answered.status).toBe(stores ? 'registrada' : 'cancelada');
     const expected = stores ? String((answered.data as { id_aplicacao: number }).id_aplicacao) : 'anterior';
     expect(await run.store.getApplicationId()).toBe(expected);
@@ -237,7 +227,7 @@ describe('sending against the field service', () => {
     await paired();
     const id = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '07:05:09' });
     await send();
-    const { id_preparo_bio } = service.event(cid(id))!.answer.data as { id_preparo_bio: number };
+    const { id_preparo_bio } = service().event(cid(id))!.answer.data as { id_preparo_bio: number };
     expect(await run.store.getPrepId()).toEqual({
       id_preparo_bio,
       id_pedido: 7001,
@@ -249,7 +239,7 @@ describe('sending against the field service', () => {
   test('an answer without the fields an effect reads keeps the event pending', async () => {
     await paired();
     const id = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '07:05:09' });
-    service.injectFault({ kind: 'status', status: 200, message: 'ok sem envelope' });
+    service().injectFault({ kind: 'status', status: 200, message: 'ok sem envelope' });
     await send();
     expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
     expect(await run.store.getPrepId()).toEqual({});
@@ -272,7 +262,7 @@ describe('failed attempts', () => {
     await paired();
     run.api.setRequestTimeouts({ json: 150 });
     const id = await store('receber_kit_aplicacao', { qrcode: 'TARIN-KIT-0001' });
-    service.injectFault(fault);
+    service().injectFault(fault);
     await send();
     expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: counted });
   });
@@ -280,7 +270,7 @@ describe('failed attempts', () => {
   test('after ten refusals the event becomes erro and leaves the sends; other events go on', async () => {
     await paired();
     const refused = await store('receber_kit_aplicacao', { qrcode: 'X' });
-    service.injectFault({ kind: 'status', status: 400, count: 10, pathPrefix: '/api/confirmReception/' });
+    service().injectFault({ kind: 'status', status: 400, count: 10, pathPrefix: '/api/confirmReception/' });
     for (let i = 0; i < 9; i += 1) await send();
     expect(row(refused)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 9 });
     const later = await store('meus_dados', {});
@@ -288,9 +278,9 @@ describe('failed attempts', () => {
     expect(row(refused)).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
     expect(row(later).status_sync).toBe('enviado');
 
-    const before = service.requests().length;
+    const before = service().requests().length;
     await send();
-    expect(service.requests()).toHaveLength(before);
+    expect(service().requests()).toHaveLength(before);
   });
 
   test.each(['tarefa_desconhecida', 'constructor', 'toString'])(
@@ -302,7 +292,7 @@ describe('failed attempts', () => {
       await send();
       expect(row(unknown).status_sync).toBe('erro');
       expect(row(next).status_sync).toBe('enviado');
-      expect(service.requests().map((r) => r.path)).toEqual(['/api/meusDados/token/:token']);
+      expect(service().requests().map((r) => r.path)).toEqual(['/api/meusDados/token/:token']);
       expect(logged()).toContain(`Erro Evento sem rota: ${tipo}`);
     },
   );
@@ -311,10 +301,10 @@ describe('failed attempts', () => {
     await paired();
     run.api.setRequestTimeouts({ json: 150 });
     for (let n = 0; n < 4; n += 1) await store('receber_kit_aplicacao', { n });
-    service.injectFault({ kind: 'status', status: 404, message: `token ${token} desconhecido em /api/x/token/${token}` });
-    service.injectFault({ kind: 'drop' });
-    service.injectFault({ kind: 'delay', delayMs: 400 });
-    service.injectFault({ kind: 'status', status: 500, message: token });
+    service().injectFault({ kind: 'status', status: 404, message: `token ${token} desconhecido em /api/x/token/${token}` });
+    service().injectFault({ kind: 'drop' });
+    service().injectFault({ kind: 'delay', delayMs: 400 });
+    service().injectFault({ kind: 'status', status: 500, message: token });
     await send();
     expect(logged().length).toBeGreaterThanOrEqual(4);
     expect(logged().filter((line) => line.includes(token))).toEqual([]);
@@ -325,18 +315,18 @@ describe('overlapping sends', () => {
   test('a send started while one runs waits for it, then sends what was stored meanwhile; each event posted once', async () => {
     await paired();
     const first = await store('receber_kit_aplicacao', { n: 1 });
-    service.injectFault({ kind: 'delay', delayMs: 150 });
+    service().injectFault({ kind: 'delay', delayMs: 150 });
     const home = send();
-    while (service.requests().length === 0) await new Promise((done) => setTimeout(done, 5));
+    while (service().requests().length === 0) await new Promise((done) => setTimeout(done, 5));
     const second = await store('receber_kit_aplicacao', { n: 2 });
     const workflow = send();
     const another = send();
     await Promise.all([home, workflow, another]);
 
     expect([row(first).status_sync, row(second).status_sync]).toEqual(['enviado', 'enviado']);
-    expect(service.event(cid(first))?.deliveries).toBe(1);
-    expect(service.event(cid(second))?.deliveries).toBe(1);
-    expect(service.requests()).toHaveLength(2);
+    expect(service().event(cid(first))?.deliveries).toBe(1);
+    expect(service().event(cid(second))?.deliveries).toBe(1);
+    expect(service().requests()).toHaveLength(2);
   });
 
   test('a failing send fails its callers, and a later call runs afresh', async () => {

@@ -1,26 +1,13 @@
-import { startFieldService, type FieldService } from '@/field-service/src/server';
+import { clockAt } from '@/__tests__/support/clock';
+import { setupFieldService } from '@/__tests__/support/fieldService';
 
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
 
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
-
-let service: FieldService;
+const service = setupFieldService();
 let run: AppRun;
 let logSpy: jest.SpyInstance;
 
-beforeAll(async () => {
-  service = await startFieldService();
-  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
-});
-
-afterAll(async () => {
-  await service.close();
-});
-
 beforeEach(() => {
-  service.reset();
   run = newRun();
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
@@ -30,37 +17,14 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-/** Only the clock is faked: timers stay real, for the HTTP requests. */
-function setClock(now: Date): void {
-  jest.useFakeTimers({
-    now,
-    doNotFake: [
-      'hrtime',
-      'nextTick',
-      'performance',
-      'queueMicrotask',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'requestIdleCallback',
-      'cancelIdleCallback',
-      'setImmediate',
-      'clearImmediate',
-      'setInterval',
-      'clearInterval',
-      'setTimeout',
-      'clearTimeout',
-    ],
-  });
-}
-
 async function pair(accountType = 'produtor'): Promise<void> {
-  await run.credentials.setDeviceToken(tokenOf(service, accountType));
+  await run.credentials.setDeviceToken(tokenOf(service(), accountType));
 }
 
 const sync = () => run.sync.SyncCommands.syncDatabase();
 /** `last_sync_at` of each sync request the service read (a request failed before handling has no body). */
 const sentSince = () =>
-  service
+  service()
     .requests()
     .filter((r) => r.path.startsWith('/api/sync/') && r.body !== null)
     .map((r) => (r.body as { last_sync_at: string }).last_sync_at);
@@ -69,12 +33,12 @@ const code = (qrcode: string, tipo_conteudo: string, qrcode_id = 1) => ({ qrcode
 
 describe('pull sync against the field service', () => {
   test('the first sync of a run sends the empty text, every later one the moment the run began', async () => {
-    setClock(new Date(2031, 2, 1, 8, 5, 9));
+    clockAt(new Date(2031, 2, 1, 8, 5, 9));
     run = newRun();
     await pair('colaborador');
     await sync();
     const afterFirst = cachedTexts();
-    expect(afterFirst).toHaveLength(service.qrCodes().length);
+    expect(afterFirst).toHaveLength(service().qrCodes().length);
 
     jest.setSystemTime(new Date(2031, 2, 1, 8, 15, 9));
     await sync();
@@ -96,12 +60,12 @@ describe('pull sync against the field service', () => {
     ['answered without the lists', { kind: 'status', status: 200, message: 'sem envelope' }, /sem items ou pendencias/],
   ] as const)('a first request %s fails to the caller and leaves last_sync_at empty', async (_name, fault, message) => {
     await pair();
-    service.injectFault({ ...fault, pathPrefix: '/api/sync/' });
+    service().injectFault({ ...fault, pathPrefix: '/api/sync/' });
     await expect(sync()).rejects.toThrow(message);
     expect(cachedTexts()).toEqual([]);
     await sync();
     expect(sentSince()).toEqual(['']);
-    expect(cachedTexts()).toHaveLength(service.qrCodes().length);
+    expect(cachedTexts()).toHaveLength(service().qrCodes().length);
   });
 
   test('a failure part-way stores nothing, and the next sync asks for the same span again', async () => {
@@ -115,7 +79,7 @@ describe('pull sync against the field service', () => {
     run.raw.exec('DROP TRIGGER full_disk');
     await sync();
     expect(sentSince()).toEqual(['', '']);
-    expect(cachedTexts()).toHaveLength(service.qrCodes().length);
+    expect(cachedTexts()).toHaveLength(service().qrCodes().length);
     expect(rowsOf(run)).toHaveLength(1);
   });
 
@@ -127,20 +91,20 @@ describe('pull sync against the field service', () => {
     ]);
     await run.outbox.AppEventosSyncCommands.sendOutbox();
     expect(rowsOf(run)[0].status_sync).toBe('enviado');
-    expect(service.tasks(tokenOf(service)).find((t) => t.id === 57)?.status).toBe('confirmada');
+    expect(service().tasks(tokenOf(service())).find((t) => t.id === 57)?.status).toBe('confirmada');
   });
 
   test('later syncs of a run add; the first sync of a run rebuilds the cache', async () => {
     // The demo codes were made before the run began, so only codes made since come again.
-    setClock(new Date(Date.now() + 3_600_000));
+    clockAt(new Date(Date.now() + 3_600_000));
     run = newRun();
     await pair('colaborador');
     await run.sync.SyncCommands.CreateEventQR(code('NO-LONGER-SENT', 'kit_entrega'));
     await sync();
     expect(await run.sync.SyncCommands.GetByQRCode('NO-LONGER-SENT')).toEqual([]);
-    const demo = service.qrCodes().length;
+    const demo = service().qrCodes().length;
 
-    service.addQrCodes([{ qrcode: 'NOVO-KIT', tipo_conteudo: 'kit_entrega', meta: '{}' }]);
+    service().addQrCodes([{ qrcode: 'NOVO-KIT', tipo_conteudo: 'kit_entrega', meta: '{}' }]);
     await sync();
     await sync();
     const twice = await run.sync.SyncCommands.GetByQRCode('NOVO-KIT', ['kit_entrega']);
@@ -152,12 +116,12 @@ describe('pull sync against the field service', () => {
     run = newRun(run);
     await pair('colaborador');
     await sync();
-    expect([...cachedTexts()].sort()).toEqual(service.qrCodes().map((c) => c.qrcode).sort());
+    expect([...cachedTexts()].sort()).toEqual(service().qrCodes().map((c) => c.qrcode).sort());
   });
 
   test('without a device token nothing is requested', async () => {
     await sync();
-    expect(service.requests()).toEqual([]);
+    expect(service().requests()).toEqual([]);
     expect(logSpy).toHaveBeenCalledWith('token não encontrado');
   });
 });

@@ -10,18 +10,6 @@ import type * as Api from '@/services/api';
 import type * as Credentials from '@/services/deviceCredentials';
 import type * as WorkflowStore from '@/services/workflowStore';
 
-// React Native's Jest setup replaces `performance` with a bare `{ now }`, and undici's fetch,
-// loaded after it, throws from its resource-timing step when a connection is cut. The tests
-// here cut connections on purpose, so they use a copy of undici that finds a no-op hook.
-const timing = globalThis.performance as { markResourceTiming?: unknown };
-if (typeof timing.markResourceTiming !== 'function') {
-  timing.markResourceTiming = () => undefined;
-  jest.isolateModules(() => {
-    const { fetch, Headers, Request, Response, FormData, File } = require('undici') as typeof import('undici');
-    Object.assign(globalThis, { fetch, Headers, Request, Response, FormData, File });
-  });
-}
-
 export interface AppRun {
   outbox: typeof Outbox;
   sync: typeof Sync;
@@ -38,7 +26,8 @@ export interface AppRun {
 /**
  * Loads the app's modules in a new registry. With `keepDatabaseOf`, the new run opens the same
  * database and key-value store as an earlier one (both outlive the app); otherwise it starts
- * as a fresh install. Test files mock `expo-crypto` (its jest-expo mock gives no ids).
+ * as a fresh install. `crypto` is this run's `expo-crypto`: a file that mocks it with a `jest.fn`
+ * reads the ids it gave here.
  */
 export function newRun(keepDatabaseOf?: AppRun): AppRun {
   let run: AppRun | undefined;

@@ -1,10 +1,7 @@
-import { startFieldService, type FaultRule, type FieldService } from '@/field-service/src/server';
+import { setupFieldService } from '@/__tests__/support/fieldService';
+import type { FaultRule } from '@/field-service/src/server';
 
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
-
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
 
 const EVENTS = 200;
 // Wide enough that a healthy request never meets it on a loaded machine.
@@ -21,15 +18,13 @@ const FAULTS: FaultRule[] = [
 ];
 const PASS: FaultRule = { kind: 'delay', delayMs: 0 };
 
-let service: FieldService;
+const service = setupFieldService();
 let run: AppRun;
 let realFetch: typeof fetch;
 /** Statuses the app itself saw, per client_event_id. */
 const seen = new Map<string, number[]>();
 
-beforeAll(async () => {
-  service = await startFieldService();
-  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
+beforeAll(() => {
   realFetch = globalThis.fetch;
   globalThis.fetch = async (input, init) => {
     const answer = await realFetch(input, init);
@@ -39,17 +34,16 @@ beforeAll(async () => {
   };
 });
 
-afterAll(async () => {
+afterAll(() => {
   globalThis.fetch = realFetch;
-  await service.close();
 });
 
 let faultsScheduled = 0;
 /** One fault in every three requests, shifted each round so that no event always meets one. */
 function scheduleFaults(requests: number, round: number): void {
-  service.clearFaults();
+  service().clearFaults();
   for (let i = 0; i < requests; i += 1) {
-    service.injectFault((i + round) % 3 === 0 ? FAULTS[faultsScheduled++ % FAULTS.length] : PASS);
+    service().injectFault((i + round) % 3 === 0 ? FAULTS[faultsScheduled++ % FAULTS.length] : PASS);
   }
 }
 
@@ -59,7 +53,7 @@ test('under dropped, delayed and refused requests every event arrives, and none 
   const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   run = newRun();
   run.api.setRequestTimeouts({ json: TIME_LIMIT_MS });
-  await run.credentials.setDeviceToken(tokenOf(service));
+  await run.credentials.setDeviceToken(tokenOf(service()));
   for (let n = 0; n < EVENTS; n += 1) {
     await run.outbox.AppEventosSyncCommands.CreateEvent(
       new run.outbox.AppEventosSync('receber_kit_aplicacao', JSON.stringify({ qrcode: 'TARIN-KIT-0001', n })),
@@ -81,7 +75,7 @@ test('under dropped, delayed and refused requests every event arrives, and none 
       expect(rows.filter((r) => r.status_sync === 'enviado')).toHaveLength(EVENTS - 66);
       // Wait for the service to finish the requests it held past the time limit.
       await new Promise((done) => setTimeout(done, TIME_LIMIT_MS * 3));
-      receivedButPending = rows.filter((r) => r.status_sync === 'pendente' && service.event(r.client_event_id as string)).length;
+      receivedButPending = rows.filter((r) => r.status_sync === 'pendente' && service().event(r.client_event_id as string)).length;
     }
   }
 
@@ -89,10 +83,10 @@ test('under dropped, delayed and refused requests every event arrives, and none 
   expect(rows.filter((r) => r.status_sync !== 'enviado')).toEqual([]);
   expect(rows.every((r) => r.tentativas_envio === 0)).toBe(true);
   const ids = rows.map((r) => r.client_event_id as string).sort();
-  expect(service.received().map((e) => e.client_event_id).sort()).toEqual(ids);
+  expect(service().received().map((e) => e.client_event_id).sort()).toEqual(ids);
   // The faults did bite: some events reached the service without the app seeing the answer,
   // and were delivered again with the same id.
   expect(receivedButPending).toBeGreaterThan(0);
-  expect(service.received().some((e) => e.deliveries > 1)).toBe(true);
+  expect(service().received().some((e) => e.deliveries > 1)).toBe(true);
   log.mockRestore();
 }, 60_000);

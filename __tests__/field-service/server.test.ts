@@ -1,39 +1,17 @@
 import { readFileSync } from 'node:fs';
-import { ReadableStream } from 'node:stream/web';
-import {
-  DEMO_PAIRING_CODES,
-  DEMO_QR_CODES,
-  DEMO_TASK_ID,
-  startFieldService,
-  type FieldService,
-} from '../../field-service/src/server';
 
-// Under the jest-expo preset the global ReadableStream is React Native's polyfill, on which undici's
-// fetch never finishes an answer of more than one chunk (the 10,000-code sync below would hang).
-// Until the shared setup installs Node's own before undici loads, this file loads a private undici.
-Object.assign(globalThis, { ReadableStream });
-jest.isolateModules(() => {
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded after the global above
-  const { fetch, Headers, Request, Response, FormData, File } = require('undici');
-  Object.assign(globalThis, { fetch, Headers, Request, Response, FormData, File });
-});
+import { setupFieldService } from '@/__tests__/support/fieldService';
+import { DEMO_PAIRING_CODES, DEMO_QR_CODES, DEMO_TASK_ID, startFieldService } from '@/field-service/src/server';
 
-let service: FieldService;
+const service = setupFieldService();
 let token: string;
 
-beforeAll(async () => {
-  service = await startFieldService();
-});
-afterAll(async () => {
-  await service.close();
-});
 beforeEach(() => {
-  service.reset();
-  token = service.device(DEMO_PAIRING_CODES.produtor).device_token;
+  token = service().device(DEMO_PAIRING_CODES.produtor).device_token;
 });
 
 async function postJson(path: string, body: unknown): Promise<{ status: number; json: any }> {
-  const response = await fetch(service.url + path, {
+  const response = await fetch(service().url + path, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },
     body: JSON.stringify(body),
@@ -49,7 +27,7 @@ describe('first access', () => {
     });
     expect(status).toBe(200);
     expect(json.data.status).toBe(200);
-    const device = service.device(DEMO_PAIRING_CODES.colaborador);
+    const device = service().device(DEMO_PAIRING_CODES.colaborador);
     expect(json.data.response.data).toEqual({ device_token: device.device_token, account_type: 'colaborador' });
     expect(device.device_token).toMatch(/^[0-9a-f]{64}$/);
     expect(device.nickname).toBe(nickname);
@@ -65,7 +43,7 @@ describe('first access', () => {
     const malformed = await postJson('/api/firstAccess/Maria/', { code: 'x' });
     expect(malformed.status).toBe(400);
     expect(malformed.json.message).toEqual(expect.any(String));
-    expect(service.requests().map((r) => JSON.stringify(r))).not.toContainEqual(
+    expect(service().requests().map((r) => JSON.stringify(r))).not.toContainEqual(
       expect.stringContaining(DEMO_PAIRING_CODES.produtor),
     );
   });
@@ -80,7 +58,7 @@ describe('pull sync', () => {
     );
     expect(all.json.data.response.data.pendencias).toEqual([{ id: DEMO_TASK_ID, tipo_conteudo: 'atualizar_dados_geocerca' }]);
 
-    const [, atStart, later] = service.addQrCodes([
+    const [, atStart, later] = service().addQrCodes([
       { qrcode: 'OLD', tipo_conteudo: 'kit_entrega', created_at: '2030-01-01 09:59:59' },
       { qrcode: 'AT', tipo_conteudo: 'kit_entrega', created_at: '2030-01-01 10:00:00' },
       { qrcode: 'NEW', tipo_conteudo: 'kit_entrega', created_at: '2030-01-01 10:00:01' },
@@ -107,7 +85,7 @@ describe('outbox events', () => {
     const second = await postJson(`/api/bio/token/${token}`, body);
     expect(first.json.data.response.data).toEqual({ id_preparo_bio: expect.any(Number), id_pedido: 7001 });
     expect(second.json).toEqual(first.json);
-    const events = service.received({ route: 'bio' });
+    const events = service().received({ route: 'bio' });
     expect(events).toHaveLength(1);
     expect(events[0]).toMatchObject({ client_event_id: 'evt-bio-1', deliveries: 2, encoding: 'json', body });
     expect((await postJson(`/api/bio/token/${token}`, { qrcode_id: 101 })).status).toBe(400);
@@ -119,12 +97,12 @@ describe('outbox events', () => {
     form.append('status', 'cancelada');
     form.append('produtos', '[]');
     form.append('foto_1', new File([new Uint8Array([0xff, 0xd8, 0xff, 0x00])], 'imagem.jpg', { type: 'image/jpeg' }));
-    const response = await fetch(`${service.url}/api/application/token/${token}`, { method: 'POST', body: form });
+    const response = await fetch(`${service().url}/api/application/token/${token}`, { method: 'POST', body: form });
     const json: any = await response.json();
     expect(response.status).toBe(200);
     expect(json.data.response.status).toBe('cancelada');
 
-    const event = service.event('evt-app-1')!;
+    const event = service().event('evt-app-1')!;
     expect(event).toMatchObject({
       encoding: 'form',
       body: { client_event_id: 'evt-app-1', status: 'cancelada', produtos: '[]' },
@@ -141,39 +119,39 @@ describe('outbox events', () => {
       expect(status).toBe(401);
       expect(json.message).toEqual(expect.any(String));
     }
-    expect(service.received()).toEqual([]);
+    expect(service().received()).toEqual([]);
   });
 });
 
 describe('fault injection', () => {
   test('status: the next matching request gets the status, then the service answers normally', async () => {
-    service.injectFault({ kind: 'status', status: 503, message: 'manutenção', pathPrefix: '/api/confirmReception/' });
+    service().injectFault({ kind: 'status', status: 503, message: 'manutenção', pathPrefix: '/api/confirmReception/' });
     const sync = await postJson(`/api/sync/token/${token}/`, { last_sync_at: '' });
     expect(sync.status).toBe(200);
     const failed = await postJson(`/api/confirmReception/token/${token}`, { client_event_id: 'k1' });
     expect(failed).toEqual({ status: 503, json: { message: 'manutenção' } });
-    expect(service.received()).toEqual([]);
+    expect(service().received()).toEqual([]);
     expect((await postJson(`/api/confirmReception/token/${token}`, { client_event_id: 'k1' })).status).toBe(200);
   });
 
   test('delay: the request is answered after the delay', async () => {
-    service.injectFault({ kind: 'delay', delayMs: 300 });
+    service().injectFault({ kind: 'delay', delayMs: 300 });
     const started = Date.now();
     expect((await postJson(`/api/sync/token/${token}/`, { last_sync_at: '' })).status).toBe(200);
     expect(Date.now() - started).toBeGreaterThanOrEqual(290);
   });
 
   test('drop: the connection is closed without an answer, before or after the event is recorded', async () => {
-    service.injectFault({ kind: 'drop' });
+    service().injectFault({ kind: 'drop' });
     await expect(postJson(`/api/confirmReception/token/${token}`, { client_event_id: 'k2' })).rejects.toThrow();
-    expect(service.event('k2')).toBeUndefined();
+    expect(service().event('k2')).toBeUndefined();
 
-    service.injectFault({ kind: 'drop', when: 'after' });
+    service().injectFault({ kind: 'drop', when: 'after' });
     await expect(postJson(`/api/confirmReception/token/${token}`, { client_event_id: 'k2' })).rejects.toThrow();
-    expect(service.event('k2')?.deliveries).toBe(1);
+    expect(service().event('k2')?.deliveries).toBe(1);
     expect((await postJson(`/api/confirmReception/token/${token}`, { client_event_id: 'k2' })).status).toBe(200);
-    expect(service.event('k2')?.deliveries).toBe(2);
-    expect(service.requests().map((r) => [r.path, r.status, r.fault])).toEqual([
+    expect(service().event('k2')?.deliveries).toBe(2);
+    expect(service().requests().map((r) => [r.path, r.status, r.fault])).toEqual([
       ['/api/confirmReception/token/:token', null, 'drop'],
       ['/api/confirmReception/token/:token', null, 'drop'],
       ['/api/confirmReception/token/:token', 200, null],
@@ -192,15 +170,15 @@ test('the control API adds 10,000 codes in one call; a non-loopback host is refu
 });
 
 test('the base URL answers HEAD; loopback origins get CORS (with preflight), others are refused', async () => {
-  const head = await fetch(`${service.url}/`, { method: 'HEAD' });
+  const head = await fetch(`${service().url}/`, { method: 'HEAD' });
   expect(head.status).toBe(200);
   expect(head.headers.get('cross-origin-resource-policy')).toBe('cross-origin');
-  const preflight = await fetch(`${service.url}/api/sync/token/${token}/`, {
+  const preflight = await fetch(`${service().url}/api/sync/token/${token}/`, {
     method: 'OPTIONS',
     headers: { Origin: 'http://localhost:8081', 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'content-type' },
   });
   expect(preflight.status).toBe(204);
   expect(preflight.headers.get('access-control-allow-origin')).toBe('http://localhost:8081');
   expect(preflight.headers.get('access-control-allow-headers')).toBe('content-type');
-  expect((await fetch(`${service.url}/`, { headers: { Origin: 'https://example.com' } })).status).toBe(403);
+  expect((await fetch(`${service().url}/`, { headers: { Origin: 'https://example.com' } })).status).toBe(403);
 });

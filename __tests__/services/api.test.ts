@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
-import { startFieldService, type FieldService } from '@/field-service/src/server';
+import { setupFieldService } from '@/__tests__/support/fieldService';
 import {
   ApiStatusError,
   BuildOutboxPayload,
@@ -17,24 +17,19 @@ import {
 import { redactError, redactToken } from '@/services/redact';
 import { ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
 
-let service: FieldService;
+const service = setupFieldService();
 let token: string;
 let dir: string;
 let logs: unknown[][];
 
-beforeAll(async () => {
-  service = await startFieldService();
-  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
-  token = service.devices()[0].device_token;
+beforeAll(() => {
   dir = mkdtempSync(join(tmpdir(), 'tarin-api-'));
 });
-afterAll(async () => {
-  await service.close();
+afterAll(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 beforeEach(() => {
-  service.reset();
-  token = service.devices()[0].device_token;
+  token = service().devices()[0].device_token;
   setRequestTimeouts();
   logs = [];
   jest.spyOn(console, 'log').mockImplementation((...args: unknown[]) => void logs.push(args));
@@ -140,14 +135,14 @@ describe('requests', () => {
   test('the stand-in receives the JSON body and answers in the envelope', async () => {
     const answer = await sendToApi({ route: syncRoute(token), body: { last_sync_at: '' } });
     expect(answer).toMatchObject({ data: { status: 200, response: { data: { items: expect.any(Array), pendencias: expect.any(Array) } } } });
-    expect(service.requests().at(-1)).toMatchObject({ path: '/api/sync/token/:token/', body: { last_sync_at: '' }, status: 200 });
+    expect(service().requests().at(-1)).toMatchObject({ path: '/api/sync/token/:token/', body: { last_sync_at: '' }, status: 200 });
   });
 
   test('first access puts the nickname in one path segment', async () => {
-    const code = service.devices()[0].pairing_code;
+    const code = service().devices()[0].pairing_code;
     const answer = await sendToApi({ route: firstAccessRoute('João / campo 1?x'), body: { pairing_code: code } });
     expect(answer).toMatchObject({ data: { status: 200, response: { data: { device_token: token } } } });
-    expect(service.devices()[0].nickname).toBe('João / campo 1?x');
+    expect(service().devices()[0].nickname).toBe('João / campo 1?x');
     expect(() => firstAccessRoute('..')).toThrow('Apelido inválido');
   });
 
@@ -176,7 +171,7 @@ describe('requests', () => {
       },
     });
 
-    const event = service.event('evt-form-1')!;
+    const event = service().event('evt-form-1')!;
     expect(event.encoding).toBe('form');
     expect(event.body).toEqual({
       client_event_id: 'evt-form-1',
@@ -197,12 +192,12 @@ describe('requests', () => {
   });
 
   test('a form whose file is gone fails before anything is sent', async () => {
-    const before = service.requests().length;
+    const before = service().requests().length;
     const missing = { uri: pathToFileURL(join(dir, 'nao-existe.jpg')).href, name: 'imagem.jpg', type: 'image/jpeg' };
     await expect(
       sendToApi({ route: outboxRoute('registrar_fotos', token)!, type: 'form', body: { client_event_id: 'x', foto_1: missing } }),
     ).rejects.toThrow();
-    expect(service.requests().length).toBe(before);
+    expect(service().requests().length).toBe(before);
   });
 });
 
@@ -212,19 +207,19 @@ describe('time limits and client failures', () => {
     ['form', { form: 150 }, 'form'],
   ] as const)('a %s request past its limit fails with a time-out', async (_kind, limits, type) => {
     setRequestTimeouts(limits);
-    service.injectFault({ kind: 'delay', delayMs: 1000 });
+    service().injectFault({ kind: 'delay', delayMs: 1000 });
     const failure = await sendToApi({ route: syncRoute(token), type, body: { last_sync_at: '' } }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(RequestTimeoutError);
   });
 
   test('a delay within the limit is waited for', async () => {
     setRequestTimeouts({ json: 2000 });
-    service.injectFault({ kind: 'delay', delayMs: 200 });
+    service().injectFault({ kind: 'delay', delayMs: 200 });
     await expect(sendToApi({ route: syncRoute(token), body: { last_sync_at: '' } })).resolves.toMatchObject({ data: { status: 200 } });
   });
 
   test('a dropped connection passes the client failure through, with no console line', async () => {
-    service.injectFault({ kind: 'drop' });
+    service().injectFault({ kind: 'drop' });
     const failure = await sendToApi({ route: syncRoute(token), body: { last_sync_at: '' } }).catch((e: unknown) => e);
     expect(failure).toBeInstanceOf(TypeError);
     expect(failure).not.toBeInstanceOf(ApiStatusError);
@@ -260,8 +255,8 @@ describe('outbox bodies and routes', () => {
         sendToApi({ route: outboxRoute(type, token)!, type: form ? 'form' : 'json', body: { client_event_id: `id-${type}` } }),
       ).resolves.toMatchObject({ data: { status: 200 } });
     }
-    expect(service.received()).toHaveLength(8);
-    expect(outboxRoute('meus_dados', 'T')).toBe(`${service.url}/api/meusDados/token/T`);
+    expect(service().received()).toHaveLength(8);
+    expect(outboxRoute('meus_dados', 'T')).toBe(`${service().url}/api/meusDados/token/T`);
     for (const type of ['tarefa_nova', 'constructor', 'toString', '__proto__']) expect(eventPath(type)).toBeNull();
   });
 

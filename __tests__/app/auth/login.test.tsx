@@ -5,36 +5,19 @@ import { Alert } from 'react-native';
 import { __router } from '@/__tests__/support/expoRouter';
 import { __secureStore } from '@/__tests__/support/secureStore';
 import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { setupFieldService } from '@/__tests__/support/fieldService';
 import Login from '@/app/auth/login';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { DEMO_PAIRING_CODES, startFieldService, type FieldService } from '@/field-service/src/server';
+import { DEMO_PAIRING_CODES } from '@/field-service/src/server';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
-jest.mock('expo-crypto', () => ({ randomUUID: () => jest.requireActual('node:crypto').randomUUID() }));
 
 const CODE = DEMO_PAIRING_CODES.produtor;
 const FAILED = 'Não foi possível conectar ao Tarin. Tente novamente!';
 
-let service: FieldService;
-
-beforeAll(async () => {
-  // Jest's bare `performance` lacks the hook undici calls when a connection is cut; a copy of
-  // undici loaded after filling it finds a no-op.
-  const timing = performance as unknown as { markResourceTiming?: () => void };
-  timing.markResourceTiming ??= () => undefined;
-  jest.isolateModules(() => {
-    Object.assign(globalThis, { fetch: jest.requireActual('undici').fetch });
-  });
-  service = await startFieldService();
-  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const service = setupFieldService();
 
 beforeEach(() => {
-  service.reset();
   __router.reset();
   __secureStore.clear();
   __sqlite.engine('tarinapp').exec('DROP TABLE IF EXISTS appEventosSync');
@@ -61,7 +44,7 @@ function fill(apelido: string, token: string) {
 }
 
 const send = () => fireEvent.press(screen.getByText('Enviar'));
-const firstAccessRequests = () => service.requests().filter((r) => r.path.startsWith('/api/firstAccess/'));
+const firstAccessRequests = () => service().requests().filter((r) => r.path.startsWith('/api/firstAccess/'));
 const outbox = () => AppEventosSyncCommands.GetAllEvents();
 
 async function settle() {
@@ -88,7 +71,7 @@ describe('validation on the trimmed values', () => {
     send();
     expect(await settle()).toMatchObject({ pathname: '/states/sucess', params: { redirect: '/user/home' } });
     expect(firstAccessRequests().map((r) => r.path)).toEqual(['/api/firstAccess/abc/']);
-    expect(service.device(CODE).nickname).toBe('abc');
+    expect(service().device(CODE).nickname).toBe('abc');
   });
 });
 
@@ -111,7 +94,7 @@ describe('the first-access request', () => {
     const [request] = firstAccessRequests();
     expect(request).toMatchObject({ method: 'POST', path: '/api/firstAccess/Jo%C3%A3o%20Tratorista%2FSul/' });
     expect(request.body).toEqual({ pairing_code: '[redacted]' });
-    expect(service.device(CODE).nickname).toBe('João Tratorista/Sul');
+    expect(service().device(CODE).nickname).toBe('João Tratorista/Sul');
   });
 });
 
@@ -133,7 +116,7 @@ describe('outcomes', () => {
     expect(await outbox()).toEqual([
       expect.objectContaining({ tipo_evento: 'meus_dados', payload_json: '{}', status_sync: 'pendente', tentativas_envio: 0 }),
     ]);
-    expect(__secureStore.values.get('device_token')).toBe(service.device(CODE).device_token);
+    expect(__secureStore.values.get('device_token')).toBe(service().device(CODE).device_token);
     expect(__secureStore.values.get('type_user_device')).toBe('produtor');
   });
 
@@ -151,8 +134,8 @@ describe('outcomes', () => {
   });
 
   test.each([
-    ['a dropped connection', () => service.injectFault({ kind: 'drop', pathPrefix: '/api/firstAccess/' })],
-    ['a refused request', () => service.injectFault({ kind: 'status', status: 503, pathPrefix: '/api/firstAccess/' })],
+    ['a dropped connection', () => service().injectFault({ kind: 'drop', pathPrefix: '/api/firstAccess/' })],
+    ['a refused request', () => service().injectFault({ kind: 'status', status: 503, pathPrefix: '/api/firstAccess/' })],
     [
       'a failed event write',
       () => jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValue(new Error('disk full')),

@@ -3,9 +3,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { render, screen } from '@testing-library/react-native';
 
+import { setupFieldService } from '@/__tests__/support/fieldService';
 import BioPreparation from '@/app/user/bio_preparation';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { DEMO_QR_CODES, startFieldService, type FieldService } from '@/field-service/src/server';
+import { DEMO_QR_CODES } from '@/field-service/src/server';
 import { diffHours, stampToDate } from '@/services/clock';
 import { setDeviceToken } from '@/services/deviceCredentials';
 import { getPrepId } from '@/services/workflowStore';
@@ -13,30 +14,16 @@ import { getPrepId } from '@/services/workflowStore';
 import { deliver, freshScanWorld, onlyMove, seedCache, storedEvents } from './scanSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
-// expo-crypto's native module is absent under Jest; Node gives the same kind of id.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
 
 const HOUR_MS = 3_600_000;
 const bioCode = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'preparo_bio')!;
 
-let service: FieldService;
-
-beforeAll(async () => {
-  service = await startFieldService();
-});
-
-afterAll(async () => {
-  await service.close();
-});
+const service = setupFieldService();
 
 beforeEach(async () => {
-  service.reset();
   await freshScanWorld();
   await AsyncStorage.clear();
-  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service.url;
-  const device = service.devices().find((d) => d.account_type === 'produtor')!;
+  const device = service().devices().find((d) => d.account_type === 'produtor')!;
   await setDeviceToken(device.device_token);
   await seedCache({ qrcode_id: bioCode.qrcode_id, qrcode: bioCode.qrcode, tipo_conteudo: bioCode.tipo_conteudo, meta: bioCode.meta });
 });
@@ -58,7 +45,7 @@ test('the scan sends the event and "@prep_id" holds the service ids with the pay
   const payload = JSON.parse(event.payload_json) as { data: string; hora: string };
   expect(event.status_sync).toBe('enviado');
 
-  const [received] = service.received({ route: 'bio' });
+  const [received] = service().received({ route: 'bio' });
   expect(received.body).toEqual({ client_event_id: event.client_event_id, ...payload });
   const answer = received.answer.data as { id_preparo_bio: number; id_pedido: number };
   expect(answer.id_pedido).toBe(JSON.parse(bioCode.meta).id_pedido);

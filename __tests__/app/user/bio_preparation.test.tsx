@@ -1,5 +1,6 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { clockAt } from '@/__tests__/support/clock';
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
 import { __device } from '@/__tests__/support/expoDevice';
 import { __location, PermissionStatus as LocationPermission } from '@/__tests__/support/expoLocation';
@@ -7,28 +8,24 @@ import { __router } from '@/__tests__/support/expoRouter';
 import BioPreparation from '@/app/user/bio_preparation';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { SyncCommands } from '@/database/SyncCommands';
-import { setDeviceToken } from '@/services/deviceCredentials';
 
 import {
+  BIO,
+  KIT,
   cacheRow,
-  clockAt,
   deliver,
   freshScanWorld,
   offline,
   onlyMove,
+  openScanning,
   positionAt,
+  seedBioAndKit,
   seedCache,
   storedEvents,
 } from './scanSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
-// expo-crypto's native module is absent under Jest; Node gives the same kind of id.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
 
-const BIO = 'VELRA-BIO-LOTE-2501';
-const KIT = 'TARIN-KIT-0001';
 const ERROR_MOVE = { pathname: '/states/error', params: { redirect: 'user/home/' } };
 const SUCCESS_MOVE = { pathname: '/states/sucess', params: { redirect: 'user/home/', textSucess: 'Bio Scanneado com Sucesso!' } };
 
@@ -36,7 +33,7 @@ let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   logSpy = await freshScanWorld();
-  await seedCache(cacheRow(101, BIO, 'preparo_bio'), cacheRow(201, KIT, 'kit_entrega'));
+  await seedBioAndKit();
   delete process.env.EXPO_PUBLIC_FIELD_SERVICE_URL;
 });
 
@@ -45,17 +42,12 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openScanning() {
-  render(<BioPreparation />);
-  await screen.findByText('Aguardando QRCode');
-}
-
 describe('BioPreparation scanning', () => {
   test('stores the exact payload of the example and moves to the success screen', async () => {
     await seedCache(cacheRow(12, 'VELRA-BIO-EXEMPLO', 'preparo_bio'));
     clockAt(new Date(2025, 2, 3, 8, 5, 9));
     __location.setPosition(positionAt(-21.5, -47.25));
-    await openScanning();
+    await openScanning(BioPreparation);
 
     deliver('VELRA-BIO-EXEMPLO');
 
@@ -72,7 +64,7 @@ describe('BioPreparation scanning', () => {
 
   test('two cache rows with the same text: the first row found gives the qrcode_id', async () => {
     await seedCache(cacheRow(7, 'VELRA-BIO-DUPLO', 'preparo_bio'), cacheRow(12, 'VELRA-BIO-DUPLO', 'preparo_bio'));
-    await openScanning();
+    await openScanning(BioPreparation);
 
     deliver('VELRA-BIO-DUPLO');
 
@@ -83,13 +75,13 @@ describe('BioPreparation scanning', () => {
   });
 
   test('recognises QR codes only', async () => {
-    await openScanning();
+    await openScanning(BioPreparation);
     expect(__camera.scan(BIO, 'ean13')).toBe(false);
     expect(__camera.preview()?.barcodeScannerSettings).toEqual({ barcodeTypes: ['qr'] });
   });
 
   test('two deliveries of one code in the same moment give one event', async () => {
-    await openScanning();
+    await openScanning(BioPreparation);
 
     deliver(BIO, BIO);
 
@@ -103,7 +95,7 @@ describe('BioPreparation scanning', () => {
       movesWhenSendStarted.push(__router.callsOf('replace').length);
       return new Promise(() => undefined);
     });
-    await openScanning();
+    await openScanning(BioPreparation);
 
     deliver(BIO);
 
@@ -112,10 +104,8 @@ describe('BioPreparation scanning', () => {
   });
 
   test('offline: the event is stored, the success screen shows and the event stays pending', async () => {
-    const requests = offline();
-    await setDeviceToken('token-offline');
-    const send = jest.spyOn(AppEventosSyncCommands, 'sendOutbox');
-    await openScanning();
+    const { requests, send } = await offline();
+    await openScanning(BioPreparation);
 
     deliver(BIO);
 
@@ -136,7 +126,7 @@ describe('BioPreparation rejections', () => {
     ['a valid code off a physical device', BIO, () => __device.setIsDevice(false)],
   ])('%s ends on the error screen with nothing stored', async (_case, text, arrange) => {
     arrange();
-    await openScanning();
+    await openScanning(BioPreparation);
 
     deliver(text);
 
@@ -151,7 +141,7 @@ describe('BioPreparation rejections', () => {
     ['storing the event', () => jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'))],
   ])('an exception in %s leaves "Ler Novamente", nothing stored, and reading again works', async (_step, arrange) => {
     arrange();
-    await openScanning();
+    await openScanning(BioPreparation);
 
     deliver(BIO);
 
@@ -170,7 +160,7 @@ describe('BioPreparation rejections', () => {
 
 describe('BioPreparation screen', () => {
   test('"Aguardando QRCode" while no code was taken changes nothing', async () => {
-    await openScanning();
+    await openScanning(BioPreparation);
 
     fireEvent.press(screen.getByText('Aguardando QRCode'));
 
@@ -180,7 +170,7 @@ describe('BioPreparation screen', () => {
   });
 
   test('shows both instruction lines over the preview', async () => {
-    await openScanning();
+    await openScanning(BioPreparation);
     expect(screen.getByText('Escaneie QRCode do Produto Velra Bio!')).toBeTruthy();
     expect(screen.getByText('Não jogue a embalagem do Velra Bio fora!')).toBeTruthy();
     expect(screen.getByTestId('camera-preview')).toBeTruthy();

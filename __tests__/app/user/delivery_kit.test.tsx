@@ -1,27 +1,33 @@
-import { render, screen } from '@testing-library/react-native';
+import { screen } from '@testing-library/react-native';
 
+import { clockAt } from '@/__tests__/support/clock';
 import { __location } from '@/__tests__/support/expoLocation';
 import DeliveryKitScam from '@/app/user/delivery_kit';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { setDeviceToken } from '@/services/deviceCredentials';
 
-import { cacheRow, clockAt, deliver, freshScanWorld, offline, onlyMove, positionAt, seedCache, storedEvents } from './scanSupport';
+import {
+  BIO,
+  KIT,
+  cacheRow,
+  deliver,
+  freshScanWorld,
+  offline,
+  onlyMove,
+  openScanning,
+  positionAt,
+  seedBioAndKit,
+  seedCache,
+  storedEvents,
+} from './scanSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
-// expo-crypto's native module is absent under Jest; Node gives the same kind of id.
-jest.mock('expo-crypto', () => ({
-  randomUUID: () => jest.requireActual<typeof import('node:crypto')>('node:crypto').randomUUID(),
-}));
 
-const KIT = 'TARIN-KIT-0001';
-const BIO = 'VELRA-BIO-LOTE-2501';
 const SUCCESS_MOVE = { pathname: '/states/sucess', params: { redirect: 'user/home', textSucess: 'Entrega de Kit foi um Sucesso!' } };
 
 let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   logSpy = await freshScanWorld();
-  await seedCache(cacheRow(101, BIO, 'preparo_bio'), cacheRow(201, KIT, 'kit_entrega'));
+  await seedBioAndKit();
 });
 
 afterEach(() => {
@@ -29,16 +35,11 @@ afterEach(() => {
   jest.useRealTimers();
 });
 
-async function openScanning() {
-  render(<DeliveryKitScam />);
-  await screen.findByText('Aguardando QRCode');
-}
-
 describe('DeliveryKitScam', () => {
   test('stores the payload with the scanned text and moves to the success screen', async () => {
     clockAt(new Date(2025, 2, 3, 8, 5, 9));
     __location.setPosition(positionAt(-21.5, -47.25));
-    await openScanning();
+    await openScanning(DeliveryKitScam);
     expect(screen.getByText('Escaneie QRCode do Kit para validar a entrega!')).toBeTruthy();
 
     deliver(KIT);
@@ -55,7 +56,7 @@ describe('DeliveryKitScam', () => {
 
   test('two cache rows with the scanned text give one event carrying that text', async () => {
     await seedCache(cacheRow(202, 'KIT ção/02', 'kit_entrega'), cacheRow(203, 'KIT ção/02', 'kit_entrega'));
-    await openScanning();
+    await openScanning(DeliveryKitScam);
 
     deliver('KIT ção/02');
 
@@ -65,7 +66,7 @@ describe('DeliveryKitScam', () => {
   });
 
   test('the Bio package code is rejected: error screen, nothing stored', async () => {
-    await openScanning();
+    await openScanning(DeliveryKitScam);
 
     deliver(BIO);
 
@@ -75,10 +76,8 @@ describe('DeliveryKitScam', () => {
   });
 
   test('offline: the event is stored, the success screen shows and the event stays pending', async () => {
-    const requests = offline();
-    await setDeviceToken('token-offline');
-    const send = jest.spyOn(AppEventosSyncCommands, 'sendOutbox');
-    await openScanning();
+    const { requests, send } = await offline();
+    await openScanning(DeliveryKitScam);
 
     deliver(KIT);
 

@@ -1,6 +1,7 @@
 // What the scan screen tests share: a clean outbox and cache, the stand-ins reset, and the
 // deliveries of the camera.
-import { act, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { createElement, type ComponentType } from 'react';
 
 import { __camera } from '@/__tests__/support/expoCamera';
 import { __device } from '@/__tests__/support/expoDevice';
@@ -11,6 +12,7 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { getDb } from '@/database/createTables';
 import { ETables } from '@/database/enums';
 import { SyncCommands, type QRCodeCache } from '@/database/SyncCommands';
+import { setDeviceToken } from '@/services/deviceCredentials';
 
 export async function freshScanWorld(): Promise<jest.SpyInstance> {
   __camera.reset();
@@ -29,6 +31,17 @@ export function cacheRow(qrcode_id: number, qrcode: string, tipo_conteudo: strin
 }
 
 export const seedCache = (...rows: QRCodeCache[]) => SyncCommands.formatQRItem(rows);
+
+// A Bio package and a kit: each scanning screen accepts one of them and refuses the other.
+export const BIO = 'VELRA-BIO-LOTE-2501';
+export const KIT = 'TARIN-KIT-0001';
+export const seedBioAndKit = () => seedCache(cacheRow(101, BIO, 'preparo_bio'), cacheRow(201, KIT, 'kit_entrega'));
+
+/** Renders a scanning screen and waits until its camera is taking codes. */
+export async function openScanning(Screen: ComponentType): Promise<void> {
+  render(createElement(Screen));
+  await screen.findByText('Aguardando QRCode');
+}
 
 /** The camera recognises each text in turn, all in the same moment. */
 export function deliver(...texts: string[]): void {
@@ -55,30 +68,13 @@ export function positionAt(latitude: number, longitude: number): LocationObject 
 
 export const storedEvents = () => AppEventosSyncCommands.GetAllEvents();
 
-// Only the clock moves to the chosen moment; timers stay real so the database and waits run.
-const REAL_TIMERS = [
-  'hrtime',
-  'nextTick',
-  'performance',
-  'queueMicrotask',
-  'requestAnimationFrame',
-  'cancelAnimationFrame',
-  'requestIdleCallback',
-  'cancelIdleCallback',
-  'setImmediate',
-  'clearImmediate',
-  'setInterval',
-  'clearInterval',
-  'setTimeout',
-  'clearTimeout',
-] as const;
-
-export function clockAt(now: Date): void {
-  jest.useFakeTimers({ now, doNotFake: [...REAL_TIMERS] });
-}
-
-/** No network: every request fails before any answer, as fetch fails offline. */
-export function offline(): jest.SpyInstance {
+/**
+ * A paired device with no network: every request fails before any answer, as fetch fails
+ * offline. Gives the fetch spy and a spy on the outbox send a scan starts.
+ */
+export async function offline(): Promise<{ requests: jest.SpyInstance; send: jest.SpyInstance }> {
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = 'http://127.0.0.1:8080';
-  return jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+  const requests = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
+  await setDeviceToken('token-offline');
+  return { requests, send: jest.spyOn(AppEventosSyncCommands, 'sendOutbox') };
 }

@@ -1,6 +1,6 @@
 import { useRouter } from 'expo-router';
 import { useRef } from 'react';
-import { Controller, useForm } from 'react-hook-form';
+import { Controller, useForm, type Control } from 'react-hook-form';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -10,6 +10,7 @@ import {
   Text,
   TextInput,
   View,
+  type TextInputProps,
 } from 'react-native';
 
 import { alertNetworking } from '@/components/alertNetworking';
@@ -29,6 +30,41 @@ const rules = {
   apelido: { validate: (value: string) => value.trim().length >= 3 || 'Seu apelido deve mais de 3 letras!' },
   token: { validate: (value: string) => value.trim().length >= 2 || 'O token deve conter no mínimo 2 caracteres!' },
 };
+
+type LoginFieldProps = Pick<TextInputProps, 'placeholder' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect'> & {
+  control: Control<LoginForm>;
+  name: keyof LoginForm;
+  label: string;
+  /** Shown under the input, above any error. */
+  hint?: string;
+  error?: string;
+};
+
+/** A labelled input of the form, validated by its rule and showing the rule's message. */
+function LoginField({ control, name, label, hint, error, ...input }: LoginFieldProps) {
+  return (
+    <View style={screen.field}>
+      <Text style={screen.label}>{label}</Text>
+      <Controller
+        control={control}
+        name={name}
+        rules={rules[name]}
+        render={({ field: { onChange, onBlur, value } }) => (
+          <TextInput
+            style={screen.input}
+            value={value}
+            onChangeText={onChange}
+            onBlur={onBlur}
+            placeholderTextColor={colors.black}
+            {...input}
+          />
+        )}
+      />
+      {hint ? <Text style={screen.hint}>{hint}</Text> : null}
+      {error ? <Text style={screen.error}>{error}</Text> : null}
+    </View>
+  );
+}
 
 export default function Login() {
   const router = useRouter();
@@ -89,49 +125,25 @@ export default function Login() {
           <Text style={screen.welcome}>Seja bem-vindo ao Tarin!</Text>
           <Text style={screen.intro}>Para fazer seu login, coloque seu nome e cole seu código exclusivo!</Text>
 
-          <View style={screen.field}>
-            <Text style={screen.label}>Apelido Dispositivo:</Text>
-            <Controller
-              control={control}
-              name="apelido"
-              rules={rules.apelido}
-              render={({ field: { onChange, onBlur, value } }) => (
-                <TextInput
-                  style={screen.input}
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  placeholder="Ex: João Tratorista"
-                  placeholderTextColor={colors.black}
-                  keyboardType="default"
-                />
-              )}
-            />
-            {errors.apelido?.message && <Text style={screen.error}>{errors.apelido.message}</Text>}
-          </View>
+          <LoginField
+            control={control}
+            name="apelido"
+            label="Apelido Dispositivo:"
+            error={errors.apelido?.message}
+            placeholder="Ex: João Tratorista"
+            keyboardType="default"
+          />
 
-          <View style={screen.field}>
-            <Text style={screen.label}>Insira seu Token:</Text>
-            <Controller
-              control={control}
-              name="token"
-              rules={rules.token}
-              render={({ field: { onChange, onBlur, value } }) => (
-                <TextInput
-                  style={screen.input}
-                  value={value}
-                  onChangeText={onChange}
-                  onBlur={onBlur}
-                  placeholder="Ex: aB3#kL9!xQ"
-                  placeholderTextColor={colors.black}
-                  autoCapitalize="none"
-                  autoCorrect={false}
-                />
-              )}
-            />
-            <Text style={screen.hint}>O Token será fornecido pelo Tarin!</Text>
-            {errors.token?.message && <Text style={screen.error}>{errors.token.message}</Text>}
-          </View>
+          <LoginField
+            control={control}
+            name="token"
+            label="Insira seu Token:"
+            hint="O Token será fornecido pelo Tarin!"
+            error={errors.token?.message}
+            placeholder="Ex: aB3#kL9!xQ"
+            autoCapitalize="none"
+            autoCorrect={false}
+          />
 
           <Pressable
             onPress={() => void handleSubmit(onSubmit)()}
