@@ -33,16 +33,19 @@ export const HOME_OF: Readonly<Record<AccountType, { band: string; menu: readonl
   colaborador: { band: 'Colaborador', menu: ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos'] },
 };
 
+// Screens left under a pushed one stay in the page, hidden: only what is visible counts.
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });
+
 export async function see(page: Page, text: string, timeout = SEEN_WITHIN_MS): Promise<void> {
-  await page.getByText(text, { exact: true }).first().waitFor({ state: 'visible', timeout });
+  await shown(page, text).first().waitFor({ state: 'visible', timeout });
 }
 
 export async function notSee(page: Page, text: string): Promise<void> {
-  assert.equal(await page.getByText(text, { exact: true }).count(), 0, `"${text}" não deveria estar na tela`);
+  assert.equal(await shown(page, text).count(), 0, `"${text}" não deveria estar na tela`);
 }
 
 export async function tap(page: Page, text: string): Promise<void> {
-  await page.getByText(text, { exact: true }).first().click();
+  await shown(page, text).first().click();
 }
 
 /** Waits until `check` holds (in Node, e.g. on what the stand-in received). */
@@ -93,7 +96,7 @@ export async function fillLogin(page: Page, apelido: string, pairingCode: string
 /** The menu rows of the home screen, top to bottom. */
 export async function menuShown(page: Page): Promise<string[]> {
   // A row is its label, then its icon's glyph on a line of its own.
-  const rows = await page.locator('[role="button"]').allInnerTexts();
+  const rows = await page.locator('[role="button"]').filter({ visible: true }).allInnerTexts();
   return rows.map((text) => text.split('\n')[0].trim()).filter(Boolean);
 }
 

@@ -1,0 +1,188 @@
+// The QR-proven operations through the real camera pipeline: Chromium's fake camera shows a real
+// QR image, the app's recogniser reads it, the code is judged by the cache that the home screen's
+// sync filled, and the event reaches the stand-in (at once, or after going back online).
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { DEMO_QR_CODES, type AccountType, type EventRoute, type ReceivedEvent } from '../field-service/src/server';
+
+import { assertOnlyLoopback, pairAs, see, seeHomeOf, tap, until } from './support/app';
+import { FIELD_POSITION } from './support/config';
+import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
+
+const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
+const BIO_CODE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'preparo_bio')!;
+const KIT_CODE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'kit_entrega')!;
+const REFUSED = 'Erro no Processamento!';
+
+let stage: Stage;
+
+before(async () => {
+  stage = await startStage();
+});
+
+after(async () => {
+  await stage?.close();
+});
+
+const received = (route: EventRoute) => stage.service.received({ route });
+
+const INSTRUCTION: Readonly<Record<string, string>> = {
+  'Preparação Velra Bio': 'Escaneie QRCode do Produto Velra Bio!',
+  'Entrega de Kit': 'Escaneie QRCode do Kit para validar a entrega!',
+};
+
+/** A paired phone on its home screen. */
+async function pairedPhone(browser: Browser, name: string, type: AccountType): Promise<Phone> {
+  const phone = await newPhone(browser, stage, __filename, name);
+  await pairAs(phone, stage, type, LAUNCH);
+  return phone;
+}
+
+/** The event's date and hour: the day of the launch, a few moments after it. */
+function assertStampedAfterLaunch(payload: Record<string, unknown>): void {
+  assert.equal(payload.data, '2024-05-01');
+  assert.match(String(payload.hora), /^07:0[5-9]:\d\d$/);
+  assert.ok(String(payload.hora) >= '07:05:09');
+}
+
+/** Waits for the one new event of `route` and returns it. */
+async function newEvent(route: EventRoute, before: number): Promise<ReceivedEvent> {
+  const events = await until(`um evento ${route} recebido`, () => received(route).length > before && received(route));
+  assert.equal(events.length, before + 1, 'um único evento');
+  return events[events.length - 1];
+}
+
+/**
+ * Opens the scan screen and lets the camera read. The scanner polls on the page's timers, so
+ * while the clock is held the preview is shown and nothing is read; the clock runs from then on.
+ */
+async function scanAndSee(phone: Phone, menuEntry: string, outcome: string): Promise<void> {
+  const { page } = phone;
+  await tap(page, menuEntry);
+  await see(page, INSTRUCTION[menuEntry]);
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
+  });
+  await see(page, 'Aguardando QRCode');
+  await phone.shot('camera');
+  await page.clock.resume();
+  await see(page, outcome);
+  await phone.shot(outcome === REFUSED ? 'refused' : 'scanned');
+}
+
+describe('a camera showing a Velra Bio code', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser({ qrText: BIO_CODE.qrcode });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('Bio preparation records the scan and the stand-in receives its event', async () => {
+    const phone = await pairedPhone(browser, 'bio', 'produtor_funcionario');
+    try {
+      const before = received('bio').length;
+      await scanAndSee(phone, 'Preparação Velra Bio', 'Bio Scanneado com Sucesso!');
+      const event = await newEvent('bio', before);
+      assert.equal(event.encoding, 'json');
+      const { client_event_id, ...payload } = event.body;
+      assert.equal(typeof client_event_id, 'string');
+      assert.deepEqual(Object.keys(payload), ['qrcode_id', 'data', 'hora', 'longitude', 'latitude', 'observacao']);
+      assert.equal(payload.qrcode_id, BIO_CODE.qrcode_id);
+      assert.equal(payload.latitude, FIELD_POSITION.latitude);
+      assert.equal(payload.longitude, FIELD_POSITION.longitude);
+      assert.equal(payload.observacao, '');
+      assertStampedAfterLaunch(payload);
+      await seeHomeOf(phone, 'produtor_funcionario');
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a Bio scan made offline is delivered once the home screen is focused online', async () => {
+    const phone = await pairedPhone(browser, 'bio-offline', 'produtor');
+    const { page, context } = phone;
+    try {
+      const before = received('bio').length;
+      await context.setOffline(true);
+      await scanAndSee(phone, 'Preparação Velra Bio', 'Bio Scanneado com Sucesso!');
+      await seeHomeOf(phone, 'produtor');
+      assert.equal(received('bio').length, before, 'nada enviado offline');
+
+      await context.setOffline(false);
+      await tap(page, 'Seus Dados');
+      await see(page, 'Clique aqui para ver região demarcada');
+      await phone.shot('your-data');
+      await page.getByLabel('Voltar').click();
+      await seeHomeOf(phone, 'produtor');
+      const event = await newEvent('bio', before);
+      assert.equal(event.body.qrcode_id, BIO_CODE.qrcode_id);
+      assertStampedAfterLaunch(event.body);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('the kit delivery refuses a Velra Bio code', async () => {
+    const phone = await pairedPhone(browser, 'kit-refuses-bio', 'colaborador');
+    try {
+      const before = received('confirmReception').length;
+      await scanAndSee(phone, 'Entrega de Kit', REFUSED);
+      await seeHomeOf(phone, 'colaborador');
+      assert.equal(received('confirmReception').length, before);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('a camera showing a kit code', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser({ qrText: KIT_CODE.qrcode });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('the kit delivery records the scan and the stand-in receives its event', async () => {
+    const phone = await pairedPhone(browser, 'kit', 'colaborador');
+    try {
+      const before = received('confirmReception').length;
+      await scanAndSee(phone, 'Entrega de Kit', 'Entrega de Kit foi um Sucesso!');
+      const event = await newEvent('confirmReception', before);
+      assert.equal(event.encoding, 'json');
+      const { client_event_id, ...payload } = event.body;
+      assert.equal(typeof client_event_id, 'string');
+      assert.deepEqual(Object.keys(payload), ['qrcode', 'data', 'hora', 'longitude', 'latitude']);
+      assert.equal(payload.qrcode, KIT_CODE.qrcode);
+      assert.equal(payload.latitude, FIELD_POSITION.latitude);
+      assert.equal(payload.longitude, FIELD_POSITION.longitude);
+      assertStampedAfterLaunch(payload);
+      await seeHomeOf(phone, 'colaborador');
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('Bio preparation refuses a kit code', async () => {
+    const phone = await pairedPhone(browser, 'bio-refuses-kit', 'produtor_funcionario');
+    try {
+      const before = received('bio').length;
+      await scanAndSee(phone, 'Preparação Velra Bio', REFUSED);
+      await seeHomeOf(phone, 'produtor_funcionario');
+      assert.equal(received('bio').length, before);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
