@@ -57,7 +57,7 @@ const STORED_TEXTS = `(async () => {
 const storedTexts = (page: Page): Promise<string> => page.evaluate(STORED_TEXTS) as Promise<string>;
 
 test('a wrong pairing code shows "Token não encontrado!" and then a fresh login', async () => {
-  const phone = await newPhone(browser, stage, __filename, 'wrong-code');
+  const phone = await newPhone(browser, __filename, 'wrong-code');
   const { page } = phone;
   try {
     await launchApp(phone, stage, { at: LAUNCH, online: true });
@@ -83,7 +83,7 @@ test('a wrong pairing code shows "Token não encontrado!" and then a fresh login
 
 for (const type of ACCOUNT_TYPES) {
   test(`the pairing code of a "${type}" device opens the home of that type`, async () => {
-    const phone = await newPhone(browser, stage, __filename, `pair-${type}`);
+    const phone = await newPhone(browser, __filename, `pair-${type}`);
     const { page } = phone;
     const apelido = `Celular ${type}`;
     try {

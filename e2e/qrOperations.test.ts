@@ -35,7 +35,7 @@ const INSTRUCTION: Readonly<Record<string, string>> = {
 
 /** A paired phone on its home screen. */
 async function pairedPhone(browser: Browser, name: string, type: AccountType): Promise<Phone> {
-  const phone = await newPhone(browser, stage, __filename, name);
+  const phone = await newPhone(browser, __filename, name);
   await pairAs(phone, stage, type, LAUNCH);
   return phone;
 }

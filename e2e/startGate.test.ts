@@ -25,7 +25,7 @@ after(async () => {
 });
 
 test('a first launch offline is refused until "Tentar Conectar-se!" finds the internet', async () => {
-  const phone = await newPhone(browser, stage, __filename, 'first-offline');
+  const phone = await newPhone(browser, __filename, 'first-offline');
   const { page } = phone;
   try {
     await launchApp(phone, stage, { at: LAST_ONLINE, online: false });
@@ -48,7 +48,7 @@ test('a first launch offline is refused until "Tentar Conectar-se!" finds the in
 });
 
 test('an offline relaunch opens home within 72 hours of the last online launch, and is refused from then on', async () => {
-  const phone = await newPhone(browser, stage, __filename, 'offline-window');
+  const phone = await newPhone(browser, __filename, 'offline-window');
   const { page } = phone;
   try {
     // The last launch that found the internet, then the pairing.

@@ -27,7 +27,7 @@ after(async () => {
 const syncRequests = () => stage.service.requests().filter((r) => r.path === '/api/sync/token/:token/');
 
 test('the "meus_dados" answer becomes the profile of "Seus Dados", with its area on the map', async () => {
-  const phone = await newPhone(browser, stage, __filename, 'your-data');
+  const phone = await newPhone(browser, __filename, 'your-data');
   const { page } = phone;
   try {
     await pairAs(phone, stage, 'produtor', LAUNCH, 'Celular da Sede');

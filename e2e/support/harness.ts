@@ -71,7 +71,7 @@ const isLoopbackUrl = (url: string) => {
  * A fresh phone (empty storage) at the app's start. `suite` and `name` place its screenshots:
  * e2e/screenshots/<suite>/<name>-<n>-<screen>.png.
  */
-export async function newPhone(browser: Browser, stage: Stage, suite: string, name: string): Promise<Phone> {
+export async function newPhone(browser: Browser, suite: string, name: string): Promise<Phone> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     deviceScaleFactor: 1,
