@@ -8,6 +8,7 @@ import { redactError } from '@/services/redact';
 import { confirmProfileUpdateRoute, ERoutes, eventPath } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { serialByKey } from '@/services/serialByKey';
+import { sharedUntilFailure } from '@/services/sharedUntilFailure';
 import { setApplicationId, setPerfil, setPrepId } from '@/services/workflowStore';
 
 import { createTables, getDb } from './createTables';
@@ -171,7 +172,8 @@ async function sendPending(): Promise<void> {
   }
 }
 
-let pendingCreation: Promise<void> | null = null;
+// Created once per run; a failed creation is tried again by the next operation.
+const tableCreation = sharedUntilFailure(() => createTables.CreateAppEventosSync());
 let runningSend: Promise<void> | null = null;
 let queuedSend: Promise<void> | null = null;
 
@@ -189,14 +191,7 @@ function startSend(): Promise<void> {
 export class AppEventosSyncCommands {
   /** The outbox table is created once per run; every operation waits for that same creation. */
   static ensureInitialized(): Promise<void> {
-    if (!pendingCreation) {
-      pendingCreation = createTables.CreateAppEventosSync();
-      // A failed creation is forgotten, so the next operation tries again.
-      pendingCreation.catch(() => {
-        pendingCreation = null;
-      });
-    }
-    return pendingCreation;
+    return tableCreation.get();
   }
 
   static async CreateEventId(): Promise<string> {

@@ -5,6 +5,7 @@ import { dateTime } from '@/services/clock';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
 import { syncRoute } from '@/services/routes';
+import { sharedUntilFailure } from '@/services/sharedUntilFailure';
 
 import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
 import { createTables, getDb } from './createTables';
@@ -30,7 +31,8 @@ export interface Pendencia {
 // Taken once when the run begins: every sync after the first asks from that moment on.
 const RUN_START = dateTime();
 let lastSyncAt = '';
-let pendingCreation: Promise<void> | null = null;
+// Created once per run; a failed creation is tried again by the next operation.
+const tableCreation = sharedUntilFailure(() => createTables.CreateQRCacheCode());
 
 // Codes go in as multi-row inserts: a few statements instead of one per code. 200 rows of
 // 4 values stay far below SQLite's limit on bound values in one statement.
@@ -71,14 +73,7 @@ function listsOf(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia
 export class SyncCommands {
   /** The cache table is created once per run; every operation waits for that same creation. */
   static ensureInitialized(): Promise<void> {
-    if (!pendingCreation) {
-      pendingCreation = createTables.CreateQRCacheCode();
-      // A failed creation is forgotten, so the next operation tries again.
-      pendingCreation.catch(() => {
-        pendingCreation = null;
-      });
-    }
-    return pendingCreation;
+    return tableCreation.get();
   }
 
   /**

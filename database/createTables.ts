@@ -1,21 +1,17 @@
 import * as SQLite from 'expo-sqlite';
 
+import { sharedUntilFailure } from '@/services/sharedUntilFailure';
+
 import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
 
-let pendingOpen: Promise<SQLite.SQLiteDatabase> | null = null;
+const connection = sharedUntilFailure(() => SQLite.openDatabaseAsync(DATABASE_NAME));
 
 /**
  * The app's one connection. The pending open is kept, so callers that arrive while it is
  * still under way share it; a failed open is forgotten so that the next call tries again.
  */
 export function getDb(): Promise<SQLite.SQLiteDatabase> {
-  if (!pendingOpen) {
-    pendingOpen = SQLite.openDatabaseAsync(DATABASE_NAME);
-    pendingOpen.catch(() => {
-      pendingOpen = null;
-    });
-  }
-  return pendingOpen;
+  return connection.get();
 }
 
 export class CreateTables {
@@ -62,5 +58,5 @@ export const createTables = new CreateTables();
 
 /** For tests: forget the kept connection so a fresh engine is opened. */
 export function forgetDbForTests(): void {
-  pendingOpen = null;
+  connection.forget();
 }
