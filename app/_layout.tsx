@@ -6,8 +6,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { iconFonts } from '@/components/iconFonts';
-// Loaded at start so the background position task exists whenever the system wakes it.
-import '@/services/location';
 import { setupPlatform } from '@/services/platformSetup';
 import { fieldServiceUrl } from '@/services/settings';
 

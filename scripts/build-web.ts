@@ -19,6 +19,7 @@ const SOURCES = [
   'dto',
   'services',
   'assets',
+  'index.ts',
   'app.json',
   'app.config.js',
   'metro.config.js',

@@ -1,0 +1,4 @@
+// The app's entry module. Background tasks are defined here, before the router loads, so that an
+// app the system starts in the background (to deliver positions, to send) finds them defined.
+import './services/location';
+import 'expo-router/entry';
