@@ -1,3 +1,7 @@
+import { File as LocalFile } from 'expo-file-system';
+
+import { MissingFileError } from './missingFile';
+
 /** A local file sent as a file part; it is read only when the request goes out. */
 export type FormFile = { uri: string; name: string; type: string };
 
@@ -19,7 +23,12 @@ async function readLocalFile(file: FormFile): Promise<Blob> {
   const fs = nodeProcess?.getBuiltinModule?.('node:fs') as NodeFs | undefined;
   const url = nodeProcess?.getBuiltinModule?.('node:url') as NodeUrl | undefined;
   if (file.uri.startsWith('file://') && fs && url) {
-    return fs.openAsBlob(url.fileURLToPath(file.uri), { type: file.type });
+    try {
+      return await fs.openAsBlob(url.fileURLToPath(file.uri), { type: file.type });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'ENOENT') throw new MissingFileError(`Arquivo não encontrado: ${file.name}`);
+      throw error;
+    }
   }
   const answer = await fetch(file.uri);
   if (!answer.ok) throw new Error(`Arquivo não encontrado: ${file.name}`);
@@ -28,6 +37,8 @@ async function readLocalFile(file: FormFile): Promise<Blob> {
 
 export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
   if (isNativeFormData(form)) {
+    // The phone reads the file itself while sending; a missing one would only show as a failed request.
+    if (!new LocalFile(file.uri).exists) throw new MissingFileError(`Arquivo não encontrado: ${file.name}`);
     form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
     return;
   }
