@@ -26,11 +26,23 @@ async function readLocalFile(file: FormFile): Promise<Blob> {
   return answer.blob();
 }
 
-export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+/** The file's size in bytes on the phone, 0 when it cannot be told; only the time limit reads it. */
+async function nativeFileSize(uri: string): Promise<number> {
+  try {
+    const { File: DeviceFile } = await import('expo-file-system');
+    return new DeviceFile(uri).size ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
+export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<number> {
   if (isNativeFormData(form)) {
     form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-    return;
+    return nativeFileSize(file.uri);
   }
   const blob = await readLocalFile(file);
   form.append(field, new File([blob], file.name, { type: file.type }));
+  return blob.size;
 }
