@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { FormFile } from '@/services/api';
 import { getDeviceToken } from '@/services/deviceCredentials';
+import { outboxChanged } from '@/services/outboxSignal';
 import { serialByKey } from '@/services/serialByKey';
 
 import { getDb, outboxTable } from './createTables';
@@ -30,6 +31,18 @@ export interface AppEventosSyncRow {
   tentativas_envio: number;
   criado_em: string;
   enviado_em: string | null;
+}
+
+/** A row as the outbox's view lists it: no payload, which can be large. */
+export type OutboxListRow = Pick<AppEventosSyncRow, 'id' | 'client_event_id' | 'tipo_evento' | 'status_sync' | 'tentativas_envio' | 'criado_em'>;
+
+export interface OutboxSummary {
+  /** Rows still to be sent ('pendente'). */
+  waiting: number;
+  /** Rows taken out of the sends ('erro'). */
+  refused: number;
+  /** The database time (UTC, "YYYY-MM-DD HH:MM:SS") of the latest delivery, or null. */
+  lastDeliveredAt: string | null;
 }
 
 /** After this many refusals that can never succeed, an event leaves the sends. */
@@ -85,6 +98,7 @@ export class AppEventosSyncCommands {
 
   static async CreateEvent(event: AppEventosSync): Promise<void> {
     await onOutbox((db) => insertOutboxEvent(db, event));
+    outboxChanged('stored');
   }
 
   static GetAllEvents(): Promise<AppEventosSyncRow[]> {
@@ -127,6 +141,7 @@ export class AppEventosSyncCommands {
         ['enviado', id],
       ),
     );
+    outboxChanged('delivered');
   }
 
   /** Counts one failed attempt; the tenth takes the event out of every later send. */
@@ -139,6 +154,64 @@ export class AppEventosSyncCommands {
         [attempts + 1, final ? 1 : 0, id],
       ),
     );
+    outboxChanged('refused');
+  }
+
+  /** How many events wait, how many were refused, and when the last one was delivered. */
+  static async GetOutboxSummary(): Promise<OutboxSummary> {
+    const row = await onOutbox((db) =>
+      db.getFirstAsync<{ waiting: number | null; refused: number | null; last: string | null }>(
+        `SELECT SUM(${C.status_sync} = 'pendente') AS waiting, SUM(${C.status_sync} = 'erro') AS refused, ` +
+          `MAX(CASE WHEN ${C.status_sync} = 'enviado' THEN ${C.enviado_em} END) AS last FROM ${ETables.AppEventosSync}`,
+      ),
+    );
+    return { waiting: row?.waiting ?? 0, refused: row?.refused ?? 0, lastDeliveredAt: row?.last ?? null };
+  }
+
+  /** The waiting and the refused events, oldest first, without their payloads. */
+  static async GetWaitingEvents(limit = 1000): Promise<OutboxListRow[]> {
+    return onOutbox((db) =>
+      db.getAllAsync<OutboxListRow>(
+        `SELECT ${C.id}, ${C.client_event_id}, ${C.tipo_evento}, ${C.status_sync}, ${C.tentativas_envio}, ${C.criado_em} ` +
+          `FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} IN ('pendente', 'erro') ORDER BY ${C.id} LIMIT ?`,
+        [limit],
+      ),
+    );
+  }
+
+  /** "Reenviar": a refused event becomes pending again with its count at 0. True when it was refused. */
+  static async ResendEvent(id: number): Promise<boolean> {
+    const result = await onOutbox((db) =>
+      db.runAsync(
+        `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = 'pendente', ${C.tentativas_envio} = 0 ` +
+          `WHERE ${C.id} = ? AND ${C.status_sync} = 'erro'`,
+        [id],
+      ),
+    );
+    if (result.changes > 0) outboxChanged('resent');
+    return result.changes > 0;
+  }
+
+  /** Removes delivered events whose delivery is older than `cutoff` (UTC, "YYYY-MM-DD HH:MM:SS"). */
+  static async RemoveDeliveredBefore(cutoff: string): Promise<number> {
+    const result = await onOutbox((db) =>
+      db.runAsync(
+        `DELETE FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = 'enviado' AND ${C.enviado_em} < ?`,
+        [cutoff],
+      ),
+    );
+    if (result.changes > 0) outboxChanged('removed');
+    return result.changes;
+  }
+
+  /** The payload texts of every event not yet delivered: what their photo files must outlive. */
+  static async GetUndeliveredPayloads(): Promise<string[]> {
+    const rows = await onOutbox((db) =>
+      db.getAllAsync<{ payload_json: string }>(
+        `SELECT ${C.payload_json} FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} != 'enviado'`,
+      ),
+    );
+    return rows.map((row) => row.payload_json);
   }
 
   /** 'erro' at once, for an event that no send can deliver (a type without a path). */
@@ -146,6 +219,7 @@ export class AppEventosSyncCommands {
     await onOutbox((db) =>
       db.runAsync(`UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ? WHERE ${C.id} = ?`, ['erro', id]),
     );
+    outboxChanged('refused');
   }
 
   /** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
