@@ -14,9 +14,11 @@ module.exports = {
     '^expo-secure-store$': support('secureStore.ts'),
     '^expo-location$': support('expoLocation.ts'),
     '^expo-task-manager$': support('expoTaskManager.ts'),
+    '^expo-background-task$': support('expoBackgroundTask.ts'),
     '^expo-device$': support('expoDevice.ts'),
     '^expo-camera$': support('expoCamera.tsx'),
     '^expo-crypto$': support('expoCrypto.ts'),
+    '^expo-file-system$': support('expoFileSystem.ts'),
     '^@/(.*)$': '<rootDir>/$1',
   },
   transformIgnorePatterns: [
