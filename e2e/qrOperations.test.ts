@@ -67,6 +67,8 @@ async function scanAndSee(phone: Phone, menuEntry: string, outcome: string): Pro
     return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
   });
   await see(page, 'Aguardando QRCode');
+  // The back camera's preview is shown as it is, not mirrored.
+  assert.equal(await page.evaluate(() => getComputedStyle(document.querySelector('video')!).transform), 'none');
   await phone.shot('camera');
   await page.clock.resume();
   await see(page, outcome);

@@ -44,7 +44,9 @@ export function chromiumPath(): string {
 
 /** A browser whose camera shows `qrText`'s code (Chromium takes one video per launch). */
 export async function launchBrowser(options: { qrText?: string } = {}): Promise<Browser> {
-  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  // Hosts other than 127.0.0.1 resolve to nothing, so no request leaves the machine. Blocking by
+  // name, not by request interception, keeps the browser's cache on as on a phone.
+  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
   if (options.qrText !== undefined) {
     const video = join(E2E_VIDEOS, `${Buffer.from(options.qrText).toString('hex').slice(0, 60)}.y4m`);
     args.push(`--use-file-for-fake-video-capture=${writeQrVideo(options.qrText, video)}`);
@@ -87,12 +89,6 @@ export async function newPhone(browser: Browser, suite: string, name: string): P
     if (!isLoopbackUrl(url)) blocked.push(url);
   };
   context.on('request', (request) => note(request.url()));
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLoopbackUrl(url)) return route.continue();
-    note(url);
-    return route.abort('blockedbyclient');
-  });
 
   const page = await context.newPage();
   const folder = join(SCREENSHOTS, basename(suite).replace(/\.test\.ts$/, ''));
