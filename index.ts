@@ -1,4 +1,5 @@
 // The app's entry module. Background tasks are defined here, before the router loads, so that an
 // app the system starts in the background (to deliver positions, to send) finds them defined.
 import './services/location';
+import './components/outboxSending';
 import 'expo-router/entry';

@@ -14,6 +14,7 @@ module.exports = {
     '^expo-secure-store$': support('secureStore.ts'),
     '^expo-location$': support('expoLocation.ts'),
     '^expo-task-manager$': support('expoTaskManager.ts'),
+    '^expo-background-task$': support('expoBackgroundTask.ts'),
     '^expo-device$': support('expoDevice.ts'),
     '^expo-camera$': support('expoCamera.tsx'),
     '^expo-crypto$': support('expoCrypto.ts'),

@@ -4,6 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import { ApiStatusError, BuildOutboxPayload, sendToApi, type FormFile } from '@/services/api';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
+import { outboxChanged } from '@/services/outboxSignal';
 import { redactError } from '@/services/redact';
 import { confirmProfileUpdateRoute, ERoutes, eventPath } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
@@ -33,6 +34,18 @@ export interface AppEventosSyncRow {
   tentativas_envio: number;
   criado_em: string;
   enviado_em: string | null;
+}
+
+/** A row as the outbox's view lists it: no payload, which can be large. */
+export type OutboxListRow = Pick<AppEventosSyncRow, 'id' | 'client_event_id' | 'tipo_evento' | 'status_sync' | 'tentativas_envio' | 'criado_em'>;
+
+export interface OutboxSummary {
+  /** Rows still to be sent ('pendente'). */
+  waiting: number;
+  /** Rows taken out of the sends ('erro'). */
+  refused: number;
+  /** The database time (UTC, "YYYY-MM-DD HH:MM:SS") of the latest delivery, or null. */
+  lastDeliveredAt: string | null;
 }
 
 /** After this many refusals that can never succeed, an event leaves the sends. */
@@ -202,6 +215,7 @@ export class AppEventosSyncCommands {
     await AppEventosSyncCommands.ensureInitialized();
     const db = await getDb();
     await databaseTurn(() => insertOutboxEvent(db, event));
+    outboxChanged('stored');
   }
 
   static async GetAllEvents(): Promise<AppEventosSyncRow[]> {
@@ -230,6 +244,7 @@ export class AppEventosSyncCommands {
         ['enviado', id],
       ),
     );
+    outboxChanged('delivered');
   }
 
   /** Counts one failed attempt; the tenth takes the event out of every later send. */
@@ -244,6 +259,74 @@ export class AppEventosSyncCommands {
         [attempts + 1, final ? 1 : 0, id],
       ),
     );
+    outboxChanged('refused');
+  }
+
+  /** How many events wait, how many were refused, and when the last one was delivered. */
+  static async GetOutboxSummary(): Promise<OutboxSummary> {
+    await AppEventosSyncCommands.ensureInitialized();
+    const db = await getDb();
+    const row = await databaseTurn(() =>
+      db.getFirstAsync<{ waiting: number | null; refused: number | null; last: string | null }>(
+        `SELECT SUM(${C.status_sync} = 'pendente') AS waiting, SUM(${C.status_sync} = 'erro') AS refused, ` +
+          `MAX(CASE WHEN ${C.status_sync} = 'enviado' THEN ${C.enviado_em} END) AS last FROM ${ETables.AppEventosSync}`,
+      ),
+    );
+    return { waiting: row?.waiting ?? 0, refused: row?.refused ?? 0, lastDeliveredAt: row?.last ?? null };
+  }
+
+  /** The waiting and the refused events, oldest first, without their payloads. */
+  static async GetWaitingEvents(limit = 1000): Promise<OutboxListRow[]> {
+    await AppEventosSyncCommands.ensureInitialized();
+    const db = await getDb();
+    return databaseTurn(() =>
+      db.getAllAsync<OutboxListRow>(
+        `SELECT ${C.id}, ${C.client_event_id}, ${C.tipo_evento}, ${C.status_sync}, ${C.tentativas_envio}, ${C.criado_em} ` +
+          `FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} IN ('pendente', 'erro') ORDER BY ${C.id} LIMIT ?`,
+        [limit],
+      ),
+    );
+  }
+
+  /** "Reenviar": a refused event becomes pending again with its count at 0. True when it was refused. */
+  static async ResendEvent(id: number): Promise<boolean> {
+    await AppEventosSyncCommands.ensureInitialized();
+    const db = await getDb();
+    const result = await databaseTurn(() =>
+      db.runAsync(
+        `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = 'pendente', ${C.tentativas_envio} = 0 ` +
+          `WHERE ${C.id} = ? AND ${C.status_sync} = 'erro'`,
+        [id],
+      ),
+    );
+    if (result.changes > 0) outboxChanged('resent');
+    return result.changes > 0;
+  }
+
+  /** Removes delivered events whose delivery is older than `cutoff` (UTC, "YYYY-MM-DD HH:MM:SS"). */
+  static async RemoveDeliveredBefore(cutoff: string): Promise<number> {
+    await AppEventosSyncCommands.ensureInitialized();
+    const db = await getDb();
+    const result = await databaseTurn(() =>
+      db.runAsync(
+        `DELETE FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = 'enviado' AND ${C.enviado_em} < ?`,
+        [cutoff],
+      ),
+    );
+    if (result.changes > 0) outboxChanged('removed');
+    return result.changes;
+  }
+
+  /** The payload texts of every event not yet delivered: what their photo files must outlive. */
+  static async GetUndeliveredPayloads(): Promise<string[]> {
+    await AppEventosSyncCommands.ensureInitialized();
+    const db = await getDb();
+    const rows = await databaseTurn(() =>
+      db.getAllAsync<{ payload_json: string }>(
+        `SELECT ${C.payload_json} FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} != 'enviado'`,
+      ),
+    );
+    return rows.map((row) => row.payload_json);
   }
 
   /** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */

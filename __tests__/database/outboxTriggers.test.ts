@@ -1,0 +1,122 @@
+// The outbox sent with nobody touching the app, against the stand-in: when the network comes
+// back, when an event is stored online, when the system runs the background task, and after a
+// worker's "Reenviar".
+import NetInfo from '@react-native-community/netinfo';
+import * as TaskManager from 'expo-task-manager';
+
+import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { __taskManager } from '@/__tests__/support/expoTaskManager';
+import { setupFieldService } from '@/__tests__/support/fieldService';
+import { startOutboxSending } from '@/components/outboxSending';
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { BACKGROUND_SEND_TASK } from '@/services/backgroundSend';
+import { setDeviceToken } from '@/services/deviceCredentials';
+
+import { tokenOf } from './harness';
+
+const service = setupFieldService();
+const network = { isConnected: false, isInternetReachable: false as boolean | null };
+let report: (state: typeof network) => void = () => undefined;
+let stop: () => void = () => undefined;
+
+const raw = () => __sqlite.engine('tarinapp');
+const statuses = () => (raw().prepare('SELECT status_sync FROM appEventosSync ORDER BY id').all() as { status_sync: string }[]).map((r) => r.status_sync);
+const kitEvent = (n: number) => new AppEventosSync('receber_kit_aplicacao', JSON.stringify({ qrcode: 'TARIN-KIT-0001', n }));
+
+async function until(what: string, check: () => boolean): Promise<void> {
+  const end = Date.now() + 5000;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`waited in vain: ${what}`);
+    await new Promise((next) => setTimeout(next, 10));
+  }
+}
+
+function setNetwork(online: boolean): void {
+  network.isConnected = online;
+  network.isInternetReachable = online;
+  report({ ...network });
+}
+
+beforeEach(async () => {
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  (NetInfo.fetch as jest.Mock).mockImplementation(async () => ({ ...network }));
+  (NetInfo.addEventListener as jest.Mock).mockImplementation((listener: typeof report) => {
+    report = listener;
+    listener({ ...network });
+    return () => undefined;
+  });
+  await AppEventosSyncCommands.ensureInitialized();
+  raw().exec('DELETE FROM appEventosSync');
+  await setDeviceToken(tokenOf(service()));
+  network.isConnected = false;
+  network.isInternetReachable = false;
+  stop = startOutboxSending();
+});
+
+afterEach(() => {
+  stop();
+  __taskManager.reset();
+  jest.restoreAllMocks();
+});
+
+test('events stored offline are delivered when the network state says reachable again, with no tap', async () => {
+  for (let n = 0; n < 3; n += 1) await AppEventosSyncCommands.CreateEvent(kitEvent(n));
+  await new Promise((next) => setTimeout(next, 50));
+  expect(service().requests()).toHaveLength(0);
+
+  // Connected but reachability not yet reported is not online.
+  network.isConnected = true;
+  network.isInternetReachable = null;
+  report({ ...network });
+  await new Promise((next) => setTimeout(next, 50));
+  expect(service().requests()).toHaveLength(0);
+
+  setNetwork(true);
+  await until('three events delivered', () => statuses().every((s) => s === 'enviado'));
+  expect(service().received({ route: 'confirmReception' })).toHaveLength(3);
+});
+
+test('an event stored while online goes out by itself', async () => {
+  setNetwork(false);
+  setNetwork(true);
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  await until('the event delivered', () => statuses()[0] === 'enviado');
+  expect(service().requests()).toHaveLength(1);
+});
+
+test('the background task is registered with its interval, and its executor sends', async () => {
+  // Defined when the module loaded, registered once the app started sending.
+  expect(__taskManager.isDefined(BACKGROUND_SEND_TASK)).toBe(true);
+  let options: unknown;
+  const end = Date.now() + 2000;
+  while (!(options = await TaskManager.getTaskOptionsAsync(BACKGROUND_SEND_TASK)) && Date.now() < end) {
+    await new Promise((next) => setTimeout(next, 10));
+  }
+  expect(options).toEqual({ minimumInterval: 15 });
+
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  await AppEventosSyncCommands.CreateEvent(kitEvent(2));
+  const result = await __taskManager.deliver(BACKGROUND_SEND_TASK, {});
+  expect(result).toBe(1); // BackgroundTaskResult.Success
+  expect(statuses()).toEqual(['enviado', 'enviado']);
+  expect(service().received({ route: 'confirmReception' })).toHaveLength(2);
+});
+
+test('"Reenviar" makes a refused event pending with its count at 0, and it is delivered', async () => {
+  setNetwork(false);
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  raw().exec("UPDATE appEventosSync SET status_sync = 'erro', tentativas_envio = 10");
+  const [{ id }] = await AppEventosSyncCommands.GetWaitingEvents();
+  setNetwork(true);
+  await new Promise((next) => setTimeout(next, 50));
+  expect(service().requests()).toHaveLength(0); // refused events stay out of the sends
+
+  expect(await AppEventosSyncCommands.ResendEvent(id)).toBe(true);
+  const row = raw().prepare('SELECT status_sync, tentativas_envio FROM appEventosSync').get() as Record<string, unknown>;
+  expect(['pendente', 'enviado']).toContain(row.status_sync);
+  expect(row.tentativas_envio).toBe(0);
+  await until('the resent event delivered', () => statuses()[0] === 'enviado');
+  expect(service().received({ route: 'confirmReception' })).toHaveLength(1);
+  // Only a refused event can be put back.
+  expect(await AppEventosSyncCommands.ResendEvent(id)).toBe(false);
+});
