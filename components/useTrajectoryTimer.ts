@@ -140,5 +140,5 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
 
   const canFinish = !timer.running && shownSeconds > 0 && !finishing;
 
-  return { running: timer.running, shownSeconds, canFinish, changeValue, reset, finish };
+  return { running: timer.running, shownSeconds, canFinish, finishing, changeValue, reset, finish };
 }

@@ -256,6 +256,7 @@ describe('the background task', () => {
     // A fresh registry is a restart of the app: its counter begins at 1 again.
     let fresh!: typeof import('@/services/trackedPoints');
     jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded in the fresh registry
       fresh = require('@/services/trackedPoints');
     });
 

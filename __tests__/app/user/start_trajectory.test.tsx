@@ -8,11 +8,11 @@ import { __router } from '@/__tests__/support/expoRouter';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import HomeTrajectory from '@/app/user/start_trajectory/home_trajectory';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { getDb } from '@/database/createTables';
-import { ETables } from '@/database/enums';
-import { clearTrackedLocations, getTrackedLocations, isTrackingActive } from '@/services/location';
+import { getTrackedLocations, isTrackingActive } from '@/services/location';
 import { loadTimerState, saveTimerState, TRAJECTORY_TIMER_KEY } from '@/services/trajectoryTimer';
 import { setApplicationId } from '@/services/workflowStore';
+
+import { freshTrajectoryWorld } from './trajectorySupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
@@ -20,8 +20,8 @@ jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'))
 const T0 = new Date(2025, 2, 4, 7, 0, 0);
 const HOUR = 3_600_000;
 const FINISH = 'Toque Aqui para finalizar o Trajeto!';
-const START_INSTRUCTION = ' para iniciar o registro do trajeto para aplicação!';
-const PAUSE_INSTRUCTION = ' para pausar o registro do trajeto!';
+const START_INSTRUCTION = 'Toque no círculo verde para iniciar o registro do trajeto para aplicação!';
+const PAUSE_INSTRUCTION = 'Toque no círculo amarelo para pausar o registro do trajeto!';
 const MISSING = 'Você ainda não realizou o processo de Iniciar Aplicação!';
 
 const settle = () => act(() => new Promise<void>((resolve) => setImmediate(resolve)));
@@ -33,8 +33,6 @@ async function press(label: string) {
   fireEvent.press(screen.getByRole('button', { name: label }));
   await settle();
 }
-
-const startOrPause = async () => press(screen.queryByRole('button', { name: 'Pausar' }) ? 'Pausar' : 'Iniciar');
 
 async function open() {
   const view = render(<HomeTrajectory />);
@@ -57,21 +55,25 @@ const trajectoryEvents = async () =>
 
 const visibleModals = () => screen.UNSAFE_getAllByType(Modal).filter((modal) => modal.props.visible);
 
+// The key-value store's mock functions are not spies: restoring mocks leaves them as changed,
+// so a test that replaces one puts its own implementation back afterwards.
+const getItemMock = AsyncStorage.getItem as jest.Mock;
+const baseGetItem = getItemMock.getMockImplementation()!;
+function overrideGetItem(getItem: (key: string, read: (key: string) => Promise<string | null>) => Promise<string | null>) {
+  getItemMock.mockImplementation((key: string) => getItem(key, baseGetItem));
+}
+
 let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   jest.useFakeTimers({ now: T0, doNotFake: ['setImmediate'] });
-  __router.reset();
-  __location.reset();
-  await AsyncStorage.clear();
-  await clearTrackedLocations();
-  await AppEventosSyncCommands.ensureInitialized();
-  await (await getDb()).execAsync(`DELETE FROM ${ETables.AppEventosSync};`);
+  await freshTrajectoryWorld();
   await setApplicationId(77);
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
 afterEach(() => {
+  getItemMock.mockImplementation(baseGetItem);
   jest.useRealTimers();
   jest.restoreAllMocks();
 });
@@ -232,7 +234,7 @@ test('a pause pressed while a slow start is under way leaves recording stopped',
   await settle();
 
   expect(await isTrackingActive()).toBe(false);
-  const calls = __location.callNames().filter((name) => name.endsWith('LocationUpdatesAsync'));
+  const calls = __location.callNames().filter((name) => name === 'startLocationUpdatesAsync' || name === 'stopLocationUpdatesAsync');
   expect(calls).toEqual(['startLocationUpdatesAsync', 'stopLocationUpdatesAsync']);
   expect(screen.getByText(START_INSTRUCTION)).toBeTruthy();
 });
@@ -312,10 +314,9 @@ describe('the finish', () => {
   });
 
   function failApplicationIdReadOnce() {
-    const realGetItem = AsyncStorage.getItem;
     let failing = true;
-    jest.spyOn(AsyncStorage, 'getItem').mockImplementation(async (key) => {
-      if (key !== '@applicationId' || !failing) return realGetItem(key);
+    overrideGetItem(async (key, read) => {
+      if (key !== '@applicationId' || !failing) return read(key);
       failing = false;
       throw new Error('storage gone');
     });
@@ -355,7 +356,7 @@ describe('the missing application', () => {
     expect(screen.getByText('Atenção!!')).toBeTruthy();
     expect(screen.getByText(MISSING)).toBeTruthy();
 
-    await press('Voltar');
+    fireEvent.press(screen.getByText('Voltar'));
     expect(__router.calls).toEqual([{ method: 'back' }]);
   });
 
@@ -381,7 +382,9 @@ describe('the missing application', () => {
   });
 
   test('a failing read is not taken for a missing application', async () => {
-    jest.spyOn(AsyncStorage, 'getItem').mockRejectedValue(new Error('storage gone'));
+    overrideGetItem(async () => {
+      throw new Error('storage gone');
+    });
     await open();
     expect(screen.queryByText(MISSING)).toBeNull();
     expect(logSpy).toHaveBeenCalled();

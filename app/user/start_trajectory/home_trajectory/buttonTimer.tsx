@@ -15,12 +15,12 @@ const LIGHT_RED = '#E57373';
 
 /** The circular start and pause button, the time, the finish and the reset. */
 export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
-  const { running, shownSeconds, canFinish, changeValue, reset, finish } = useTrajectoryTimer(statusButton);
+  const { running, shownSeconds, canFinish, finishing, changeValue, reset, finish } = useTrajectoryTimer(statusButton);
   const [showReset, setShowReset] = useState(false);
 
   const finishLook = running
     ? { text: 'Em andamento!', color: LIGHT_RED }
-    : canFinish
+    : canFinish || finishing
       ? { text: 'Toque Aqui para finalizar o Trajeto!', color: colors.defaultGreen }
       : { text: 'Inicie um trajeto!', color: DARK_RED };
 
