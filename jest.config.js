@@ -18,6 +18,7 @@ module.exports = {
     '^expo-device$': support('expoDevice.ts'),
     '^expo-camera$': support('expoCamera.tsx'),
     '^expo-crypto$': support('expoCrypto.ts'),
+    '^expo-file-system$': support('expoFileSystem.ts'),
     '^@/(.*)$': '<rootDir>/$1',
   },
   transformIgnorePatterns: [

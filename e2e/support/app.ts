@@ -111,10 +111,13 @@ export async function seeHomeOf(phone: Phone, type: AccountType): Promise<void> 
 
 /**
  * From a fresh start online to the home screen of `type`: the login with the demo pairing code,
- * the success screen, and home after its first sync.
+ * the success screen, and home once its first sync and send have run behind the menu (the
+ * pairing's "meus_dados" event delivered and its answer stored as the profile).
  */
 export async function pairAs(phone: Phone, stage: Stage, type: AccountType, at: Date, apelido = 'Aparelho Teste'): Promise<void> {
   const { page } = phone;
+  const device = stage.service.devices().find((d) => d.account_type === type);
+  const profilesBefore = stage.service.received({ route: 'meusDados', device: device?.id }).length;
   await launchApp(phone, stage, { at, online: true });
   await see(page, 'Insira seu Token:');
   await phone.shot('login');
@@ -123,6 +126,8 @@ export async function pairAs(phone: Phone, stage: Stage, type: AccountType, at: 
   await phone.shot('sucess');
   await passOutcome(page);
   await seeHomeOf(phone, type);
+  await until('o evento meus_dados do pareamento chegou', () => stage.service.received({ route: 'meusDados', device: device?.id }).length > profilesBefore);
+  await page.waitForFunction(() => window.localStorage.getItem('@user_profile') !== null, undefined, { timeout: SEEN_WITHIN_MS });
 }
 
 export function pairingCodeOf(service: FieldService, type: AccountType): string {
