@@ -136,8 +136,12 @@ test('a recorded route reaches the service with its points and the application i
       [FIELD_POSITION, ...MOVES].map((p, i) => [`pt_00${i + 1}`, p.latitude, p.longitude, p.accuracy]),
     );
 
-    // The history is reached only by its route.
-    await page.goto(`${stage.web.url}/user/historic_trajectory`);
+    // No menu lists the history, and a typed address starts at the gate: the history is
+    // reached by a move of the router within the page, as a link inside the app would make it.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/user/historic_trajectory');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
     await see(page, '10:52:30');
     assert.equal(await page.getByRole('button', { name: 'Ver', exact: true }).filter({ visible: true }).count() >= 5, true);
     await phone.shot('history');
