@@ -35,13 +35,25 @@ async function readLocalFile(file: FormFile): Promise<Blob> {
   return answer.blob();
 }
 
-export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+/** The file's size in bytes on the phone, 0 when it cannot be told; only the time limit reads it. */
+function nativeFileSize(file: LocalFile): number {
+  try {
+    return file.size ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
+export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<number> {
   if (isNativeFormData(form)) {
     // The phone reads the file itself while sending; a missing one would only show as a failed request.
-    if (!new LocalFile(file.uri).exists) throw new MissingFileError(`Arquivo não encontrado: ${file.name}`);
+    const local = new LocalFile(file.uri);
+    if (!local.exists) throw new MissingFileError(`Arquivo não encontrado: ${file.name}`);
     form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-    return;
+    return nativeFileSize(local);
   }
   const blob = await readLocalFile(file);
   form.append(field, new File([blob], file.name, { type: file.type }));
+  return blob.size;
 }

@@ -16,7 +16,9 @@ async function readFile(file: FormFile): Promise<Blob> {
   return answer.blob();
 }
 
-export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
+export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<number> {
   const blob = await readFile(file);
   form.append(field, new File([blob], file.name, { type: file.type }));
+  return blob.size;
 }

@@ -36,7 +36,9 @@ beforeEach(() => {
   __secureStore.clear();
   online(true);
   syncDatabase = jest.spyOn(SyncCommands, 'syncDatabase').mockResolvedValue(undefined);
-  sendOutbox = jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockResolvedValue(undefined);
+  sendOutbox = jest
+    .spyOn(AppEventosSyncCommands, 'sendOutbox')
+    .mockResolvedValue({ ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
