@@ -23,13 +23,14 @@ const SOIL = 'TARIN-COLETA-SOLO-7';
 const LEAF = 'TARIN-COLETA-FOLHA-9';
 const FIRST = { redirect: './about_collect' };
 const SECOND = { redirect: 'states/sucess' };
+const NOT_SENT = { ran: false, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
 
 let logSpy: jest.SpyInstance;
 
 beforeEach(async () => {
   logSpy = await freshPhotoWorld();
   await seedCache(cacheRow(401, SOIL, 'coleta_analise_solo'), cacheRow(402, LEAF, 'coleta_analise_folha'));
-  jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockResolvedValue(undefined);
+  jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockResolvedValue(NOT_SENT);
 });
 
 afterEach(() => {
@@ -136,7 +137,7 @@ describe('a whole collection', () => {
 
   test('the send is not waited for: the state is gone while it still runs', async () => {
     let endSend: () => void = () => undefined;
-    jest.mocked(AppEventosSyncCommands.sendOutbox).mockImplementation(() => new Promise<void>((done) => (endSend = done)));
+    jest.mocked(AppEventosSyncCommands.sendOutbox).mockImplementation(() => new Promise((done) => (endSend = () => done(NOT_SENT))));
     await scan(LEAF);
     await photo(FIRST, 'plant.jpg', 'PLANT');
     const second = await photo(SECOND, 'bag.jpg', 'BAG');
