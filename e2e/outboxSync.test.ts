@@ -120,8 +120,9 @@ describe('a browser that was online once', () => {
       // SQLite's engine needs the isolation, and the cached answers kept it.
       assert.equal(await page.evaluate(() => crossOriginIsolated), true);
 
-      // A route's address opens the cached page too.
+      // A route's address opens the cached page too, and starts at the gate like any launch.
       await page.goto(`${stage.web.url}/user/home`);
+      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: 15_000 });
       await page.clock.runFor(GATE_WAIT_MS);
       await seeHomeOf(phone, 'produtor');
       assertOnlyLoopback(phone);
