@@ -2,6 +2,7 @@
 // back, when an event is stored online, when the system runs the background task, and after a
 // worker's "Reenviar".
 import * as TaskManager from 'expo-task-manager';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
@@ -18,6 +19,7 @@ import { tokenOf } from './harness';
 const service = setupFieldService();
 const network = networkDriver();
 let stop: () => void = () => undefined;
+let appState: (next: AppStateStatus) => void = () => undefined;
 
 const raw = () => __sqlite.engine('tarinapp');
 const statuses = () => (raw().prepare('SELECT status_sync FROM appEventosSync ORDER BY id').all() as { status_sync: string }[]).map((r) => r.status_sync);
@@ -28,6 +30,10 @@ const setNetwork = (online: boolean) => network.change(online);
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
   network.install();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appState = listener as typeof appState;
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
+  });
   await AppEventosSyncCommands.ensureInitialized();
   raw().exec('DELETE FROM appEventosSync');
   await setDeviceToken(tokenOf(service()));
@@ -60,6 +66,18 @@ test('an event stored while online goes out by itself', async () => {
   setNetwork(false);
   setNetwork(true);
   await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  await until('the event delivered', () => statuses()[0] === 'enviado');
+  expect(service().requests()).toHaveLength(1);
+});
+
+test('coming back to the foreground sends what waits', async () => {
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  // The network came back while the app was away, and no change was heard.
+  network.startAs(true);
+  appState('background');
+  await new Promise((next) => setTimeout(next, 50));
+  expect(service().requests()).toHaveLength(0);
+  appState('active');
   await until('the event delivered', () => statuses()[0] === 'enviado');
   expect(service().requests()).toHaveLength(1);
 });
