@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -10,7 +10,7 @@ import { dateTime, type ClockStamp } from '@/services/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/location';
 import { log } from '@/services/log';
 
-import { cannotAskAgain, openCameraSettings } from './cameraSettings';
+import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { routeHref, type RouteParams } from './navigation';
@@ -148,14 +148,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
     if (handling.current === null) clear();
   }, [clear]);
 
-  // Once the system no longer lets the app ask, the button leads to where the camera can still
-  // be allowed (the phone's settings), or says where that is (a browser).
-  const [settingsHelp, setSettingsHelp] = useState<string | null>(null);
-  const askPermission = () => {
-    const asking = permission && cannotAskAgain(permission) ? openCameraSettings().then(setSettingsHelp) : requestPermission();
-    asking.catch((error: unknown) => log('Erro', error));
-  };
-  const help = settingsHelp ? <Text style={[styles.text_black, screen.centreText]}>{settingsHelp}</Text> : null;
+  const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
 
   if (!permission) return <View style={screen.white} />;
 
@@ -166,25 +159,11 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
           <StatusBar hidden />
           <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
           <Button title="Permitir" onPress={askPermission} />
-          {help}
+          <CameraHelp help={help} />
         </SafeAreaView>
       );
     }
-    return (
-      <SafeAreaView style={screen.white}>
-        <StatusBar hidden />
-        <HeaderGoBack />
-        <View style={[screen.white, screen.centred]}>
-          <Text style={[styles.text_black_title, screen.centreText]}>
-            Acesso à câmera necessário para leitura de QRCode. Deseja continuar?
-          </Text>
-          <Pressable accessibilityRole="button" onPress={askPermission} style={[styles.buttonDefault, screen.greenButton]}>
-            <Text style={[styles.text_white, screen.bold]}>Sim, desejo continuar!</Text>
-          </Pressable>
-          {help}
-        </View>
-      </SafeAreaView>
-    );
+    return <CameraPermissionAsk onAsk={askPermission} help={help} />;
   }
 
   return (
