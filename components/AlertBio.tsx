@@ -22,9 +22,18 @@ export type AlertBioProps = {
 
 const NO_TEXT = 'Sem nada!';
 
+/** Returns to the previous screen; opened from outside, with nothing below, it leads home. */
+export function useLeaveScreen(): () => void {
+  const router = useRouter();
+  return () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/user/home');
+  };
+}
+
 /** The alert of a Bio preparation that is missing or has not rested: go on, or leave. */
 export function AlertBio({ variant, visible, texts, onClose, onAction, onBack }: AlertBioProps) {
-  const router = useRouter();
+  const goBack = useLeaveScreen();
   // "Cancelar", "Voltar" and the back action leave the screen: one of them, once per showing.
   const left = useRef(false);
 
@@ -36,11 +45,6 @@ export function AlertBio({ variant, visible, texts, onClose, onAction, onBack }:
     if (left.current) return;
     left.current = true;
     work();
-  };
-
-  const goBack = () => {
-    if (router.canGoBack()) router.back();
-    else router.replace('/user/home');
   };
 
   const cancel = once(() => {

@@ -6,12 +6,13 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { defineBackgroundSend, registerBackgroundSend } from '@/services/backgroundSend';
 import { isOnline, onNetworkState, readNetworkState } from '@/services/network';
 import { onOutboxChange } from '@/services/outboxSignal';
+import { listStoredPhotos, removePhoto } from '@/services/photoStore';
 import { cleanStorage } from '@/services/storageCleanup';
 import { createSendScheduler, startSendTriggers, type SendScheduler } from '@/services/sendTriggers';
 
-const send = () => AppEventosSyncCommands.sendOutbox();
+const send = (reason: string) => AppEventosSyncCommands.sendOutbox(reason);
 
-defineBackgroundSend(send);
+defineBackgroundSend(() => send('segundo_plano'));
 
 /** Calls back when the app comes back to the front (on web: when the page becomes visible again). */
 function onForeground(listener: () => void): () => void {
@@ -44,6 +45,7 @@ export function startOutboxSending(): () => void {
     now: new Date(),
     removeDeliveredBefore: (cutoff) => AppEventosSyncCommands.RemoveDeliveredBefore(cutoff),
     undeliveredPayloads: () => AppEventosSyncCommands.GetUndeliveredPayloads(),
+    photos: { listStoredPhotos, removePhoto },
   });
   return () => {
     stopTriggers();

@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { ApplicationDTO } from '@/dto/ApplicationDTO';
+import { ApplicationDTO, type ApplicationInput } from '@/dto/ApplicationDTO';
 
 import { dateTime, diffHours, type ClockStamp } from './clock';
 import { getCurrentLocation } from './location';
@@ -334,3 +334,43 @@ export async function cancelApplication(): Promise<void> {
   });
   await AppEventosSyncCommands.CreateEvent(new AppEventosSync('registrar_aplicacao', JSON.stringify(dto.toWire())));
 }
+
+/** How far a run has come, as the application home shows it. */
+export type ProcessState = 'iniciar' | 'andamento' | 'finalizado';
+
+/** The process state of a stored step; the step is stored as text and compared as a number. */
+export function processStateOf(step: string, length: number): ProcessState {
+  const value = Number(step);
+  if (value > 0 && value < length) return 'andamento';
+  if (value === length) return 'finalizado';
+  return 'iniciar';
+}
+
+/** The payload of a finished run: how it went comes from the early-use flag and the wrong readings. */
+export function finishInput(
+  correct: ProductReading[],
+  all: ProductReading[],
+  preparation: Record<string, unknown>,
+  earlyUse: boolean,
+): ApplicationInput {
+  const first = all[0];
+  const last = correct[correct.length - 1];
+  const clean = JSON.stringify(correct) === JSON.stringify(all);
+  return {
+    id_prep_bio: preparation.id_preparo_bio,
+    id_pedido: preparation.id_pedido,
+    status_prep_bio: earlyUse || !clean ? 'alerta' : 'ok',
+    tempo_bio: preparationAge(preparation),
+    decisao_usuario: earlyUse ? 'continuar' : 'nao_aplicavel',
+    mensagem_bio: FINISH_MESSAGE_BIO,
+    time_inicio: first && { Date: first.data_leitura, Hour: first.hora_leitura },
+    location_inicio: first && { longitude: first.longitude_leitura, latitude: first.latitude_leitura },
+    time_fim:
+      last?.data_confirmacao && last.hora_confirmacao ? { Date: last.data_confirmacao, Hour: last.hora_confirmacao } : undefined,
+    location_fim: last && { longitude: last.longitude_confirmacao ?? undefined, latitude: last.latitude_confirmacao ?? undefined },
+    status: clean ? 'finalizada' : 'finalizada_com_alerta',
+    observacao: clean ? null : 'Aplicação enviada com erros',
+    produtos: all,
+  };
+}
+

@@ -22,7 +22,8 @@ export type SendReason = 'reconexao' | 'primeiro_plano' | 'novo_evento' | 'reenv
 const AT_ONCE: ReadonlySet<SendReason> = new Set(['reconexao', 'reenvio']);
 
 export type SchedulerDeps = {
-  send: () => Promise<SendRunOutcome | void>;
+  /** One run; the reason goes into the run's console line. */
+  send: (reason: SendReason) => Promise<SendRunOutcome | void>;
   /** Whether the service is worth trying now. */
   isOnline: () => Promise<boolean>;
   now?: () => number;
@@ -36,6 +37,8 @@ export type SendScheduler = {
   /** Asks for a send; resolves once the run it started or joined has ended (or at once when it waits). */
   request(reason: SendReason): Promise<void>;
   readonly backoff: Backoff;
+  /** True while a run it started is under way. */
+  readonly busy: boolean;
   stop(): void;
 };
 
@@ -64,10 +67,9 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
 
   async function run(reason: SendReason): Promise<void> {
     if (!(await deps.isOnline())) return;
-    log('Envio automático:', reason);
     let outcome: SendRunOutcome | void;
     try {
-      outcome = await deps.send();
+      outcome = await deps.send(reason);
     } catch (error) {
       log('Erro', error);
       backoff.failed();
@@ -88,6 +90,9 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
 
   const scheduler: SendScheduler = {
     backoff,
+    get busy() {
+      return running !== null;
+    },
     request(reason) {
       if (stopped) return Promise.resolve();
       if (!AT_ONCE.has(reason) && backoff.waitMs() > 0) return Promise.resolve();

@@ -220,6 +220,18 @@ export function getApplicationId(): Promise<string | null> {
   return getTextReporting(WorkflowKeys.applicationId);
 }
 
+/**
+ * The id (null when none is stored) or the failure, kept apart: where the id is sent, a
+ * failure's text must never pass for it.
+ */
+export async function readApplicationId(): Promise<{ id: string | null } | { failure: string }> {
+  try {
+    return { id: await AsyncStorage.getItem(WorkflowKeys.applicationId) };
+  } catch (error) {
+    return { failure: fail(error) };
+  }
+}
+
 export function removeApplicationId(): Promise<string | void> {
   return removeKeyReporting(WorkflowKeys.applicationId);
 }

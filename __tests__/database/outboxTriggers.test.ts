@@ -11,6 +11,7 @@ import { startOutboxSending } from '@/components/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { BACKGROUND_SEND_TASK } from '@/services/backgroundSend';
 import { setDeviceToken } from '@/services/deviceCredentials';
+import { createSendScheduler } from '@/services/sendTriggers';
 
 import { tokenOf } from './harness';
 
@@ -119,4 +120,46 @@ test('"Reenviar" makes a refused event pending with its count at 0, and it is de
   expect(service().received({ route: 'confirmReception' })).toHaveLength(1);
   // Only a refused event can be put back.
   expect(await AppEventosSyncCommands.ResendEvent(id)).toBe(false);
+});
+
+test('against a failing service, consecutive failed runs back off, retry when due, and a success resets', async () => {
+  stop(); // this test drives its own scheduler, on a clock of its own
+  let now = 0;
+  let due: { at: number; run: () => void } | null = null;
+  const scheduler = createSendScheduler({
+    send: (reason) => AppEventosSyncCommands.sendOutbox(reason),
+    isOnline: async () => true,
+    now: () => now,
+    random: () => 1,
+    setTimer: (run, ms) => (due = { at: now + ms, run }),
+    clearTimer: () => (due = null),
+  });
+  const fire = async (ms: number) => {
+    now += ms;
+    const timer = due;
+    expect(timer && timer.at <= now).toBe(true);
+    due = null;
+    timer!.run();
+    await until('the retry ran', () => !scheduler.busy);
+  };
+
+  service().injectFault({ kind: 'status', status: 503, count: 4 });
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  await AppEventosSyncCommands.CreateEvent(kitEvent(2));
+  await scheduler.request('novo_evento');
+  expect(service().requests()).toHaveLength(2); // two 503 in a row end the run
+  expect([scheduler.backoff.failures, scheduler.backoff.waitMs()]).toEqual([1, 5_000]);
+
+  await scheduler.request('primeiro_plano'); // held back
+  expect(service().requests()).toHaveLength(2);
+
+  await fire(5_000);
+  expect(service().requests()).toHaveLength(4);
+  expect([scheduler.backoff.failures, scheduler.backoff.waitMs()]).toEqual([2, 10_000]);
+
+  await fire(10_000);
+  expect(statuses()).toEqual(['enviado', 'enviado']);
+  expect(service().requests()).toHaveLength(6);
+  expect([scheduler.backoff.failures, due]).toEqual([0, null]);
+  scheduler.stop();
 });

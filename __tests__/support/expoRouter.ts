@@ -133,6 +133,14 @@ export function useNavigation() {
   return navigation;
 }
 
+/** Replaces the screen with `href` once it has rendered, as expo-router's does. */
+export function Redirect({ href }: { href: Href }) {
+  useEffect(() => {
+    router.replace(href);
+  }, [href]);
+  return null;
+}
+
 function StackView(props: { children?: ReactNode } & Record<string, unknown>) {
   state.stackProps = props;
   return createElement(View, { testID: 'stack' }, props.children);

@@ -64,16 +64,17 @@ export async function until<T>(what: string, check: () => T | undefined | null |
  * the network as given when the gate reads it. The page itself always loads from the local server:
  * a phone's app is installed, only its network comes and goes.
  */
-export async function launchApp(phone: Phone, stage: Stage, options: { at: Date; online: boolean }): Promise<void> {
+export async function launchApp(phone: Phone, stage: Stage, options: { at: Date; online: boolean; path?: string }): Promise<void> {
   const { page, context } = phone;
   await context.setOffline(false);
   const start = new Date(options.at.getTime() - GATE_WAIT_MS);
+  const address = `${stage.web.url}${options.path ?? '/'}`;
   if (page.url() === 'about:blank') {
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start);
-    await page.goto(`${stage.web.url}/`);
+    await page.goto(address);
   } else {
-    await page.goto(`${stage.web.url}/`);
+    await page.goto(address);
     await page.clock.setSystemTime(start);
   }
   await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
+import { OutboxStatus } from '@/components/OutboxStatus';
 import { routeHref } from '@/components/navigation';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { SyncCommands } from '@/database/SyncCommands';
@@ -72,6 +73,7 @@ export default function Home() {
           <Text style={screen.bandText}>{band.texto}</Text>
         </View>
       )}
+      <OutboxStatus />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screen.menu}>
         {menuFor(accountType).map((entry) => (
           <Tabs key={entry.module} texto={entry.texto} icon={entry.icon} action={() => goScreen(entry.module)} />
