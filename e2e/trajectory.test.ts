@@ -6,7 +6,7 @@ import { randomUUID } from 'node:crypto';
 import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
-import { assertOnlyLoopback, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, launchApp, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
 import { FIELD_POSITION } from './support/config';
 import { launchBrowser, newPhone, startStage, type Stage } from './support/harness';
 
@@ -18,6 +18,7 @@ const MOVES = [
   { latitude: -20.9499, longitude: -48.4797, accuracy: 6 },
   { latitude: -20.9503, longitude: -48.48, accuracy: 5 },
 ];
+const AFTER_RESTART = { latitude: -20.9507, longitude: -48.4803, accuracy: 5 };
 
 let stage: Stage;
 let browser: Browser;
@@ -106,10 +107,24 @@ test('a recorded route reaches the service with its points and the application i
     await see(page, '00:01:05');
     await phone.shot('running');
 
+    // The app starts again while recording runs, ten minutes later: the screen shows the
+    // running timer with the time away, the watch resumes and the numbering goes on.
+    const now = await page.evaluate(() => Date.now());
+    await launchApp(phone, stage, { at: new Date(now + 10 * 60_000), online: true });
+    await seeHomeOf(phone, 'produtor');
+    await tap(page, 'Iniciar Trajeto');
+    await see(page, '00:11:05');
+    await see(page, 'Em andamento!');
+    await see(page, 'círculo amarelo');
+    await phone.shot('running-after-restart');
+    await pointsSaved(page, MOVES.length + 2);
+    await context.setGeolocation(AFTER_RESTART);
+    await pointsSaved(page, MOVES.length + 3);
+
     await page.getByRole('button', { name: 'Pausar', exact: true }).click();
     await see(page, FINISH);
     await see(page, 'círculo verde');
-    await see(page, '00:01:05');
+    await see(page, '00:11:05');
     await phone.shot('paused');
     const points = await storedPoints(page);
 
@@ -131,13 +146,19 @@ test('a recorded route reaches the service with its points and the application i
     assert.equal(event.body.observacao, '');
     const sent = JSON.parse(String(event.body.pontos)) as StoredPoint[];
     assert.deepEqual(sent, points);
+    // After the restart the watch first reports where the phone stands, then the next move.
+    const route = [FIELD_POSITION, ...MOVES, MOVES[MOVES.length - 1], AFTER_RESTART];
     assert.deepEqual(
       sent.map((p) => [p.client_point_id, p.latitude, p.longitude, p.accuracy]),
-      [FIELD_POSITION, ...MOVES].map((p, i) => [`pt_00${i + 1}`, p.latitude, p.longitude, p.accuracy]),
+      route.map((p, i) => [`pt_00${i + 1}`, p.latitude, p.longitude, p.accuracy]),
     );
 
-    // The history is reached only by its route.
-    await page.goto(`${stage.web.url}/user/historic_trajectory`);
+    // No menu lists the history, and a typed address starts at the gate: the history is
+    // reached by a move of the router within the page, as a link inside the app would make it.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/user/historic_trajectory');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
     await see(page, '10:52:30');
     assert.equal(await page.getByRole('button', { name: 'Ver', exact: true }).filter({ visible: true }).count() >= 5, true);
     await phone.shot('history');

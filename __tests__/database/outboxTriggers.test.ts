@@ -1,12 +1,13 @@
 // The outbox sent with nobody touching the app, against the stand-in: when the network comes
 // back, when an event is stored online, when the system runs the background task, and after a
 // worker's "Reenviar".
-import NetInfo from '@react-native-community/netinfo';
 import * as TaskManager from 'expo-task-manager';
+import { AppState, type AppStateStatus } from 'react-native';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import { setupFieldService } from '@/__tests__/support/fieldService';
+import { networkDriver, until } from '@/__tests__/support/networkState';
 import { startOutboxSending } from '@/components/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { BACKGROUND_SEND_TASK } from '@/services/backgroundSend';
@@ -16,41 +17,27 @@ import { createSendScheduler } from '@/services/sendTriggers';
 import { tokenOf } from './harness';
 
 const service = setupFieldService();
-const network = { isConnected: false, isInternetReachable: false as boolean | null };
-let report: (state: typeof network) => void = () => undefined;
+const network = networkDriver();
 let stop: () => void = () => undefined;
+let appState: (next: AppStateStatus) => void = () => undefined;
 
 const raw = () => __sqlite.engine('tarinapp');
 const statuses = () => (raw().prepare('SELECT status_sync FROM appEventosSync ORDER BY id').all() as { status_sync: string }[]).map((r) => r.status_sync);
 const kitEvent = (n: number) => new AppEventosSync('receber_kit_aplicacao', JSON.stringify({ qrcode: 'TARIN-KIT-0001', n }));
 
-async function until(what: string, check: () => boolean): Promise<void> {
-  const end = Date.now() + 5000;
-  while (!check()) {
-    if (Date.now() > end) throw new Error(`waited in vain: ${what}`);
-    await new Promise((next) => setTimeout(next, 10));
-  }
-}
-
-function setNetwork(online: boolean): void {
-  network.isConnected = online;
-  network.isInternetReachable = online;
-  report({ ...network });
-}
+const setNetwork = (online: boolean) => network.change(online);
 
 beforeEach(async () => {
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
-  (NetInfo.fetch as jest.Mock).mockImplementation(async () => ({ ...network }));
-  (NetInfo.addEventListener as jest.Mock).mockImplementation((listener: typeof report) => {
-    report = listener;
-    listener({ ...network });
-    return () => undefined;
+  network.install();
+  jest.spyOn(AppState, 'addEventListener').mockImplementation((_type, listener) => {
+    appState = listener as typeof appState;
+    return { remove: () => undefined } as ReturnType<typeof AppState.addEventListener>;
   });
   await AppEventosSyncCommands.ensureInitialized();
   raw().exec('DELETE FROM appEventosSync');
   await setDeviceToken(tokenOf(service()));
-  network.isConnected = false;
-  network.isInternetReachable = false;
+  network.startAs(false);
   stop = startOutboxSending();
 });
 
@@ -66,9 +53,7 @@ test('events stored offline are delivered when the network state says reachable 
   expect(service().requests()).toHaveLength(0);
 
   // Connected but reachability not yet reported is not online.
-  network.isConnected = true;
-  network.isInternetReachable = null;
-  report({ ...network });
+  network.change(true, null);
   await new Promise((next) => setTimeout(next, 50));
   expect(service().requests()).toHaveLength(0);
 
@@ -81,6 +66,18 @@ test('an event stored while online goes out by itself', async () => {
   setNetwork(false);
   setNetwork(true);
   await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  await until('the event delivered', () => statuses()[0] === 'enviado');
+  expect(service().requests()).toHaveLength(1);
+});
+
+test('coming back to the foreground sends what waits', async () => {
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  // The network came back while the app was away, and no change was heard.
+  network.startAs(true);
+  appState('background');
+  await new Promise((next) => setTimeout(next, 50));
+  expect(service().requests()).toHaveLength(0);
+  appState('active');
   await until('the event delivered', () => statuses()[0] === 'enviado');
   expect(service().requests()).toHaveLength(1);
 });

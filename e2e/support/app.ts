@@ -83,6 +83,21 @@ export async function launchApp(phone: Phone, stage: Stage, options: { at: Date;
   await page.clock.runFor(GATE_WAIT_MS);
 }
 
+/**
+ * Waits until the scan screen's preview plays, saves a PNG of it, then lets the page's clock
+ * run: the scanner polls on the page's timers, so while the clock is held nothing is read.
+ */
+export async function letCameraRead(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
+  });
+  await see(page, 'Aguardando QRCode');
+  await phone.shot('camera');
+  await page.clock.resume();
+}
+
 /** Lets an outcome screen's wait pass. */
 export async function passOutcome(page: Page): Promise<void> {
   await page.clock.runFor(OUTCOME_WAIT_MS);

@@ -37,6 +37,7 @@ async function main(): Promise<void> {
         `raw loop ${mb(memory.raw.jsMb)} held, ${mb(memory.raw.rssMb)} rss   ` +
         `${(worst / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${worst < memory.limitMb ? 'ok' : 'OVER'}`,
     );
+    await (await import('./outboxFaultDrain')).benchOutboxFaultDrain(standIn);
   } finally {
     await standIn.stop();
   }
