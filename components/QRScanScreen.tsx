@@ -10,6 +10,7 @@ import { dateTime, type ClockStamp } from '@/services/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/location';
 import { log } from '@/services/log';
 
+import { CameraPermissionAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { routeHref, type RouteParams } from './navigation';
@@ -163,20 +164,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         </SafeAreaView>
       );
     }
-    return (
-      <SafeAreaView style={screen.white}>
-        <StatusBar hidden />
-        <HeaderGoBack />
-        <View style={[screen.white, screen.centred]}>
-          <Text style={[styles.text_black_title, screen.centreText]}>
-            Acesso à câmera necessário para leitura de QRCode. Deseja continuar?
-          </Text>
-          <Pressable accessibilityRole="button" onPress={askPermission} style={[styles.buttonDefault, screen.greenButton]}>
-            <Text style={[styles.text_white, screen.bold]}>Sim, desejo continuar!</Text>
-          </Pressable>
-        </View>
-      </SafeAreaView>
-    );
+    return <CameraPermissionAsk onAsk={askPermission} />;
   }
 
   return (
