@@ -10,6 +10,7 @@ import { dateTime, type ClockStamp } from '@/services/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/location';
 import { log } from '@/services/log';
 
+import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { routeHref, type RouteParams } from './navigation';
@@ -147,9 +148,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
     if (handling.current === null) clear();
   }, [clear]);
 
-  const askPermission = () => {
-    requestPermission().catch((error: unknown) => log('Erro', error));
-  };
+  const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
 
   if (!permission) return <View style={screen.white} />;
 
@@ -160,23 +159,11 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
           <StatusBar hidden />
           <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
           <Button title="Permitir" onPress={askPermission} />
+          <CameraHelp help={help} />
         </SafeAreaView>
       );
     }
-    return (
-      <SafeAreaView style={screen.white}>
-        <StatusBar hidden />
-        <HeaderGoBack />
-        <View style={[screen.white, screen.centred]}>
-          <Text style={[styles.text_black_title, screen.centreText]}>
-            Acesso à câmera necessário para leitura de QRCode. Deseja continuar?
-          </Text>
-          <Pressable accessibilityRole="button" onPress={askPermission} style={[styles.buttonDefault, screen.greenButton]}>
-            <Text style={[styles.text_white, screen.bold]}>Sim, desejo continuar!</Text>
-          </Pressable>
-        </View>
-      </SafeAreaView>
-    );
+    return <CameraPermissionAsk onAsk={askPermission} help={help} />;
   }
 
   return (

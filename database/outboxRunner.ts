@@ -1,6 +1,7 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
 // order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
 import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
+import { formFileExists } from '@/services/formFile';
 import { log } from '@/services/log';
 import {
   failureKind,
@@ -16,6 +17,7 @@ import { singleFlight } from '@/services/singleFlight';
 
 import type { AppEventosSyncRow } from './AppEventosSyncCommands';
 import { checkAccepted, outboxEventType } from './outboxAnswers';
+import { releaseDeliveredFiles } from './photoEvents';
 
 /** How a call of `sendOutbox` ended. */
 export interface SendOutcome {
@@ -66,13 +68,16 @@ export function formFilesOf(body: Record<string, unknown>): FormFile[] {
  * The one place that looks at a form's files before it is sent: a reason returned here sets the
  * event to 'erro' without a request, and the run goes on with the next event.
  */
-async function unsendableForm(_row: AppEventosSyncRow, _files: FormFile[]): Promise<string | null> {
+async function unsendableForm(row: AppEventosSyncRow, files: FormFile[]): Promise<string | null> {
+  for (const file of files) {
+    if (!(await formFileExists(file))) return `Arquivo do evento ${row.tipo_evento} não encontrado: ${file.uri}`;
+  }
   return null;
 }
 
 /** The one place for what follows an event once it is marked 'enviado'. */
-async function afterSent(_row: AppEventosSyncRow): Promise<void> {
-  return undefined;
+async function afterSent(row: AppEventosSyncRow): Promise<void> {
+  await releaseDeliveredFiles(row);
 }
 
 export function createOutboxRunner({ store, getToken, now, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
