@@ -1,4 +1,4 @@
-import { AntDesign, Entypo, Feather, FontAwesome, FontAwesome5, MaterialCommunityIcons } from '@expo/vector-icons';
+import { AntDesign, Entypo, Feather, FontAwesome, FontAwesome5, Ionicons, MaterialCommunityIcons, MaterialIcons } from '@expo/vector-icons';
 
 /** The icon fonts the screens draw glyphs from, loaded up front so they show on web too. */
 export const iconFonts = {
@@ -8,4 +8,6 @@ export const iconFonts = {
   ...FontAwesome.font,
   ...FontAwesome5.font,
   ...MaterialCommunityIcons.font,
+  ...MaterialIcons.font,
+  ...Ionicons.font,
 };

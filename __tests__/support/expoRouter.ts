@@ -139,6 +139,14 @@ function StackView(props: { children?: ReactNode } & Record<string, unknown>) {
 }
 export const Stack = Object.assign(StackView, { Screen: () => null });
 
+/** Records a replace to its href once it renders, as the real one does on focus. */
+export function Redirect({ href }: { href: Href }) {
+  useEffect(() => {
+    router.replace(href);
+  }, [href]);
+  return null;
+}
+
 export const __router = {
   /** The params the screen under test reads. */
   setParams(params: Params): void {
