@@ -130,6 +130,8 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     const svgCount = await page.locator('svg').filter({ visible: true }).count();
     assert.ok(svgCount >= 8, `gráficos desenhados (${svgCount} svg)`);
 
+    // The bars grow in and the labels fade in over 800 ms.
+    await page.waitForTimeout(1200);
     await showAndShoot(phone, 'Comparação Indicadores', 'indicators-charts-1-2');
 
     // The two-axis chart: a long press shows its pointer and label box.

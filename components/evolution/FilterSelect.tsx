@@ -1,5 +1,5 @@
 import { ComponentProps, ComponentType, lazy, Suspense, useCallback, useMemo, useState } from 'react';
-import { StyleProp, StyleSheet, Text, TextStyle, View, ViewStyle } from 'react-native';
+import { StyleProp, StyleSheet, Text, TextInput, TextStyle, View, ViewStyle } from 'react-native';
 import type { Dropdown as KitDropdown } from 'react-native-element-dropdown';
 
 import { BgCard } from '../BgCard';
@@ -65,14 +65,24 @@ export function FilterSelect({ label, options, value, onChoose, mark, searchPlac
           placeholderStyle={textStyle}
           selectedTextStyle={textStyle}
           itemTextStyle={textStyle}
-          inputSearchStyle={[look.text, select.search]}
           data={data}
           labelField="label"
           valueField="value"
           value={value}
           placeholder={placeholder}
           search
-          searchPlaceholder={searchPlaceholder}
+          // A plain box of our own: the kit's sits in a row with a clear button and, on web, keeps
+          // the input's natural width, wider than a half-width card's list.
+          renderInputSearch={(onSearch) => (
+            <TextInput
+              placeholder={searchPlaceholder}
+              placeholderTextColor="gray"
+              onChangeText={onSearch}
+              autoCorrect={false}
+              accessibilityLabel={`Pesquisar em ${label}`}
+              style={[look.text, select.search]}
+            />
+          )}
           maxHeight={300}
           onFocus={mark.open}
           onBlur={mark.close}
@@ -135,6 +145,6 @@ const select = StyleSheet.create({
   field: { width: '100%', alignItems: 'center', gap: 6 },
   label: { fontSize: 14, color: '#222', textAlign: 'center' },
   text: { color: '#222' },
-  search: { height: 40, color: '#222' },
+  search: { height: 40, margin: 6, paddingHorizontal: 8, borderWidth: 1, borderColor: '#DDD', borderRadius: 6, color: '#222', minWidth: 0 },
   fallback: { minHeight: 40 },
 });

@@ -172,6 +172,8 @@ export function SoloVsFolhaCard() {
           pointerLabelWidth: 100,
           pointerLabelHeight: 90,
           autoAdjustPointerLabelPosition: true,
+          // Above the point, so the box does not hide the marks it describes.
+          shiftPointerLabelY: -40,
           pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => <PointerLabel index={index} />,
         }}
       />
