@@ -1,11 +1,12 @@
 import { useFonts } from 'expo-font';
 import { Stack } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
 import { iconFonts } from '@/components/iconFonts';
+import { startOutboxSending } from '@/components/outboxSending';
 import { setupPlatform } from '@/services/platformSetup';
 import { fieldServiceUrl } from '@/services/settings';
 
@@ -24,6 +25,8 @@ function settingProblem(): string | null {
 export default function RootLayout() {
   const [problem] = useState(settingProblem);
   const [fontsLoaded, fontError] = useFonts(iconFonts);
+  // Sending by itself needs a valid setting to send to.
+  useEffect(() => (problem === null ? startOutboxSending() : undefined), [problem]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

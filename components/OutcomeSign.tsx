@@ -5,12 +5,13 @@ import { Background } from './Background';
 import { colors } from './styles';
 
 /** The full-screen sign of an outcome: a coloured disc with its glyph and the message. */
-export function OutcomeSign({ color, icon, message }: { color: string; icon: ReactNode; message: string }) {
+export function OutcomeSign({ color, icon, message, children }: { color: string; icon: ReactNode; message: string; children?: ReactNode }) {
   return (
     <Background>
       <View style={sign.column}>
         <View style={[sign.disc, { backgroundColor: color }]}>{icon}</View>
         <Text style={sign.message}>{message}</Text>
+        {children}
       </View>
     </Background>
   );

@@ -1,5 +1,5 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
-import { useRouter } from 'expo-router';
+import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef } from 'react';
 import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
@@ -10,6 +10,7 @@ import { dateTime, type ClockStamp } from '@/services/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/location';
 import { log } from '@/services/log';
 
+import { CameraPermissionAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { routeHref, type RouteParams } from './navigation';
@@ -28,6 +29,12 @@ export type AcceptedScan = {
 
 export type Replace = (path: string, params?: RouteParams) => void;
 
+/**
+ * True while the screen that took the code is still shown. A handling checks it before each
+ * store: once the screen has been left, nothing more is stored.
+ */
+export type StillShown = () => boolean;
+
 type ScreenSettings = {
   instruction: string;
   instruction2?: string;
@@ -45,28 +52,35 @@ export type CacheScanSettings = ScreenSettings & {
   rejectionLine?: string;
   /** Take the clock stamp before the lookup rather than after it. */
   stampFirst?: boolean;
-  /** Stores what the code proves; the success screen follows once it has finished. */
-  accept: (scan: AcceptedScan) => Promise<void>;
+  /**
+   * Stores what the code proves; the success screen follows once it has finished. It is called
+   * only while the screen is shown; an action that waits before its store checks `stillShown` first.
+   */
+  accept: (scan: AcceptedScan, stillShown: StillShown) => Promise<void>;
   success: { redirect: string; text?: string };
   /** Started after the move to the success screen; nothing waits for it. */
   afterSuccess?: () => Promise<unknown>;
 };
 
-/** A scan whose text is judged by the screen itself, which also makes the move away. */
+/**
+ * A scan whose text is judged by the screen itself, which also makes the move away. `replace`
+ * does nothing once the screen has been left; the judge checks `stillShown` before it stores.
+ */
 export type JudgedScanSettings = ScreenSettings & {
-  judge: (text: string, replace: Replace) => Promise<void>;
+  judge: (text: string, replace: Replace, stillShown: StillShown) => Promise<void>;
 };
 
 export type QRScanSettings = CacheScanSettings | JudgedScanSettings;
 
 const DEFAULT_REJECTION_LINE = 'Produto Scanneado Errado!';
 
-async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace): Promise<void> {
+async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace, stillShown: StillShown): Promise<void> {
   let stamp: ClockStamp | undefined;
   if (settings.stampFirst) stamp = dateTime();
   const rows = await SyncCommands.GetByQRCode(text, settings.contentTypes);
   stamp ??= dateTime();
   const position = await getCurrentLocation();
+  if (!stillShown()) return;
 
   const row = rows[0];
   if (!row || typeof position === 'string') {
@@ -75,7 +89,7 @@ async function judgeByCache(text: string, settings: CacheScanSettings, replace: 
     return;
   }
 
-  await settings.accept({ text, row, stamp, position });
+  await settings.accept({ text, row, stamp, position }, stillShown);
   const { redirect, text: textSucess } = settings.success;
   replace('/states/sucess', textSucess === undefined ? { redirect } : { redirect, textSucess });
   settings.afterSuccess?.().catch((error: unknown) => log('Erro', error));
@@ -87,24 +101,52 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   const [permission, requestPermission] = useCameraPermissions();
   const codeTaken = useCodeTaken();
   const handled = useRef(false);
+  // Counts the times the screen was left (blurred or closed). A handling belongs to the visit it
+  // started in; once that visit is over it stores nothing and moves nothing.
+  const visit = useRef(0);
+  // The visit whose handling is under way, or null: "Ler Novamente" waits for it to end.
+  const handling = useRef<number | null>(null);
 
-  const replace = useCallback<Replace>((path, params) => router.replace(routeHref(path, params)), [router]);
+  const { take, clear } = codeTaken;
+  useFocusEffect(
+    useCallback(
+      () => () => {
+        visit.current += 1;
+        handling.current = null;
+        clear();
+      },
+      [clear],
+    ),
+  );
 
-  const { take } = codeTaken;
   const lerQrCode = useCallback(
     async ({ data }: BarcodeScanningResult) => {
       if (handled.current || !take()) return;
       if (settings.oncePerOpening) handled.current = true;
+      const mine = visit.current;
+      handling.current = mine;
+      const stillShown: StillShown = () => visit.current === mine;
+      const replace: Replace = (path, params) => {
+        if (stillShown()) router.replace(routeHref(path, params));
+      };
       try {
-        if ('judge' in settings) await settings.judge(data, replace);
-        else await judgeByCache(data, settings, replace);
+        if ('judge' in settings) await settings.judge(data, replace, stillShown);
+        else await judgeByCache(data, settings, replace, stillShown);
       } catch (error) {
         // The code stays taken: the user reads again with "Ler Novamente".
         log('Erro na leitura do QRCode:', error);
+      } finally {
+        if (handling.current === mine) handling.current = null;
       }
     },
-    [settings, take, replace],
+    [settings, take, router],
   );
+
+  // While a code is being handled the button does nothing: clearing the flag then would let
+  // the same code through a second time.
+  const readAgain = useCallback(() => {
+    if (handling.current === null) clear();
+  }, [clear]);
 
   const askPermission = () => {
     requestPermission().catch((error: unknown) => log('Erro', error));
@@ -122,20 +164,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         </SafeAreaView>
       );
     }
-    return (
-      <SafeAreaView style={screen.white}>
-        <StatusBar hidden />
-        <HeaderGoBack />
-        <View style={[screen.white, screen.centred]}>
-          <Text style={[styles.text_black_title, screen.centreText]}>
-            Acesso à câmera necessário para leitura de QRCode. Deseja continuar?
-          </Text>
-          <Pressable accessibilityRole="button" onPress={askPermission} style={[styles.buttonDefault, screen.greenButton]}>
-            <Text style={[styles.text_white, screen.bold]}>Sim, desejo continuar!</Text>
-          </Pressable>
-        </View>
-      </SafeAreaView>
-    );
+    return <CameraPermissionAsk onAsk={askPermission} />;
   }
 
   return (
@@ -150,7 +179,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
       />
       <View style={screen.footer}>
-        <Pressable accessibilityRole="button" onPress={codeTaken.clear} style={[styles.buttonStyleTwo, screen.greenButton]}>
+        <Pressable accessibilityRole="button" onPress={readAgain} style={[styles.buttonStyleTwo, screen.greenButton]}>
           <Text style={[styles.text_white, screen.bold]}>{codeTaken.taken ? 'Ler Novamente' : 'Aguardando QRCode'}</Text>
         </Pressable>
       </View>

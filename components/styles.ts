@@ -35,3 +35,11 @@ export const styles = StyleSheet.create({
     justifyContent: 'center',
   },
 });
+
+/** The centred column of a screen that says something and offers one green button. */
+export const messageStyles = StyleSheet.create({
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
+  centred: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  button: { backgroundColor: colors.defaultGreen },
+});

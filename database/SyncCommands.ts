@@ -5,10 +5,9 @@ import { dateTime } from '@/services/clock';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
 import { syncRoute } from '@/services/routes';
-import { sharedUntilFailure } from '@/services/sharedUntilFailure';
 
 import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
-import { createTables, getDb } from './createTables';
+import { cacheTable, getDb } from './createTables';
 import { EQRCodeCacheColumns as Q, ETables } from './enums';
 
 /** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
@@ -31,8 +30,6 @@ export interface Pendencia {
 // Taken once when the run begins: every sync after the first asks from that moment on.
 const RUN_START = dateTime();
 let lastSyncAt = '';
-// Created once per run; a failed creation is tried again by the next operation.
-const tableCreation = sharedUntilFailure(() => createTables.CreateQRCacheCode());
 
 // Codes go in as multi-row inserts: a few statements instead of one per code. 200 rows of
 // 4 values stay far below SQLite's limit on bound values in one statement.
@@ -73,7 +70,7 @@ function listsOf(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia
 export class SyncCommands {
   /** The cache table is created once per run; every operation waits for that same creation. */
   static ensureInitialized(): Promise<void> {
-    return tableCreation.get();
+    return cacheTable.get();
   }
 
   /**

@@ -33,6 +33,7 @@ export class CreateTables {
     );
   }
 
+  /** The table, and the index on the code's text that keeps a scan's lookup flat as the cache grows. */
   async CreateQRCacheCode(): Promise<void> {
     const db = await getDb();
     await db.execAsync(
@@ -44,7 +45,8 @@ export class CreateTables {
           `${Q.tipo_conteudo} TEXT NOT NULL`,
           `${Q.meta} TEXT NOT NULL`,
         ].join(', ') +
-        ')',
+        '); ' +
+        `CREATE INDEX IF NOT EXISTS ${QR_CODE_INDEX} ON ${ETables.QRCodeCache} (${Q.qrcode})`,
     );
   }
 
@@ -55,6 +57,21 @@ export class CreateTables {
 }
 
 export const createTables = new CreateTables();
+
+export const QR_CODE_INDEX = `${ETables.QRCodeCache}_${Q.qrcode}`;
+
+/**
+ * Each command class makes sure of its own table once per run and every call waits for that
+ * same creation; a failed creation is tried again by the next call, and a reset of the
+ * database makes the next call create the table again.
+ */
+export const outboxTable = sharedUntilFailure(() => createTables.CreateAppEventosSync());
+export const cacheTable = sharedUntilFailure(() => createTables.CreateQRCacheCode());
+
+export function forgetTableCreations(): void {
+  outboxTable.forget();
+  cacheTable.forget();
+}
 
 /** For tests: forget the kept connection so a fresh engine is opened. */
 export function forgetDbForTests(): void {

@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_QR_CODES, type AccountType, type EventRoute, type ReceivedEvent } from '../field-service/src/server';
 
-import { assertOnlyLoopback, pairAs, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, letCameraRead, pairAs, see, seeHomeOf, tap, until } from './support/app';
 import { FIELD_POSITION } from './support/config';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
@@ -62,13 +62,7 @@ async function scanAndSee(phone: Phone, menuEntry: string, outcome: string): Pro
   const { page } = phone;
   await tap(page, menuEntry);
   await see(page, INSTRUCTION[menuEntry]);
-  await page.waitForFunction(() => {
-    const video = document.querySelector('video');
-    return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
-  });
-  await see(page, 'Aguardando QRCode');
-  await phone.shot('camera');
-  await page.clock.resume();
+  await letCameraRead(phone);
   await see(page, outcome);
   await phone.shot(outcome === REFUSED ? 'refused' : 'scanned');
 }

@@ -70,3 +70,29 @@ test('an offline relaunch opens home within 72 hours of the last online launch, 
     await phone.close();
   }
 });
+
+test('an address typed in the browser starts at the gate: no screen skips the window or the pairing', async () => {
+  const phone = await newPhone(browser, __filename, 'typed-address');
+  const { page } = phone;
+  try {
+    // Not paired yet: the Bio camera asked for by address is never shown, the login is.
+    await launchApp(phone, stage, { at: LAST_ONLINE, online: true, path: '/user/bio_preparation' });
+    await see(page, 'Insira seu Token:');
+    await notSee(page, 'Escaneie QRCode do Produto Velra Bio!');
+    assert.equal(new URL(page.url()).pathname, '/auth/login');
+
+    await pairAs(phone, stage, 'produtor', LAST_ONLINE);
+    // Offline beyond the window, home asked for by address: the gate refuses.
+    await launchApp(phone, stage, { at: new Date(LAST_ONLINE.getTime() + 80 * HOUR_MS), online: false, path: '/user/home?x=1#menu' });
+    await see(page, 'Seu tempo offline expirou! Ultima vez sincronizado:');
+    await notSee(page, 'Produtor');
+
+    // An address the app does not have: the gate, then home; never the router's English page.
+    await launchApp(phone, stage, { at: new Date(LAST_ONLINE.getTime() + 90 * HOUR_MS), online: true, path: '/nada/aqui' });
+    await seeHomeOf(phone, 'produtor');
+    await notSee(page, 'Unmatched Route');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+  }
+});

@@ -8,6 +8,8 @@ import { spawnSync } from 'node:child_process';
 import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { SERVICE_WORKER_FILE, writeServiceWorkerSync } from './serviceWorker';
+
 export const ROOT = resolve(__dirname, '..');
 export const DEFAULT_FIELD_SERVICE_URL = 'http://127.0.0.1:8787';
 
@@ -24,6 +26,7 @@ const SOURCES = [
   'app.config.js',
   'metro.config.js',
   'package-lock.json',
+  'scripts/serviceWorker.ts',
 ];
 // The QR recogniser's engine, served by the app itself (see services/platformSetup.web.ts).
 const ZXING_WASM = join(ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
@@ -41,7 +44,7 @@ function newestChange(path: string): number {
 
 function upToDate(outDir: string, url: string): boolean {
   const stampPath = join(outDir, STAMP);
-  if (!existsSync(stampPath)) return false;
+  if (!existsSync(stampPath) || !existsSync(join(outDir, SERVICE_WORKER_FILE))) return false;
   try {
     const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as { fieldServiceUrl?: string; agronomistName?: string };
     if (stamp.fieldServiceUrl !== url) return false;
@@ -75,6 +78,7 @@ export function buildWeb(options: BuildOptions = {}): string {
     env: { ...process.env, EXPO_PUBLIC_FIELD_SERVICE_URL: url, CI: '1' },
   });
   if (result.status !== 0) throw new Error(`expo export falhou (código ${result.status ?? result.signal})`);
+  writeServiceWorkerSync(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ fieldServiceUrl: url, agronomistName: agronomistSetting(), builtAt: new Date().toISOString() }));
   return outDir;
 }

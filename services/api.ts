@@ -1,6 +1,6 @@
 import { appendFormFile, type FormFile } from './formFile';
 import { log } from './log';
-import { redactToken, tokenOfRoute } from './redact';
+import { clipForLog, redactToken, tokenOfRoute } from './redact';
 
 export type ApiRequest = {
   route: string;
@@ -8,6 +8,13 @@ export type ApiRequest = {
   body?: Record<string, unknown> | null;
   type?: string;
   headers?: Record<string, string>;
+  /**
+   * Only the field service's own answers count: a 2xx whose body is neither empty nor JSON
+   * (a captive portal's page, a proxy's) is refused with `ForeignAnswerError`.
+   */
+  serviceAnswer?: boolean;
+  /** False keeps the answer's body out of every console line and error text (the pairing exchange). */
+  logAnswer?: boolean;
 };
 
 export type { FormFile } from './formFile';
@@ -24,12 +31,44 @@ export class RequestTimeoutError extends Error {
   name = 'RequestTimeoutError';
 }
 
-export const DEFAULT_REQUEST_TIMEOUTS = { json: 30_000, form: 120_000 } as const;
-let timeouts: { json: number; form: number } = { ...DEFAULT_REQUEST_TIMEOUTS };
+/**
+ * A redirect, never followed: the body, the token in the path and the pairing code must not be
+ * posted again to wherever it points, and no other host's answer is taken as the service's.
+ */
+export class RedirectError extends Error {
+  name = 'RedirectError';
+  constructor(readonly status: number) {
+    super(`Redirecionamento recusado (${status || 'opaco'})`);
+  }
+}
+
+/** A 2xx answer that is not the service's: not empty, not JSON, or an envelope saying it failed. */
+export class ForeignAnswerError extends Error {
+  name = 'ForeignAnswerError';
+  constructor(
+    message: string,
+    /** The envelope's `data.status` when that is what refused, else null. */
+    readonly envelopeStatus: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/** Milliseconds: the JSON limit, and a form's base limit plus its growth per megabyte uploaded. */
+export const DEFAULT_REQUEST_TIMEOUTS = { json: 30_000, form: 120_000, formPerMb: 60_000 } as const;
+type Timeouts = { json: number; form: number; formPerMb: number };
+let timeouts: Timeouts = { ...DEFAULT_REQUEST_TIMEOUTS };
 
 /** Time limits in milliseconds; tests shorten them. Called with nothing, restores the defaults. */
-export function setRequestTimeouts(next?: { json?: number; form?: number }): void {
+export function setRequestTimeouts(next?: Partial<Timeouts>): void {
   timeouts = next ? { ...timeouts, ...next } : { ...DEFAULT_REQUEST_TIMEOUTS };
+}
+
+const MB = 1024 * 1024;
+
+/** A form's limit grows with its files, so a full-size photo over a slow link is not cut off at every try. */
+export function formTimeLimit(fileBytes: number): number {
+  return Math.round(timeouts.form + (timeouts.formPerMb * fileBytes) / MB);
 }
 
 const FALLBACK_ERROR = 'Erro ao enviar requisição';
@@ -40,14 +79,20 @@ export function isFormFile(value: unknown): value is FormFile {
 
 /** One part per top-level field, in field order; files are read here, when the request is built to be sent. */
 export async function buildFormData(record: Record<string, unknown>): Promise<FormData> {
+  return (await buildForm(record)).form;
+}
+
+/** The form and the bytes of its files, for the time limit. */
+async function buildForm(record: Record<string, unknown>): Promise<{ form: FormData; fileBytes: number }> {
   const form = new FormData();
+  let fileBytes = 0;
   for (const [field, value] of Object.entries(record)) {
     if (value === null || value === undefined) continue;
-    if (isFormFile(value)) await appendFormFile(form, field, value);
+    if (isFormFile(value)) fileBytes += await appendFormFile(form, field, value);
     else if (typeof value === 'object') form.append(field, JSON.stringify(value));
     else form.append(field, String(value));
   }
-  return form;
+  return { form, fileBytes };
 }
 
 /** The request body of an outbox row: `client_event_id` first, then the payload's own fields. */
@@ -64,11 +109,28 @@ export function BuildOutboxPayload(
 }
 
 function parseAnswer(text: string): unknown {
-  if (text === '') return null;
+  return readAnswer(text).answer;
+}
+
+function readAnswer(text: string): { answer: unknown; json: boolean } {
+  if (text === '') return { answer: null, json: true };
   try {
-    return JSON.parse(text) as unknown;
+    return { answer: JSON.parse(text) as unknown, json: true };
   } catch {
-    return text;
+    return { answer: text, json: false };
+  }
+}
+
+/**
+ * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
+ * is the service saying the request failed, whatever the HTTP status said.
+ */
+export function checkEnvelopeStatus(answer: unknown): void {
+  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
+  if (typeof data !== 'object' || data === null || !('status' in data)) return;
+  const status = Number((data as { status: unknown }).status);
+  if (!(status >= 200 && status <= 299)) {
+    throw new ForeignAnswerError(`Resposta com data.status ${String((data as { status: unknown }).status)}`, Number.isFinite(status) ? status : null);
   }
 }
 
@@ -97,9 +159,15 @@ function mergeHeaders(defaults: Record<string, string>, extra: Record<string, st
 export async function sendToApi(request: ApiRequest): Promise<unknown> {
   const isJson = request.type === undefined || request.type === 'json';
   const headers = mergeHeaders(isJson ? { 'Content-Type': 'application/json' } : {}, request.headers);
-  const body = request.body == null ? undefined : isJson ? JSON.stringify(request.body) : await buildFormData(request.body);
+  let body: string | FormData | undefined;
+  let limit = timeouts.json;
+  if (request.body != null && isJson) body = JSON.stringify(request.body);
+  if (!isJson) {
+    const built = request.body == null ? null : await buildForm(request.body);
+    body = built?.form;
+    limit = formTimeLimit(built?.fileBytes ?? 0);
+  }
 
-  const limit = isJson ? timeouts.json : timeouts.form;
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -115,8 +183,14 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
       headers,
       body,
       signal: controller.signal,
+      // Where the platform honours it (browsers, Node); on the phone a followed one is caught below.
+      redirect: 'manual',
     });
     status = response.status;
+    if (isRedirect(response, request.route)) {
+      await response.text().catch(() => undefined);
+      throw new RedirectError(status);
+    }
     text = await response.text();
   } catch (error) {
     if (timedOut) throw new RequestTimeoutError(`Tempo esgotado após ${limit} ms`);
@@ -125,15 +199,44 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
     clearTimeout(timer);
   }
 
-  const answer = parseAnswer(text);
-  if (status >= 200 && status <= 299) return answer;
+  const { answer, json } = readAnswer(text);
+  if (status >= 200 && status <= 299) {
+    if (request.serviceAnswer && !json) throw new ForeignAnswerError(`Resposta ${status} que não é do serviço`);
+    return answer;
+  }
 
+  if (request.logAnswer === false) {
+    // The pairing exchange: however the service echoes the code (escaped, re-cased, encoded),
+    // no part of the body reaches a console line or the error's text.
+    log('STATUS:', status);
+    throw new ApiStatusError(`${FALLBACK_ERROR} (${status})`, status);
+  }
   // The credentials of the request must not come back out through an echoed body.
   const pairingCode = request.body?.pairing_code;
   const secrets = [tokenOfRoute(request.route), typeof pairingCode === 'string' ? pairingCode : undefined];
-  const rawForLog = redactToken(text, ...secrets);
+  const rawForLog = clipForLog(redactToken(text, ...secrets));
   log('STATUS:', status);
   log('RESPOSTA BRUTA:', rawForLog);
   log('RESPOSTA PARSEADA:', rawForLog === text ? answer : parseAnswer(rawForLog));
-  throw new ApiStatusError(redactToken(errorMessage(answer), ...secrets), status);
+  throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status);
+}
+
+/**
+ * A 3xx, a browser's opaque redirect, or an answer that came from another URL (React Native's
+ * fetch follows redirects itself and only tells afterwards).
+ */
+function isRedirect(response: Response, route: string): boolean {
+  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) return true;
+  if (response.redirected) return true;
+  return typeof response.url === 'string' && response.url !== '' && place(response.url) !== place(route);
+}
+
+/** Origin and decoded path: clients differ in how they re-encode a path, never in where it leads. */
+function place(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${decodeURIComponent(parsed.pathname)}`;
+  } catch {
+    return url;
+  }
 }

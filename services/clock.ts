@@ -20,16 +20,40 @@ export function dateTime(now: Date = new Date()): ClockStamp {
   return { Date: date, Hour: transformHour(hour) };
 }
 
-/** Date + "T" + Hour read as one local moment (no zone, so local time). */
+const DATE_FORM = /^(\d{4})-(\d{1,2})-(\d{1,2})$/;
+const HOUR_FORM = /^(\d{1,2}):(\d{1,2}):(\d{1,2})$/;
+
+/**
+ * Date + Hour as one local moment, built from its numeric parts (a text parser may read a
+ * zone-less text in another zone). An Invalid Date when either text is not of the stamp's form
+ * or names no real day or time (2024-02-30, 24:00:00).
+ */
 export function stampToDate(stamp: ClockStamp): Date {
-  return new Date(`${stamp.Date}T${stamp.Hour}`);
+  const date = DATE_FORM.exec(stamp.Date);
+  const hour = HOUR_FORM.exec(stamp.Hour);
+  if (!date || !hour) return new Date(NaN);
+  const [year, month, day] = date.slice(1).map(Number);
+  const [hours, minutes, seconds] = hour.slice(1).map(Number);
+  const moment = new Date(2000, 0, 1, hours, minutes, seconds);
+  moment.setFullYear(year, month - 1, day);
+  const exact =
+    moment.getFullYear() === year &&
+    moment.getMonth() === month - 1 &&
+    moment.getDate() === day &&
+    moment.getHours() === hours &&
+    moment.getMinutes() === minutes &&
+    moment.getSeconds() === seconds;
+  return exact ? moment : new Date(NaN);
 }
 
-/** The stamp held by a JSON text, or undefined when the text holds no stamp. */
+/** The stamp held by a JSON text, or undefined when the text holds no stamp of a real moment. */
 export function parseClockStamp(text: string): ClockStamp | undefined {
   try {
     const value: unknown = JSON.parse(text);
-    if (isClockStamp(value)) return { Date: value.Date, Hour: value.Hour };
+    if (isClockStamp(value)) {
+      const stamp = { Date: value.Date, Hour: value.Hour };
+      if (!Number.isNaN(stampToDate(stamp).getTime())) return stamp;
+    }
   } catch {
     // not JSON: no stamp
   }

@@ -24,6 +24,14 @@ export async function getDeviceToken(): Promise<string> {
   }
 }
 
+/**
+ * The device token, letting a failed read reach the caller: the start-up gate must tell a store
+ * that cannot be read from a device that was never paired (which goes to the login).
+ */
+export async function readDeviceToken(): Promise<string> {
+  return (await SecureStore.getItemAsync(DEVICE_TOKEN)) ?? '';
+}
+
 export async function removeDeviceToken(): Promise<void> {
   try {
     await SecureStore.deleteItemAsync(DEVICE_TOKEN);

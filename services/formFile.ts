@@ -1,3 +1,7 @@
+import { File as LocalFile } from 'expo-file-system';
+
+import { MissingFileError } from './missingFile';
+
 /** A local file sent as a file part; it is read only when the request goes out. */
 export type FormFile = { uri: string; name: string; type: string };
 
@@ -19,18 +23,42 @@ async function readLocalFile(file: FormFile): Promise<Blob> {
   const fs = nodeProcess?.getBuiltinModule?.('node:fs') as NodeFs | undefined;
   const url = nodeProcess?.getBuiltinModule?.('node:url') as NodeUrl | undefined;
   if (file.uri.startsWith('file://') && fs && url) {
-    return fs.openAsBlob(url.fileURLToPath(file.uri), { type: file.type });
+    try {
+      return await fs.openAsBlob(url.fileURLToPath(file.uri), { type: file.type });
+    } catch (error) {
+      if ((error as { code?: unknown }).code === 'ENOENT') throw new MissingFileError(`Arquivo não encontrado: ${file.name}`);
+      throw error;
+    }
   }
   const answer = await fetch(file.uri);
   if (!answer.ok) throw new Error(`Arquivo não encontrado: ${file.name}`);
   return answer.blob();
 }
 
-export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<void> {
+/** The file's size in bytes on the phone, 0 when it cannot be told; only the time limit reads it. */
+function nativeFileSize(file: LocalFile): number {
+  try {
+    return file.size ?? 0;
+  } catch {
+    return 0;
+  }
+}
+
+/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
+/** Whether the file behind a form file is still there; only local files can be told, others count as present. */
+export async function formFileExists(file: FormFile): Promise<boolean> {
+  return !file.uri.startsWith('file://') || new LocalFile(file.uri).exists;
+}
+
+export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<number> {
   if (isNativeFormData(form)) {
+    // The phone reads the file itself while sending; a missing one would only show as a failed request.
+    const local = new LocalFile(file.uri);
+    if (!local.exists) throw new MissingFileError(`Arquivo não encontrado: ${file.name}`);
     form.append(field, { uri: file.uri, name: file.name, type: file.type } as unknown as Blob);
-    return;
+    return nativeFileSize(local);
   }
   const blob = await readLocalFile(file);
   form.append(field, new File([blob], file.name, { type: file.type }));
+  return blob.size;
 }

@@ -13,6 +13,7 @@ import {
 export {
   clearTrackedLocations,
   getTrackedLocations,
+  removeSentTrackedPoints,
   type PositionRecord,
   type TrackedPoint,
 } from '@/services/trackedPoints';

@@ -6,6 +6,7 @@ import { handleLocationTask, PERMISSION_DENIED_MESSAGE, type PositionRecord } fr
 export {
   clearTrackedLocations,
   getTrackedLocations,
+  removeSentTrackedPoints,
   type PositionRecord,
   type TrackedPoint,
 } from '@/services/trackedPoints';

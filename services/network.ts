@@ -34,3 +34,9 @@ export async function readNetworkState(): Promise<NetworkState> {
 export function isOnline(state: NetworkState): boolean {
   return state.connected === true && state.internet === true;
 }
+
+/** Reports the network state on every change (the first report is the state now); returns the unsubscribe. */
+export function onNetworkState(listener: (state: NetworkState) => void): () => void {
+  configureOnce();
+  return NetInfo.addEventListener((state) => listener({ connected: state.isConnected, internet: state.isInternetReachable }));
+}

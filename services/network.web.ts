@@ -30,3 +30,25 @@ export async function readNetworkState(): Promise<NetworkState> {
 export function isOnline(state: NetworkState): boolean {
   return state.connected === true && state.internet === true;
 }
+
+/**
+ * Reports the state now and again on each of the page's `online` and `offline` events; coming
+ * online is checked against the service first, as a read is. Returns the unsubscribe.
+ */
+export function onNetworkState(listener: (state: NetworkState) => void): () => void {
+  let live = true;
+  const report = () => {
+    void readNetworkState().then((state) => {
+      if (live) listener(state);
+    });
+  };
+  const offline = () => listener({ connected: false, internet: false });
+  window.addEventListener('online', report);
+  window.addEventListener('offline', offline);
+  report();
+  return () => {
+    live = false;
+    window.removeEventListener('online', report);
+    window.removeEventListener('offline', offline);
+  };
+}

@@ -8,6 +8,7 @@ import { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } from 'b
 import { getDb } from '@/database/createTables';
 
 import { log } from './log';
+import { registerServiceWorker } from './serviceWorker';
 
 /** Copied from zxing-wasm into `public/` by the web build; served beside index.html. */
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
@@ -26,4 +27,5 @@ export function setupPlatform(): void {
   });
   // The app's one connection, opened now; a failed open is forgotten by getDb.
   getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error));
+  registerServiceWorker();
 }

@@ -79,35 +79,42 @@ export function toInfoRecord(perfil: Perfil): InfoRecord {
 }
 
 /** Coordinates may come as numbers or decimal texts; anything else is no coordinate. */
-function toCoordinate(point: { latitude?: Shown; longitude?: Shown }): Coordinate | null {
-  const latitude = toNumber(point.latitude);
-  const longitude = toNumber(point.longitude);
-  return latitude === null || longitude === null ? null : { latitude, longitude };
+function toCoordinate(point: unknown): Coordinate | null {
+  if (typeof point !== 'object' || point === null) return null;
+  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
+  const lat = toNumber(latitude);
+  const long = toNumber(longitude);
+  return lat === null || long === null ? null : { latitude: lat, longitude: long };
 }
 
-function toNumber(value: Shown): number | null {
+function toNumber(value: unknown): number | null {
   if (typeof value === 'number') return Number.isFinite(value) ? value : null;
   if (typeof value !== 'string' || value.trim() === '') return null;
   const parsed = Number(value);
   return Number.isFinite(parsed) ? parsed : null;
 }
 
+/** A point of the outline with its place in it, or null when it is malformed. */
+function toOutlinePoint(point: unknown): { ordem: number; coordinate: Coordinate } | null {
+  const coordinate = toCoordinate(point);
+  const ordem = coordinate && toNumber((point as { ordem?: unknown }).ordem);
+  return coordinate && ordem !== null ? { ordem, coordinate } : null;
+}
+
 /**
- * The area as the map draws it, or null when it cannot be drawn: no area, no centre, fewer
- * than three points, or a coordinate that is not a number (a native map would fail on it).
- * The outline follows `ordem`, smallest first; the profile's own list is left as it is.
+ * The area as the map draws it, or null when it cannot be drawn: no area, no centre, or fewer
+ * than three points. A malformed point (null, not an object, a missing or non-numeric `ordem`
+ * or coordinate, which a native map would fail on) is left out of the outline. The outline
+ * follows `ordem`, smallest first; the profile's own list is left as it is.
  */
 export function drawableArea(geocerca: Geocerca | null | undefined): DrawableArea | null {
-  if (!geocerca?.centro || !Array.isArray(geocerca.poligono)) return null;
-  if (geocerca.poligono.length < MIN_POLYGON_POINTS) return null;
+  if (typeof geocerca !== 'object' || geocerca === null || !Array.isArray(geocerca.poligono)) return null;
   const centro = toCoordinate(geocerca.centro);
   if (!centro) return null;
-  const ordered = [...geocerca.poligono].sort((a, b) => (toNumber(a.ordem) ?? 0) - (toNumber(b.ordem) ?? 0));
-  const poligono: Coordinate[] = [];
-  for (const point of ordered) {
-    const coordinate = toCoordinate(point);
-    if (!coordinate) return null;
-    poligono.push(coordinate);
-  }
-  return { centro, poligono };
+  const points = geocerca.poligono
+    .map(toOutlinePoint)
+    .filter((point) => point !== null)
+    .sort((a, b) => a.ordem - b.ordem);
+  if (points.length < MIN_POLYGON_POINTS) return null;
+  return { centro, poligono: points.map((point) => point.coordinate) };
 }

@@ -36,16 +36,21 @@ export function firstAccessRoute(apelido: string): string {
   return `${fieldServiceUrl()}/api/firstAccess/${segment}/`;
 }
 
+/** The token as one path segment: nothing it holds can change the request's path. */
+export function tokenSegment(deviceToken: string): string {
+  return encodeURIComponent(deviceToken);
+}
+
 /** The outbox URL of an event, or null when its type has no path. */
 export function outboxRoute(tipoEvento: string, deviceToken: string): string | null {
   const path = eventPath(tipoEvento);
-  return path === null ? null : `${fieldServiceUrl()}${path}${deviceToken}`;
+  return path === null ? null : `${fieldServiceUrl()}${path}${tokenSegment(deviceToken)}`;
 }
 
 export function syncRoute(deviceToken: string): string {
-  return `${fieldServiceUrl()}/api/sync/token/${deviceToken}/`;
+  return `${fieldServiceUrl()}/api/sync/token/${tokenSegment(deviceToken)}/`;
 }
 
 export function confirmProfileUpdateRoute(deviceToken: string): string {
-  return `${fieldServiceUrl()}/api/meusDados/confirm/token/${deviceToken}/`;
+  return `${fieldServiceUrl()}/api/meusDados/confirm/token/${tokenSegment(deviceToken)}/`;
 }

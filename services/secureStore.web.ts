@@ -2,8 +2,9 @@
 // WebCrypto key. The key and the sealed values live in IndexedDB; the page's scripts can use the
 // key but never read it out, and nothing is kept in plain localStorage.
 
+import { done, finished, openerOf } from './indexedDb.web';
+
 const DB_NAME = 'tarin-secure-store';
-const DB_VERSION = 1;
 const KEYS = 'keys';
 const VALUES = 'values';
 const KEY_NAME = 'aes-gcm';
@@ -11,39 +12,9 @@ const IV_BYTES = 12;
 
 type Sealed = { iv: Uint8Array<ArrayBuffer>; data: ArrayBuffer };
 
-let opening: Promise<IDBDatabase> | null = null;
 let keying: Promise<CryptoKey> | null = null;
 
-function done<T>(request: IDBRequest<T>): Promise<T> {
-  return new Promise((resolve, reject) => {
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  });
-}
-
-function finished(transaction: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    transaction.oncomplete = () => resolve();
-    transaction.onerror = () => reject(transaction.error);
-    transaction.onabort = () => reject(transaction.error ?? new Error('Transação do armazenamento seguro abortada'));
-  });
-}
-
-function openDb(): Promise<IDBDatabase> {
-  opening ??= new Promise<IDBDatabase>((resolve, reject) => {
-    const request = indexedDB.open(DB_NAME, DB_VERSION);
-    request.onupgradeneeded = () => {
-      request.result.createObjectStore(KEYS);
-      request.result.createObjectStore(VALUES);
-    };
-    request.onsuccess = () => resolve(request.result);
-    request.onerror = () => reject(request.error);
-  }).catch((error: unknown) => {
-    opening = null;
-    throw error;
-  });
-  return opening;
-}
+const openDb = openerOf(DB_NAME, [KEYS, VALUES]);
 
 /** The page's key: made once, then read back; another tab that made one first wins. */
 async function loadKey(): Promise<CryptoKey> {

@@ -46,7 +46,8 @@ export type TrackedPoint = {
   ordem: number;
 };
 
-// Held in memory only: a new process starts at 1 again while the stored points remain.
+// The next batch's number. A new process starts at 1 while points may still be stored, so each
+// save also continues from the highest stored number: one trajectory never repeats a number.
 let pointCounter = 1;
 
 const twoDigits = (value: number) => String(value).padStart(2, '0');
@@ -81,14 +82,22 @@ async function readStoredPointsForSave(): Promise<TrackedPoint[]> {
   }
 }
 
+function highestOrdem(points: readonly TrackedPoint[]): number {
+  let highest = 0;
+  for (const point of points) {
+    if (typeof point?.ordem === 'number' && point.ordem > highest) highest = point.ordem;
+  }
+  return highest;
+}
+
 /** Saves one batch; all its points share the counter's current number. */
 export function saveLocationBatch(fixes: PositionFix[]): Promise<void> {
   return serialByKey(TRACKED_LOCATIONS_KEY, async () => {
     try {
       const stored = await readStoredPointsForSave();
-      const ordem = pointCounter;
+      const ordem = Math.max(pointCounter, highestOrdem(stored) + 1);
       const points = fixes.map((fix) => toTrackedPoint(fix, ordem));
-      pointCounter += 1;
+      pointCounter = ordem + 1;
       const kept = stored.concat(points).slice(-MAX_TRACKED_POINTS);
       await AsyncStorage.setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(kept));
     } catch (error) {
@@ -120,6 +129,29 @@ export async function getTrackedLocations(): Promise<TrackedPoint[]> {
 export function clearTrackedLocations(): Promise<void> {
   return serialByKey(TRACKED_LOCATIONS_KEY, async () => {
     try {
+      pointCounter = 1;
+      await AsyncStorage.removeItem(TRACKED_LOCATIONS_KEY);
+    } catch (error) {
+      log('Erro ao limpar localizações:', error);
+    }
+  });
+}
+
+/**
+ * Removes the points that went into a finished trajectory's event, in one turn with the saves:
+ * numbers only grow between clears, so every point saved after the event was built has a higher
+ * number and stays for the next trajectory. With nothing left the key goes and numbering restarts.
+ */
+export function removeSentTrackedPoints(sent: readonly TrackedPoint[]): Promise<void> {
+  if (sent.length === 0) return Promise.resolve();
+  const lastSent = highestOrdem(sent);
+  return serialByKey(TRACKED_LOCATIONS_KEY, async () => {
+    try {
+      const later = (await readStoredPointsForSave()).filter((point) => typeof point?.ordem === 'number' && point.ordem > lastSent);
+      if (later.length > 0) {
+        await AsyncStorage.setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(later));
+        return;
+      }
       pointCounter = 1;
       await AsyncStorage.removeItem(TRACKED_LOCATIONS_KEY);
     } catch (error) {

@@ -80,12 +80,13 @@ function appendPhoto(key: string, photo: PhotoRecord): Promise<string> {
   });
 }
 
-function removeKeyLogged(key: string): Promise<void> {
+/** Logs a failure, and reports it too, so that a flow never moves on as if the key were gone. */
+function removeKeyLogged(key: string): Promise<string | void> {
   return serialByKey(key, async () => {
     try {
       await AsyncStorage.removeItem(key);
     } catch (error) {
-      fail(error);
+      return fail(error);
     }
   });
 }
@@ -124,12 +125,9 @@ async function getTextReporting(key: string): Promise<string | null> {
 
 // Sample collection
 
-export async function setKeyCollectScan(record: ScanRecord): Promise<void> {
-  try {
-    await AsyncStorage.setItem(WorkflowKeys.collectScan, JSON.stringify(record));
-  } catch (error) {
-    fail(error);
-  }
+/** Logs a failure and reports it as its text. */
+export function setKeyCollectScan(record: ScanRecord): Promise<string | void> {
+  return setReporting(WorkflowKeys.collectScan, JSON.stringify(record));
 }
 
 /** The scan record; an empty list when absent; nothing on failure. */
@@ -142,7 +140,7 @@ export async function getKeyCollectScan(): Promise<ScanRecord | [] | undefined> 
   }
 }
 
-export function resetKeyCollectScan(): Promise<void> {
+export function resetKeyCollectScan(): Promise<string | void> {
   return removeKeyLogged(WorkflowKeys.collectScan);
 }
 
@@ -154,8 +152,31 @@ export function setPhotosCollect(photo: PhotoRecord): Promise<string> {
   return appendPhoto(WorkflowKeys.collectPhotos, photo);
 }
 
-export function resetPhotosCollect(): Promise<void> {
+export function resetPhotosCollect(): Promise<string | void> {
   return removeKeyLogged(WorkflowKeys.collectPhotos);
+}
+
+/** The two photos of a collection, by their place in "@infoPhotos". */
+export const COLLECT_PHOTO_ROLES = { local: 0, recipiente: 1 } as const;
+export type CollectPhotoRole = (typeof COLLECT_PHOTO_ROLES)[keyof typeof COLLECT_PHOTO_ROLES];
+
+/**
+ * Puts the photo of one role in its place, replacing an earlier photo of that role, so that
+ * photographing the place again never adds a photo that is never sent. The recipient's photo
+ * needs the place's before it. A message text as for an append, or the failure's text.
+ */
+export function setPhotoCollectAt(role: CollectPhotoRole, photo: PhotoRecord): Promise<string> {
+  const key = WorkflowKeys.collectPhotos;
+  return serialByKey(key, async () => {
+    try {
+      const list = await readList(key);
+      if (role > list.length) return fail(new Error('Coleta sem foto do local'));
+      await AsyncStorage.setItem(key, JSON.stringify([...list.slice(0, role), photo]));
+      return list.length > 0 ? NEXT_PHOTO_MESSAGE : FIRST_PHOTO_MESSAGE;
+    } catch (error) {
+      return fail(error);
+    }
+  });
 }
 
 /** Stored as the plain text, not its JSON. */
@@ -220,6 +241,18 @@ export function getApplicationId(): Promise<string | null> {
   return getTextReporting(WorkflowKeys.applicationId);
 }
 
+/**
+ * The id (null when none is stored) or the failure, kept apart: where the id is sent, a
+ * failure's text must never pass for it.
+ */
+export async function readApplicationId(): Promise<{ id: string | null } | { failure: string }> {
+  try {
+    return { id: await AsyncStorage.getItem(WorkflowKeys.applicationId) };
+  } catch (error) {
+    return { failure: fail(error) };
+  }
+}
+
 export function removeApplicationId(): Promise<string | void> {
   return removeKeyReporting(WorkflowKeys.applicationId);
 }
@@ -234,19 +267,34 @@ export function setPhotosRecord(photo: PhotoRecord): Promise<string> {
   return appendPhoto(WorkflowKeys.photosRecord, photo);
 }
 
-export function resetPhotosRecord(): Promise<void> {
+export function resetPhotosRecord(): Promise<string | void> {
   return removeKeyLogged(WorkflowKeys.photosRecord);
 }
 
-/** One write of the shortened list, so the key is never absent in between; a position outside drops nothing. */
-export function removeOnePhotosRecord(position: number): Promise<void> {
+/** What a removal did: the record it took out (null for none), or the failure's text. */
+export type Removal = { removed: PhotoRecord | null } | { failure: string };
+
+/**
+ * One write of the shortened list, so the key is never absent in between; a position outside
+ * drops nothing. With `expectedImage`, a record at that position with another picture (the list
+ * changed since it was shown) is left in place.
+ */
+export function removeOnePhotosRecord(position: number, expectedImage?: string): Promise<Removal> {
   const key = WorkflowKeys.photosRecord;
   return serialByKey(key, async () => {
     try {
       const list = await readList(key);
+      const target = list[position];
+      if (target === undefined || (expectedImage !== undefined && target.Imagem !== expectedImage)) return { removed: null };
       await AsyncStorage.setItem(key, JSON.stringify(list.filter((_, index) => index !== position)));
+      return { removed: target };
     } catch (error) {
-      fail(error);
+      return { failure: fail(error) };
     }
   });
+}
+
+/** True for the answer of a photo append or placement that stored the photo. */
+export function photoStored(answer: string): boolean {
+  return answer === FIRST_PHOTO_MESSAGE || answer === NEXT_PHOTO_MESSAGE;
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
-import { act, render, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { __router, RouterCall } from '@/__tests__/support/expoRouter';
 import { __secureStore } from '@/__tests__/support/secureStore';
@@ -76,7 +76,7 @@ describe('the decision', () => {
   test.each<[string, Setup, RouterCall[]]>([
     ['online with a token: home', { network: ONLINE, token: true }, [home]],
     ['online without a token: login', { network: ONLINE }, [login]],
-    ['online, database failed: stays', { network: ONLINE, token: true, databaseFails: true }, []],
+    ['online, database failed: no move (the message)', { network: ONLINE, token: true, databaseFails: true }, []],
     ['offline, first launch ever: first access', { network: OFFLINE, token: true }, [noNetwork(FIRST_ACCESS)]],
     [
       'offline, no online moment, database failed: still first access',
@@ -98,9 +98,9 @@ describe('the decision', () => {
       { network: OFFLINE, netTimeAgo: 72 * HOUR - 1000 },
       [noNetwork(NO_QR)],
     ],
-    ['offline, expired, database failed: stays', { network: OFFLINE, netTimeAgo: 80 * HOUR, databaseFails: true }, []],
+    ['offline, expired, database failed: no move (the message)', { network: OFFLINE, netTimeAgo: 80 * HOUR, databaseFails: true }, []],
     [
-      'offline, in the window, database failed: stays',
+      'offline, in the window, database failed: no move (the message)',
       { network: OFFLINE, netTimeAgo: HOUR, token: true, databaseFails: true },
       [],
     ],
@@ -123,6 +123,69 @@ describe('the decision', () => {
     await launch({ network: ONLINE, databaseFails: true });
     expect(logged('Erro ao inicializar banco:')).toBe(true);
     expect(logged('Erro na Criaçao de Banco')).toBe(true);
+  });
+});
+
+describe('the gate never spins forever', () => {
+  const TITLE = 'Não foi possível iniciar o AppTarin.';
+
+  test.each<[string, () => void, string, RouterCall]>([
+    [
+      'the network read fails',
+      () => (NetInfo.fetch as jest.Mock).mockRejectedValueOnce(new Error('NetInfo indisponível')),
+      'Não foi possível ler o estado da rede do aparelho.',
+      home,
+    ],
+    [
+      'the device token cannot be read (not taken as "never paired")',
+      () => {
+        const has = __secureStore.values.has.bind(__secureStore.values);
+        let failed = false;
+        jest.spyOn(__secureStore.values, 'has').mockImplementation((key) => {
+          if (key !== 'device_token' || failed) return has(key);
+          failed = true;
+          throw new Error('keystore bloqueado');
+        });
+      },
+      'Não foi possível ler as credenciais do aparelho.',
+      home,
+    ],
+    ['the database step fails', () => (__sqlite.failOpens = 1), 'Não foi possível preparar o banco de dados do aparelho.', home],
+  ])('%s: a message and "Tentar Novamente", which runs the gate again', async (_case, fail, detail, next) => {
+    await AsyncStorage.setItem('@netTime', JSON.stringify(stampBefore(HOUR)));
+    __secureStore.values.set('device_token', 'device-token-1');
+    (NetInfo.fetch as jest.Mock).mockResolvedValue(ONLINE);
+    fail();
+
+    render(<SplashScreen />);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle();
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(screen.getByText(detail)).toBeTruthy();
+    expect(screen.queryByTestId('spinner')).toBeNull();
+    expect(__router.calls).toEqual([]);
+
+    fireEvent.press(screen.getByText('Tentar Novamente'));
+    expect(screen.getByTestId('spinner')).toBeTruthy();
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle();
+    expect(__router.calls).toEqual([next]);
+  });
+
+  test('a read that never answers ends on the message', async () => {
+    (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise(() => undefined));
+    render(<SplashScreen />);
+    await act(() => jest.advanceTimersByTimeAsync(2000 + 19_999));
+    expect(screen.queryByText(TITLE)).toBeNull();
+    await act(() => jest.advanceTimersByTimeAsync(1));
+    expect(screen.getByText('A inicialização demorou mais do que o esperado.')).toBeTruthy();
+    expect(__router.calls).toEqual([]);
+  });
+
+  test('a stored stamp that holds no real moment counts as missing: the window cannot pass on a non-number', async () => {
+    await AsyncStorage.setItem('@netTime', '{"Date":"ontem","Hour":"07:05:09"}');
+    await launch({ network: OFFLINE, token: true });
+    expect(__router.calls).toEqual([noNetwork(FIRST_ACCESS)]);
   });
 });
 

@@ -1,13 +1,15 @@
 // The scan screen's options that later scanning screens rely on; the Bio and kit screen tests
 // cover the cache-judged path as those screens use it.
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { cacheRow, deliver, freshScanWorld, onlyMove, seedCache } from '@/__tests__/app/user/scanSupport';
+import { BIO, cacheRow, deliver, freshScanWorld, onlyMove, seedBioAndKit, seedCache, storedEvents } from '@/__tests__/app/user/scanSupport';
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
 import { __router } from '@/__tests__/support/expoRouter';
+import BioPreparation from '@/app/user/bio_preparation';
 import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings } from '@/components/QRScanScreen';
 import { SyncCommands } from '@/database/SyncCommands';
 import * as clock from '@/services/clock';
+import * as location from '@/services/location';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 
@@ -67,12 +69,15 @@ test('hands the accept action the text, the first row, the stamp and the positio
   deliver(PLATE);
 
   await onlyMove();
-  expect(settings.accept).toHaveBeenCalledWith({
-    text: PLATE,
-    row: expect.objectContaining({ qrcode_id: 501, qrcode: PLATE, tipo_conteudo: 'tarin_participacoes' }),
-    stamp: { Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), Hour: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) },
-    position: expect.objectContaining({ latitude: expect.any(Number), longitude: expect.any(Number) }),
-  });
+  expect(settings.accept).toHaveBeenCalledWith(
+    {
+      text: PLATE,
+      row: expect.objectContaining({ qrcode_id: 501, qrcode: PLATE, tipo_conteudo: 'tarin_participacoes' }),
+      stamp: { Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), Hour: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) },
+      position: expect.objectContaining({ latitude: expect.any(Number), longitude: expect.any(Number) }),
+    },
+    expect.any(Function),
+  );
 });
 
 test('writes its own rejection line', async () => {
@@ -98,7 +103,7 @@ test('a judged scan with oncePerOpening handles no second code after "Ler Novame
   deliver('KD4410');
 
   expect(judge).toHaveBeenCalledTimes(1);
-  expect(judge).toHaveBeenCalledWith('KD4410', expect.any(Function));
+  expect(judge).toHaveBeenCalledWith('KD4410', expect.any(Function), expect.any(Function));
   expect(__router.calls).toEqual([]);
 });
 
@@ -114,4 +119,93 @@ test('the plain permission view asks with "Permitir" and has no header', async (
 
   expect(__camera.state.calls).toEqual(['requestCameraPermissionsAsync']);
   await screen.findByText('Aguardando QRCode');
+});
+
+describe('one event per code, and only while the screen is shown', () => {
+  /** The next position takes until the test lets it come. */
+  function slowPosition(): () => Promise<void> {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const real = location.getCurrentLocation;
+    jest.spyOn(location, 'getCurrentLocation').mockImplementationOnce(async () => {
+      await gate;
+      return real();
+    });
+    return () => act(async () => release());
+  }
+
+  const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+
+  beforeEach(() => seedBioAndKit());
+
+  test('"Ler Novamente" while the first position is awaited does nothing: one event, one move', async () => {
+    const release = slowPosition();
+    render(<BioPreparation />);
+    await screen.findByText('Aguardando QRCode');
+
+    deliver(BIO);
+    fireEvent.press(await screen.findByText('Ler Novamente'));
+    deliver(BIO);
+    expect(screen.getByText('Ler Novamente')).toBeTruthy();
+    await release();
+
+    expect((await onlyMove()).pathname).toBe('/states/sucess');
+    expect(await storedEvents()).toHaveLength(1);
+  });
+
+  test.each([
+    ['closed (back arrow)', (unmount: () => void) => unmount()],
+    ['covered by another screen', () => __router.blur()],
+  ])('left while a code is handled (%s): nothing stored, nothing moved', async (_case, leave) => {
+    const release = slowPosition();
+    const { unmount } = render(<BioPreparation />);
+    await screen.findByText('Aguardando QRCode');
+
+    deliver(BIO);
+    act(() => leave(unmount));
+    await release();
+    await settle();
+
+    expect(await storedEvents()).toEqual([]);
+    expect(__router.calls).toEqual([]);
+  });
+
+  test('a judged scan left mid-way cannot move, and is told it is no longer shown', async () => {
+    let seen: boolean | undefined;
+    let release!: () => void;
+    const judge: JudgedScanSettings['judge'] = async (_text, replace, stillShown) => {
+      await new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      seen = stillShown();
+      replace('/states/error', { redirect: 'user/home' });
+    };
+    const { unmount } = render(<QRScanScreen settings={{ instruction: 'Escaneie QRCode do Produto!', judge }} />);
+    await screen.findByText('Aguardando QRCode');
+
+    deliver('KD4410');
+    unmount();
+    await act(async () => release());
+
+    expect(seen).toBe(false);
+    expect(__router.calls).toEqual([]);
+  });
+
+  test('coming back after leaving starts clear and takes the next code', async () => {
+    const release = slowPosition();
+    render(<BioPreparation />);
+    await screen.findByText('Aguardando QRCode');
+    deliver(BIO);
+    act(() => __router.blur());
+    await release();
+    act(() => __router.focus());
+
+    await screen.findByText('Aguardando QRCode');
+    deliver(BIO);
+
+    expect((await onlyMove()).pathname).toBe('/states/sucess');
+    expect(await storedEvents()).toHaveLength(1);
+  });
 });

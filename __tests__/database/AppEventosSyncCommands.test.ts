@@ -249,7 +249,6 @@ describe('sending against the field service', () => {
 describe('failed attempts', () => {
   test.each([
     ['400', 1, { kind: 'status', status: 400 }],
-    ['401', 1, { kind: 'status', status: 401 }],
     ['404', 1, { kind: 'status', status: 404 }],
     ['422', 1, { kind: 'status', status: 422 }],
     ['408', 0, { kind: 'status', status: 408 }],
@@ -267,13 +266,23 @@ describe('failed attempts', () => {
     expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: counted });
   });
 
-  test('after ten refusals the event becomes erro and leaves the sends; other events go on', async () => {
+  test('a refusal counts at most once an hour; after ten the event becomes erro, stays in the table and leaves the sends', async () => {
     await paired();
+    const hour = 60 * 60 * 1000;
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
     const refused = await store('receber_kit_aplicacao', { qrcode: 'X' });
-    service().injectFault({ kind: 'status', status: 400, count: 10, pathPrefix: '/api/confirmReception/' });
-    for (let i = 0; i < 9; i += 1) await send();
+    service().injectFault({ kind: 'status', status: 400, count: 20, pathPrefix: '/api/confirmReception/' });
+    // Ten home visits within the hour: one count.
+    for (let i = 0; i < 10; i += 1) await send();
+    expect(row(refused)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1 });
+    for (let h = 1; h < 9; h += 1) {
+      clock.mockReturnValue(start + h * hour);
+      await send();
+    }
     expect(row(refused)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 9 });
     const later = await store('meus_dados', {});
+    clock.mockReturnValue(start + 9 * hour);
     await send();
     expect(row(refused)).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
     expect(row(later).status_sync).toBe('enviado');
@@ -281,6 +290,20 @@ describe('failed attempts', () => {
     const before = service().requests().length;
     await send();
     expect(service().requests()).toHaveLength(before);
+    expect(rowsOf(run).map((r) => r.id)).toContain(refused);
+  });
+
+  test.each([401, 403])('a %i stops the send without counting: the device is refused, not the event', async (status) => {
+    await paired();
+    const ids = [await store('receber_kit_aplicacao', { n: 1 }), await store('receber_kit_aplicacao', { n: 2 })];
+    service().injectFault({ kind: 'status', status });
+    const outcome = await send();
+    expect(outcome).toMatchObject({ ran: true, sent: 0, failed: 1, credentialsRefused: true, unreachable: false });
+    expect(outboxRequests()).toHaveLength(1);
+    expect(ids.map((id) => row(id))).toEqual([
+      expect.objectContaining({ status_sync: 'pendente', tentativas_envio: 0 }),
+      expect.objectContaining({ status_sync: 'pendente', tentativas_envio: 0 }),
+    ]);
   });
 
   test.each(['tarefa_desconhecida', 'constructor', 'toString'])(
@@ -311,33 +334,38 @@ describe('failed attempts', () => {
   });
 });
 
+const settle = async (until: () => boolean) => {
+  for (let i = 0; i < 400 && !until(); i += 1) await new Promise((done) => setTimeout(done, 5));
+};
+
 describe('overlapping sends', () => {
-  test('a send started while one runs waits for it, then sends what was stored meanwhile; each event posted once', async () => {
+  test('a send asked while one runs returns at once; one more run follows and sends what was stored meanwhile, each event once', async () => {
     await paired();
     const first = await store('receber_kit_aplicacao', { n: 1 });
     service().injectFault({ kind: 'delay', delayMs: 150 });
     const home = send();
     while (service().requests().length === 0) await new Promise((done) => setTimeout(done, 5));
     const second = await store('receber_kit_aplicacao', { n: 2 });
-    const workflow = send();
-    const another = send();
-    await Promise.all([home, workflow, another]);
+    const [workflow, another] = await Promise.all([send(), send()]);
+    expect([workflow.ran, another.ran]).toEqual([false, false]);
+    expect(await home).toMatchObject({ ran: true });
 
+    await settle(() => row(second).status_sync === 'enviado');
     expect([row(first).status_sync, row(second).status_sync]).toEqual(['enviado', 'enviado']);
     expect(service().event(cid(first))?.deliveries).toBe(1);
     expect(service().event(cid(second))?.deliveries).toBe(1);
     expect(service().requests()).toHaveLength(2);
+    expect(logged().filter((line) => line.startsWith('Envio da fila:'))).toHaveLength(4);
   });
 
-  test('a failing send fails its callers, and a later call runs afresh', async () => {
+  test('a failing send fails its caller, and a later call runs afresh', async () => {
     await paired();
     await store('meus_dados', {});
     run.raw.exec('DROP TABLE appEventosSync');
-    const results = await Promise.allSettled([send(), send()]);
-    expect(results.map((r) => r.status)).toEqual(['rejected', 'rejected']);
+    await expect(send()).rejects.toThrow(/no such table/);
     await run.tables.createTables.CreateAppEventosSync();
     const id = await store('meus_dados', {});
-    await send();
+    await expect(send()).resolves.toMatchObject({ ran: true, sent: 1 });
     expect(row(id).status_sync).toBe('enviado');
   });
 });

@@ -9,6 +9,10 @@ import { setupFieldService } from '@/__tests__/support/fieldService';
 import {
   ApiStatusError,
   BuildOutboxPayload,
+  checkEnvelopeStatus,
+  ForeignAnswerError,
+  formTimeLimit,
+  RedirectError,
   RequestTimeoutError,
   isFormFile,
   sendToApi,
@@ -39,7 +43,7 @@ afterEach(() => jest.restoreAllMocks());
 /** A peer whose answer the test chooses, for bodies the stand-in never gives; it records what it got. */
 type Seen = { method?: string; url?: string; headers: IncomingHttpHeaders; body: string };
 async function withPeer(
-  answer: { status: number; body: string },
+  answer: { status: number; body: string; headers?: Record<string, string> },
   work: (url: string, seen: Seen) => Promise<void>,
 ): Promise<void> {
   const seen: Seen = { headers: {}, body: '' };
@@ -50,7 +54,7 @@ async function withPeer(
     req.setEncoding('utf8');
     req.on('data', (chunk: string) => (seen.body += chunk));
     req.on('end', () => {
-      res.writeHead(answer.status, { 'Content-Type': 'text/plain' });
+      res.writeHead(answer.status, { 'Content-Type': 'text/plain', ...answer.headers });
       res.end(answer.body.replace('{URL}', req.url ?? ''));
     });
   });
@@ -84,8 +88,6 @@ describe('answers', () => {
     [404, '"texto json"', 'texto json'],
     [400, '{"outra":1}', 'Erro ao enviar requisição'],
     [502, '', 'Erro ao enviar requisição'],
-    [300, '{"message":"redirecionar"}', 'redirecionar'],
-    [399, '{"error":"sem"}', 'sem'],
   ])('status %p with body %p fails with %p and logs three lines', async (status, body, message) => {
     await withPeer({ status, body }, async (url) => {
       const failure = await sendToApi({ route: `${url}/x` }).catch((error: unknown) => error);
@@ -115,6 +117,97 @@ describe('answers', () => {
     });
     expect(JSON.stringify(logs)).not.toMatch(/tok-secreto-123|SEGREDO-9/);
     expect(logs[2][1]).toEqual({ message: 'recusado /api/sync/token/***/ código ***' });
+  });
+});
+
+describe('only the service is trusted', () => {
+  test.each([301, 302, 303, 307, 308])('a %i to another port is never followed', async (status) => {
+    await withPeer({ status: 200, body: '{"data":{"status":200,"response":{"data":{}}}}' }, async (elsewhere, reached) => {
+      await withPeer({ status, body: '', headers: { Location: `${elsewhere}/api/bio/token/tok-1` } }, async (url) => {
+        const failure = await sendToApi({ route: `${url}/api/bio/token/tok-1`, body: { pairing_code: 'P-1' } }).catch((e: unknown) => e);
+        expect(failure).toBeInstanceOf(RedirectError);
+        expect(failure).toMatchObject({ status });
+      });
+      expect(reached.url).toBeUndefined();
+    });
+  });
+
+  test.each([
+    ['an HTML page', '<!doctype html><html><body>Entre na rede</body></html>'],
+    ['plain text', 'ok'],
+  ])('a 2xx that is %s is not the service answering', async (_name, body) => {
+    await withPeer({ status: 200, body }, async (url) => {
+      await expect(sendToApi({ route: `${url}/x`, serviceAnswer: true })).rejects.toBeInstanceOf(ForeignAnswerError);
+      // Without the flag the raw text is still the answer.
+      await expect(sendToApi({ route: `${url}/x` })).resolves.toBe(body);
+    });
+  });
+
+  test.each([
+    [{ data: { status: 500, response: { data: {} } } }, 500],
+    [{ data: { status: 'erro' } }, null],
+    [{ data: { status: 404 } }, 404],
+  ])('an envelope %j is refused', (answer, envelopeStatus) => {
+    let failure: unknown;
+    try {
+      checkEnvelopeStatus(answer);
+    } catch (error) {
+      failure = error;
+    }
+    expect(failure).toBeInstanceOf(ForeignAnswerError);
+    expect(failure).toMatchObject({ envelopeStatus });
+  });
+
+  test.each([null, 'texto', { data: { status: 200 } }, { data: { status: 204, response: {} } }, { data: {} }, { outra: 1 }])(
+    'an answer %j passes the envelope check',
+    (answer) => {
+      expect(() => checkEnvelopeStatus(answer)).not.toThrow();
+    },
+  );
+
+  test('a refusal logs at most a few kilobytes of its body', async () => {
+    const page = `<html>${'x'.repeat(50_000)}</html>`;
+    await withPeer({ status: 502, body: page }, async (url) => {
+      const failure = (await sendToApi({ route: `${url}/x` }).catch((e: unknown) => e)) as Error;
+      expect(failure.message.length).toBeLessThan(3_000);
+    });
+    expect(logs.map(([, value]) => String(value).length).every((n) => n < 3_000)).toBe(true);
+  });
+
+  test('with logAnswer false no part of the body is logged or carried, however the code is echoed', async () => {
+    const echoes = '{"message":"SEGREDO-9 segredo-9 SEGREDO%2D9 \\u0053EGREDO-9"}';
+    await withPeer({ status: 404, body: echoes }, async (url) => {
+      const failure = (await sendToApi({ route: `${url}/api/firstAccess/a/`, body: { pairing_code: 'SEGREDO-9' }, logAnswer: false }).catch(
+        (e: unknown) => e,
+      )) as ApiStatusError;
+      expect(failure).toMatchObject({ status: 404 });
+      expect(failure.message).not.toMatch(/segredo|egredo/i);
+    });
+    expect(logs).toEqual([['STATUS:', 404]]);
+  });
+
+  test('a token with characters of a URL is masked whole in paths and texts', () => {
+    const odd = "a'b!c(d)*e~f";
+    const route = `http://127.0.0.1:1/api/bio/token/${encodeURIComponent(odd)}`;
+    expect(redactToken(`falhou ${route} e ${odd}`)).toBe('falhou http://127.0.0.1:1/api/bio/token/*** e ' + odd);
+    expect(redactError(new Error(`falhou ${route} (${odd})`), odd)).toBe('Error: falhou http://127.0.0.1:1/api/bio/token/*** (***)');
+  });
+
+  test("a form's time limit grows about a minute per megabyte of files", async () => {
+    expect(formTimeLimit(0)).toBe(120_000);
+    expect(formTimeLimit(1024 * 1024)).toBe(180_000);
+    expect(formTimeLimit(5.5 * 1024 * 1024)).toBe(450_000);
+    // Shortened: 100 ms base and 2 s per megabyte; a 1 MB photo held 600 ms still arrives.
+    setRequestTimeouts({ form: 100, formPerMb: 2_000 });
+    const photo = join(dir, 'grande.jpg');
+    writeFileSync(photo, Buffer.alloc(1024 * 1024, 1));
+    service().injectFault({ kind: 'delay', delayMs: 600 });
+    const route = outboxRoute('registrar_fotos', token)!;
+    const body = { client_event_id: 'grande-1', foto_1: { uri: pathToFileURL(photo).href, name: 'imagem.jpg', type: 'image/jpeg' } };
+    await expect(sendToApi({ route, type: 'form', body })).resolves.toMatchObject({ data: { status: 200 } });
+    // Without files the base limit holds.
+    service().injectFault({ kind: 'delay', delayMs: 600 });
+    await expect(sendToApi({ route, type: 'form', body: { client_event_id: 'pequeno-1' } })).rejects.toBeInstanceOf(RequestTimeoutError);
   });
 });
 

@@ -39,6 +39,12 @@ describe('moments', () => {
     expect(stampToDate(dateTime(moment)).getTime()).toBe(moment.getTime());
   });
 
+  test('a stamp is built from its parts; a malformed one gives no moment', () => {
+    expect(stampToDate({ Date: '2024-05-01', Hour: '07:05:09' })).toEqual(new Date(2024, 4, 1, 7, 5, 9));
+    expect(stampToDate({ Date: '0099-05-01', Hour: '07:05:09' }).getFullYear()).toBe(99);
+    expect(stampToDate({ Date: '2024-05-01', Hour: '' }).getTime()).toBeNaN();
+  });
+
   test('hoursBetween is unrounded', () => {
     expect(hoursBetween({ Date: '2024-05-01', Hour: '07:05:09' }, { Date: '2024-05-04', Hour: '07:05:08' })).toBeCloseTo(
       72 - 1 / 3600,
@@ -83,6 +89,13 @@ describe('parseClockStamp', () => {
     ['null', undefined],
     ['{"Date":"2024-05-01"}', undefined],
     ['{"Date":1,"Hour":2}', undefined],
+    // Texts that would make the offline window a non-number: they count as no stamp.
+    ['{"Date":"ontem","Hour":"07:05:09"}', undefined],
+    ['{"Date":"2024-05-01","Hour":"sete horas"}', undefined],
+    ['{"Date":"2024-02-30","Hour":"07:05:09"}', undefined],
+    ['{"Date":"2024-05-01","Hour":"24:00:00"}', undefined],
+    ['{"Date":"2024-05-01T00:00:00Z","Hour":"07:05:09"}', undefined],
+    ['{"Date":"2024-5-1","Hour":"7:05:09"}', { Date: '2024-5-1', Hour: '7:05:09' }],
   ])('%j', (text, expected) => {
     expect(parseClockStamp(text)).toEqual(expected);
   });

@@ -8,6 +8,7 @@ import {
   getCurrentLocation,
   getTrackedLocations,
   isTrackingActive,
+  removeSentTrackedPoints,
   startTracking,
   stopTracking,
   type TrackedPoint,
@@ -250,6 +251,21 @@ describe('the background task', () => {
     expect((await storedPoints()).map((p) => p.client_point_id)).toEqual(['pt_001']);
   });
 
+  test('a new process with points still stored numbers on from the highest stored ordem', async () => {
+    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint(40, 0), storedPoint(41, 1), storedPoint(41, 2)]));
+    // A fresh registry is a restart of the app: its counter begins at 1 again.
+    let fresh!: typeof import('@/services/trackedPoints');
+    jest.isolateModules(() => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports -- loaded in the fresh registry
+      fresh = require('@/services/trackedPoints');
+    });
+
+    await fresh.saveLocationBatch([fix(1000, 3)]);
+    await fresh.saveLocationBatch([fix(2000, 4)]);
+
+    expect((await storedPoints()).map((p) => p.client_point_id)).toEqual(['pt_040', 'pt_041', 'pt_041', 'pt_042', 'pt_043']);
+  });
+
   test('the thousandth batch is pt_1000: zeros pad to three digits and nothing is cut', async () => {
     // Emptying the key behind the service's back keeps each save small while the counter runs on.
     const ids: string[] = [];
@@ -343,5 +359,51 @@ describe('getTrackedLocations and clearTrackedLocations', () => {
 
     await expect(clearTrackedLocations()).resolves.toBeUndefined();
     expect(logSpy).toHaveBeenCalledWith('Erro ao limpar localizações:', failure);
+  });
+});
+
+describe('removeSentTrackedPoints', () => {
+  test('removes what was sent and keeps the points saved since, numbering on', async () => {
+    await deliver(fix(1000, 1));
+    await deliver(fix(2000, 2), fix(2500, 3));
+    const sent = await getTrackedLocations();
+    await deliver(fix(3000, 4));
+
+    await removeSentTrackedPoints(sent);
+    await deliver(fix(4000, 5));
+
+    expect((await storedPoints()).map((p) => [p.latitude, p.client_point_id])).toEqual([
+      [4, 'pt_003'],
+      [5, 'pt_004'],
+    ]);
+  });
+
+  test('a batch saving while the removal waits its turn stays, and the removal of all restarts at pt_001', async () => {
+    await deliver(fix(1000, 1));
+    const sent = await getTrackedLocations();
+    let releaseRead!: () => void;
+    const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
+    const realGetItem = AsyncStorage.getItem;
+    jest.spyOn(AsyncStorage, 'getItem').mockImplementationOnce(async (key) => {
+      await readHeld;
+      return realGetItem(key);
+    });
+
+    const saving = deliver(fix(2000, 2));
+    const removing = removeSentTrackedPoints(sent);
+    releaseRead();
+    await Promise.all([saving, removing]);
+    expect((await storedPoints()).map((p) => p.latitude)).toEqual([2]);
+
+    await removeSentTrackedPoints(await getTrackedLocations());
+    expect(await AsyncStorage.getItem(KEY)).toBeNull();
+    await deliver(fix(3000, 3));
+    expect((await storedPoints()).map((p) => p.client_point_id)).toEqual(['pt_001']);
+  });
+
+  test('nothing sent removes nothing', async () => {
+    await deliver(fix(1000, 1));
+    await removeSentTrackedPoints([]);
+    expect(await storedPoints()).toHaveLength(1);
   });
 });

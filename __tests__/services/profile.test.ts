@@ -44,7 +44,8 @@ describe('drawable area', () => {
     ['no centre', { poligono: [point(1, 0, 0), point(2, 0, 1), point(3, 1, 1)] }],
     ['no outline', { centro }],
     ['two points', { centro, poligono: [point(1, 0, 0), point(2, 0, 1)] }],
-    ['a coordinate that is no number', { centro, poligono: [point(1, 0, 0), point(2, 'x', 1), point(3, 1, 1)] }],
+    ['a centre that is no coordinate', { centro: { latitude: 'x', longitude: 1 }, poligono: [point(1, 0, 0), point(2, 0, 1), point(3, 1, 1)] }],
+    ['three points, one of them malformed', { centro, poligono: [point(1, 0, 0), point(2, 'x', 1), point(3, 1, 1)] }],
   ])('%s cannot be drawn', (_, geocerca) => {
     expect(drawableArea(geocerca)).toBeNull();
   });
@@ -62,5 +63,23 @@ describe('drawable area', () => {
       ],
     });
     expect(JSON.stringify(poligono)).toBe(before);
+  });
+
+  test('malformed points are left out and the rest is drawn in order', () => {
+    const poligono = [
+      null,
+      point(3, -22.3, -47.3),
+      'ponto',
+      { latitude: -22.9, longitude: -47.9 },
+      { ordem: 4, latitude: -22.9 },
+      point(5, 'x', -47.9),
+      point(1, -22.1, -47.1),
+      point(2, -22.2, -47.2),
+    ] as unknown as Geocerca['poligono'];
+    expect(drawableArea({ centro, poligono })?.poligono).toEqual([
+      { latitude: -22.1, longitude: -47.1 },
+      { latitude: -22.2, longitude: -47.2 },
+      { latitude: -22.3, longitude: -47.3 },
+    ]);
   });
 });

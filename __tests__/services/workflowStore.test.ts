@@ -176,8 +176,9 @@ describe('failures', () => {
     expect(await getKeyCollectScan()).toBeUndefined();
     failing('getItem');
     expect(await getPhotosRecord()).toEqual([]);
+    // A flow must learn that the scan was not stored.
     failing('setItem');
-    await expect(setKeyCollectScan(scan)).resolves.toBeUndefined();
+    await expect(setKeyCollectScan(scan)).resolves.toBe('Error: storage down');
     expect(logSpy).toHaveBeenCalledTimes(3);
     expect(logSpy).toHaveBeenCalledWith('Erro', 'Error: storage down');
   });

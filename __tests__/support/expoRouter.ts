@@ -133,19 +133,19 @@ export function useNavigation() {
   return navigation;
 }
 
-function StackView(props: { children?: ReactNode } & Record<string, unknown>) {
-  state.stackProps = props;
-  return createElement(View, { testID: 'stack' }, props.children);
-}
-export const Stack = Object.assign(StackView, { Screen: () => null });
-
-/** Records a replace to its href once it renders, as the real one does on focus. */
+/** Replaces the screen with `href` once it has rendered, as expo-router's does. */
 export function Redirect({ href }: { href: Href }) {
   useEffect(() => {
     router.replace(href);
   }, [href]);
   return null;
 }
+
+function StackView(props: { children?: ReactNode } & Record<string, unknown>) {
+  state.stackProps = props;
+  return createElement(View, { testID: 'stack' }, props.children);
+}
+export const Stack = Object.assign(StackView, { Screen: () => null });
 
 export const __router = {
   /** The params the screen under test reads. */

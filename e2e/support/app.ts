@@ -64,22 +64,38 @@ export async function until<T>(what: string, check: () => T | undefined | null |
  * the network as given when the gate reads it. The page itself always loads from the local server:
  * a phone's app is installed, only its network comes and goes.
  */
-export async function launchApp(phone: Phone, stage: Stage, options: { at: Date; online: boolean }): Promise<void> {
+export async function launchApp(phone: Phone, stage: Stage, options: { at: Date; online: boolean; path?: string }): Promise<void> {
   const { page, context } = phone;
   await context.setOffline(false);
   const start = new Date(options.at.getTime() - GATE_WAIT_MS);
+  const address = `${stage.web.url}${options.path ?? '/'}`;
   if (page.url() === 'about:blank') {
     await page.clock.install({ time: start });
     await page.clock.pauseAt(start);
-    await page.goto(`${stage.web.url}/`);
+    await page.goto(address);
   } else {
-    await page.goto(`${stage.web.url}/`);
+    await page.goto(address);
     await page.clock.setSystemTime(start);
   }
   await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
   await phone.shot('gate');
   await context.setOffline(!options.online);
   await page.clock.runFor(GATE_WAIT_MS);
+}
+
+/**
+ * Waits until the scan screen's preview plays, saves a PNG of it, then lets the page's clock
+ * run: the scanner polls on the page's timers, so while the clock is held nothing is read.
+ */
+export async function letCameraRead(phone: Phone): Promise<void> {
+  const { page } = phone;
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
+  });
+  await see(page, 'Aguardando QRCode');
+  await phone.shot('camera');
+  await page.clock.resume();
 }
 
 /** Lets an outcome screen's wait pass. */
@@ -111,10 +127,13 @@ export async function seeHomeOf(phone: Phone, type: AccountType): Promise<void> 
 
 /**
  * From a fresh start online to the home screen of `type`: the login with the demo pairing code,
- * the success screen, and home after its first sync.
+ * the success screen, and home once its first sync and send have run behind the menu (the
+ * pairing's "meus_dados" event delivered and its answer stored as the profile).
  */
 export async function pairAs(phone: Phone, stage: Stage, type: AccountType, at: Date, apelido = 'Aparelho Teste'): Promise<void> {
   const { page } = phone;
+  const device = stage.service.devices().find((d) => d.account_type === type);
+  const profilesBefore = stage.service.received({ route: 'meusDados', device: device?.id }).length;
   await launchApp(phone, stage, { at, online: true });
   await see(page, 'Insira seu Token:');
   await phone.shot('login');
@@ -123,6 +142,8 @@ export async function pairAs(phone: Phone, stage: Stage, type: AccountType, at: 
   await phone.shot('sucess');
   await passOutcome(page);
   await seeHomeOf(phone, type);
+  await until('o evento meus_dados do pareamento chegou', () => stage.service.received({ route: 'meusDados', device: device?.id }).length > profilesBefore);
+  await page.waitForFunction(() => window.localStorage.getItem('@user_profile') !== null, undefined, { timeout: SEEN_WITHIN_MS });
 }
 
 export function pairingCodeOf(service: FieldService, type: AccountType): string {

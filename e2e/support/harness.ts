@@ -42,14 +42,19 @@ export function chromiumPath(): string {
   throw new Error('Chromium não encontrado: instale o pacote "chromium" (apt-get) ou defina CHROMIUM_PATH');
 }
 
+/** Chromium's switches for a fake camera that shows `qrText`'s code. */
+export function cameraArgs(qrText?: string): string[] {
+  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  if (qrText !== undefined) {
+    const video = join(E2E_VIDEOS, `${Buffer.from(qrText).toString('hex').slice(0, 60)}.y4m`);
+    args.push(`--use-file-for-fake-video-capture=${writeQrVideo(qrText, video)}`);
+  }
+  return args;
+}
+
 /** A browser whose camera shows `qrText`'s code (Chromium takes one video per launch). */
 export async function launchBrowser(options: { qrText?: string } = {}): Promise<Browser> {
-  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
-  if (options.qrText !== undefined) {
-    const video = join(E2E_VIDEOS, `${Buffer.from(options.qrText).toString('hex').slice(0, 60)}.y4m`);
-    args.push(`--use-file-for-fake-video-capture=${writeQrVideo(options.qrText, video)}`);
-  }
-  return chromium.launch({ executablePath: chromiumPath(), headless: true, args });
+  return chromium.launch({ executablePath: chromiumPath(), headless: true, args: cameraArgs(options.qrText) });
 }
 
 export type Phone = {
@@ -72,16 +77,24 @@ const isLoopbackUrl = (url: string) => {
  * e2e/screenshots/<suite>/<name>-<n>-<screen>.png.
  */
 export async function newPhone(browser: Browser, suite: string, name: string): Promise<Phone> {
-  const context = await browser.newContext({
-    viewport: VIEWPORT,
-    deviceScaleFactor: 1,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'pt-BR',
-    timezoneId: TIME_ZONE,
-    permissions: ['camera', 'geolocation'],
-    geolocation: FIELD_POSITION,
-  });
+  const context = await browser.newContext(PHONE_CONTEXT);
+  return phoneOn(context, await context.newPage(), suite, name);
+}
+
+/** How every phone's browser context is set up. */
+export const PHONE_CONTEXT = {
+  viewport: VIEWPORT,
+  deviceScaleFactor: 1,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'pt-BR',
+  timezoneId: TIME_ZONE,
+  permissions: ['camera', 'geolocation'],
+  geolocation: FIELD_POSITION,
+};
+
+/** A phone on a context made elsewhere (e.g. a persistent profile): loopback only, screenshots numbered. */
+export async function phoneOn(context: BrowserContext, page: Page, suite: string, name: string, firstShot = 0): Promise<Phone> {
   const blocked: string[] = [];
   const note = (url: string) => {
     if (!isLoopbackUrl(url)) blocked.push(url);
@@ -94,10 +107,9 @@ export async function newPhone(browser: Browser, suite: string, name: string): P
     return route.abort('blockedbyclient');
   });
 
-  const page = await context.newPage();
   const folder = join(SCREENSHOTS, basename(suite).replace(/\.test\.ts$/, ''));
   mkdirSync(folder, { recursive: true });
-  let count = 0;
+  let count = firstShot;
   return {
     context,
     page,

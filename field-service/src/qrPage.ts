@@ -26,6 +26,8 @@ export interface QrPageInput {
   codes: QrCodeRecord[];
   devices: DeviceRecord[];
   productCodes: readonly string[];
+  /** The step each product code stands for, by code. */
+  productCaptions?: Readonly<Record<string, string>>;
   /** Only this content type, when given. */
   tipo?: string;
 }
@@ -44,7 +46,11 @@ export async function renderQrPage(input: QrPageInput): Promise<string> {
     codeCards.push(await card(code.qrcode, `${code.tipo_conteudo} · id ${code.qrcode_id}`));
   }
   const productCards: string[] = [];
-  for (const code of input.productCodes) productCards.push(await card(code, 'produto (aplicação)'));
+  const captions = input.productCaptions ?? {};
+  for (const code of input.productCodes) {
+    const caption = Object.prototype.hasOwnProperty.call(captions, code) ? captions[code] : 'produto (aplicação)';
+    productCards.push(await card(code, caption));
+  }
 
   const pairing = input.devices
     .map(
@@ -88,6 +94,7 @@ export async function renderQrPage(input: QrPageInput): Promise<string> {
 ${more}
 <div class="grid">${codeCards.join('\n')}</div>
 <h2>Embalagens de produto (lidas na aplicação, não vêm da sincronização)</h2>
+<p>Uma aplicação de citros lê os cinco produtos nesta ordem; no 5º, um só dos dois indutores.</p>
 <div class="grid">${productCards.join('\n')}</div>
 </body>
 </html>

@@ -95,6 +95,16 @@ export const DEMO_PRODUCT_CODES: readonly string[] = Object.freeze([
   'KD4460',
 ]);
 
+/** What the QR page says under each product code: the step of the citrus run that pours it. */
+export const DEMO_PRODUCT_CAPTIONS: Readonly<Record<string, string>> = Object.freeze({
+  KD4410: '1º produto · Velra Dumo',
+  KD4420: '2º produto · Velra Sarel',
+  KD4430: '3º produto · Velra Pontel',
+  KD4440: '4º produto · Velra Bio',
+  KD4450: '5º produto · indutor SAR ou ISR (um dos dois)',
+  KD4460: '5º produto · indutor SAR ou ISR (um dos dois)',
+});
+
 /** The one open task of the demo: an update of the demarcated areas, for the "produtor" device. */
 export const DEMO_TASK = Object.freeze({
   id: 57,

@@ -12,7 +12,7 @@ import { pipeline } from 'node:stream/promises';
 import { FaultBook } from './faults';
 import { hostOfHeader, isLoopbackAddress, isLoopbackHost, isLoopbackOrigin } from './loopback';
 import { renderQrPage } from './qrPage';
-import { DEMO_PRODUCT_CODES, demoProfile, seedDemoData } from './seed';
+import { DEMO_PRODUCT_CAPTIONS, DEMO_PRODUCT_CODES, demoProfile, seedDemoData } from './seed';
 import { FieldStore, type EventAnswer, type ReceivedFilePart } from './store';
 import { parseLocalStamp } from './time';
 import {
@@ -428,6 +428,7 @@ export async function startFieldService(options: FieldServiceOptions = {}): Prom
       codes: store.qrCodes(),
       devices: store.devices(),
       productCodes: DEMO_PRODUCT_CODES,
+      productCaptions: DEMO_PRODUCT_CAPTIONS,
       tipo: typeof tipo === 'string' && tipo !== '' ? tipo : undefined,
     });
     reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:");

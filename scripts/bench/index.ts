@@ -23,6 +23,7 @@ async function main(): Promise<void> {
     // Memory first, while the process has not yet grown for the other figures.
     const memory = await benchOutboxMemory(standIn);
     const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), await benchQrLookup()];
+    figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
 
     console.log('benchmark                                              app            raw baseline   ratio   limit');
     for (const f of figures) {
@@ -36,6 +37,7 @@ async function main(): Promise<void> {
         `raw loop ${mb(memory.raw.jsMb)} held, ${mb(memory.raw.rssMb)} rss   ` +
         `${(worst / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${worst < memory.limitMb ? 'ok' : 'OVER'}`,
     );
+    await (await import('./outboxFaultDrain')).benchOutboxFaultDrain(standIn);
   } finally {
     await standIn.stop();
   }

@@ -9,6 +9,7 @@ const standIns: Record<string, string> = {
   'expo-secure-store': join(root, '__tests__/support/secureStore.ts'),
   '@react-native-async-storage/async-storage': join(__dirname, 'stubs/asyncStorage.ts'),
   'expo-crypto': join(__dirname, 'stubs/expoCrypto.ts'),
+  'expo-file-system': join(root, '__tests__/support/expoFileSystem.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

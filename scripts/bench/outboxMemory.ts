@@ -104,7 +104,9 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
     db.prepare("UPDATE appEventosSync SET status_sync = 'pendente' WHERE id != ?").run(warmUp.id);
     await rawLoop(uris.slice(0, 1));
 
-    const app = await peakGrowth(() => AppEventosSyncCommands.sendOutbox());
+    const app = await peakGrowth(async () => {
+      await AppEventosSyncCommands.sendOutbox();
+    });
     const sent = db.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'enviado'").get() as { n: number };
     check(sent.n === EVENTS, 'the app sent every form event');
     const files = (await standIn.control('GET', '/files')) as { size: number }[];

@@ -36,7 +36,9 @@ beforeEach(() => {
   __secureStore.clear();
   online(true);
   syncDatabase = jest.spyOn(SyncCommands, 'syncDatabase').mockResolvedValue(undefined);
-  sendOutbox = jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockResolvedValue(undefined);
+  sendOutbox = jest
+    .spyOn(AppEventosSyncCommands, 'sendOutbox')
+    .mockResolvedValue({ ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
@@ -89,7 +91,7 @@ describe('menu per account type', () => {
 });
 
 describe('focus work', () => {
-  test('online, the menu appears only after the pull sync and then the outbox send', async () => {
+  test('online, the menu shows at once; the pull sync and then the outbox send run behind it', async () => {
     const pull = deferred();
     const send = deferred();
     syncDatabase.mockReturnValue(pull.promise);
@@ -97,15 +99,13 @@ describe('focus work', () => {
     pair('produtor');
 
     render(<Home />);
-    await waitFor(() => expect(syncDatabase).toHaveBeenCalledTimes(1));
-    await settle();
+    await screen.findByText('Produtor');
+    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+    expect(syncDatabase).toHaveBeenCalledTimes(1);
     expect(sendOutbox).not.toHaveBeenCalled();
-    expect(shownTexts()).toEqual([]);
 
     await act(async () => pull.resolve());
     expect(sendOutbox).toHaveBeenCalledTimes(1);
-    expect(shownTexts()).toEqual([]);
-
     await act(async () => send.resolve());
     expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
   });
@@ -124,20 +124,30 @@ describe('focus work', () => {
   });
 
   test.each([
-    ['the pull sync', () => syncDatabase.mockRejectedValueOnce(new Error('sem rede')), 0],
-    ['the outbox send', () => sendOutbox.mockRejectedValueOnce(new Error('sem rede')), 1],
-  ])('a failure of %s skips the rest of that run; the next focus shows the menu', async (_, fail, sends) => {
+    ['the pull sync (a 5xx, a time-out, a malformed answer)', () => syncDatabase.mockRejectedValue(new Error('HTTP 503')), 'Erro ao sincronizar:'],
+    ['the outbox send', () => sendOutbox.mockRejectedValue(new Error('sem rede')), 'Erro ao enviar eventos:'],
+    ['the network read', () => jest.spyOn(NetInfo, 'fetch').mockRejectedValue(new Error('NetInfo indisponível')), 'Erro ao ler a rede:'],
+  ])('a failure of %s writes its line and leaves the menu usable, on every focus', async (_, fail, line) => {
     fail();
     pair('produtor');
     render(<Home />);
+    await screen.findByText('Produtor');
     await settle();
-    expect(sendOutbox).toHaveBeenCalledTimes(sends);
-    expect(shownTexts()).toEqual([]);
+    expect(console.log).toHaveBeenCalledWith(line, expect.stringContaining('Error'));
+    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
 
     act(() => __router.focus());
-    await screen.findByText('Produtor');
-    expect(syncDatabase).toHaveBeenCalledTimes(2);
-    expect(sendOutbox).toHaveBeenCalledTimes(sends + 1);
+    await settle();
+    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+    fireEvent.press(screen.getByText('Entrega de Kit'));
+    expect(__router.callsOf('push')).toEqual([{ method: 'push', pathname: '/user/delivery_kit' }]);
+  });
+
+  test('the outbox still goes out when the pull sync failed', async () => {
+    syncDatabase.mockRejectedValue(new Error('HTTP 500'));
+    pair('colaborador');
+    render(<Home />);
+    await waitFor(() => expect(sendOutbox).toHaveBeenCalledTimes(1));
   });
 });
 

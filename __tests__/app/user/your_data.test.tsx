@@ -114,3 +114,33 @@ test('points out of order are joined by ordem, on satellite imagery around the c
     { latitude: -22.503, longitude: -47.403 },
   ]);
 });
+
+test.each<[string, unknown, string | null]>([
+  [
+    'null and incomplete points are left out of the map',
+    perfil([
+      {
+        descricao: 'T-01',
+        centro,
+        poligono: [null, { ordem: 1, latitude: -22.501, longitude: -47.401 }, {}, { ordem: 2, latitude: -22.502, longitude: -47.402 }, { ordem: 3, latitude: -22.503, longitude: -47.403 }, { ordem: 4 }],
+      },
+    ]),
+    'map',
+  ],
+  ['an area that is null', perfil([null]), NOTE],
+  ['an outline of nulls', perfil([{ descricao: 'T-01', centro, poligono: [null, null, null] }]), NOTE],
+  ['members of the wrong kind', { device: 'x', cliente: 7, tarin: null, geocercas: { poligono: [] } }, NOTE],
+])('%s: the screen still opens and the pop-up draws what it can', async (_case, stored, shown) => {
+  await setPerfil(stored as never);
+  render(<YourData />);
+  await openMap();
+  if (shown === 'map') {
+    expect(screen.getByTestId('map-polygon').props.coordinates).toEqual([
+      { latitude: -22.501, longitude: -47.401 },
+      { latitude: -22.502, longitude: -47.402 },
+      { latitude: -22.503, longitude: -47.403 },
+    ]);
+  } else {
+    expect(screen.getByText(NOTE)).toBeTruthy();
+  }
+});

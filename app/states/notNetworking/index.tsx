@@ -1,10 +1,10 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
 import { routeHref, textParam } from '@/components/navigation';
-import { colors, styles } from '@/components/styles';
+import { messageStyles as page, styles } from '@/components/styles';
 import { parseClockStamp, transformDate } from '@/services/clock';
 
 function stampLine(showTimeOn: string | undefined): string {
@@ -35,10 +35,3 @@ export default function NotNetworking() {
     </Background>
   );
 }
-
-const page = StyleSheet.create({
-  column: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 24, gap: 24 },
-  centred: { textAlign: 'center' },
-  bold: { fontWeight: 'bold' },
-  button: { backgroundColor: colors.defaultGreen },
-});

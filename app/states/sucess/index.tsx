@@ -3,6 +3,7 @@ import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/components/navigation';
 import { OutcomeSign } from '@/components/OutcomeSign';
+import { StoredProofNote } from '@/components/StoredProofNote';
 import { colors } from '@/components/styles';
 import { useRedirectAfter } from '@/components/useRedirectAfter';
 
@@ -15,6 +16,8 @@ export default function Sucess() {
       color={colors.defaultGreen}
       icon={<Feather name="check" size={100} color={colors.white} />}
       message={textParam(params.textSucess) ?? 'Sucesso de Processo!'}
-    />
+    >
+      <StoredProofNote redirect={textParam(params.redirect)} />
+    </OutcomeSign>
   );
 }

@@ -4,6 +4,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
+import { OutboxStatus } from '@/components/OutboxStatus';
 import { routeHref } from '@/components/navigation';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { SyncCommands } from '@/database/SyncCommands';
@@ -20,22 +21,32 @@ export default function Home() {
   const [accountType, setAccountType] = useState('default');
   const tapGuard = useRef(false);
 
-  // Online, the menu waits for the pull sync and then the outbox send: the events the pull
-  // adds for the service's pending tasks go out in the same run. Offline it shows at once.
+  // The menu of the stored account type shows at once, whatever the service does: the pull sync
+  // and then the outbox send run behind it (pulling first lets the events the pull adds for the
+  // service's pending tasks go out in the same run). A failure of either is only a console line.
   const getAll = useCallback(async () => {
+    const internet = await readNetworkState().then(
+      (state) => state.internet === true,
+      (error: unknown) => {
+        log('Erro ao ler a rede:', redactError(error));
+        return false;
+      },
+    );
+    const token = await getDeviceToken();
+    const type = await getUser();
+    if (!token || !type) return;
+    setAccountType(type);
+    if (!internet) return;
     try {
-      const network = await readNetworkState();
-      const token = await getDeviceToken();
-      const type = await getUser();
-      if (!token || !type) return;
-      if (network.internet === true) {
-        await SyncCommands.syncDatabase();
-        await AppEventosSyncCommands.sendOutbox();
-      }
-      setAccountType(type);
+      await SyncCommands.syncDatabase();
     } catch (error) {
-      // The rest of this run is skipped; the next focus tries again.
       log('Erro ao sincronizar:', redactError(error));
+    }
+    // Events waiting on the phone go out even when the pull failed.
+    try {
+      await AppEventosSyncCommands.sendOutbox();
+    } catch (error) {
+      log('Erro ao enviar eventos:', redactError(error));
     }
   }, []);
 
@@ -62,6 +73,7 @@ export default function Home() {
           <Text style={screen.bandText}>{band.texto}</Text>
         </View>
       )}
+      <OutboxStatus />
       <ScrollView showsVerticalScrollIndicator={false} contentContainerStyle={screen.menu}>
         {menuFor(accountType).map((entry) => (
           <Tabs key={entry.module} texto={entry.texto} icon={entry.icon} action={() => goScreen(entry.module)} />

@@ -1,0 +1,140 @@
+// The outbox in view: home's line, the list of waiting and refused events with "Reenviar", and
+// the success screen's word on a proof stored offline. Real SQLite behind the outbox.
+import NetInfo from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+
+import { __router } from '@/__tests__/support/expoRouter';
+import { __sqlite } from '@/__tests__/support/expoSqlite';
+import Sucess from '@/app/states/sucess';
+import Outbox from '@/app/user/outbox';
+import { OutboxStatus } from '@/components/OutboxStatus';
+import { STORED_PROOF_TEXT } from '@/components/StoredProofNote';
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outboxView';
+
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+
+const raw = () => __sqlite.engine('tarinapp');
+const store = (tipo: string) => AppEventosSyncCommands.CreateEvent(new AppEventosSync(tipo, '{}'));
+const settle = () => act(() => new Promise((done) => setTimeout(done, 20)));
+
+function online(value: boolean) {
+  jest.spyOn(NetInfo, 'fetch').mockResolvedValue({ isConnected: value, isInternetReachable: value } as Awaited<ReturnType<typeof NetInfo.fetch>>);
+}
+
+beforeEach(async () => {
+  __router.reset();
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await AppEventosSyncCommands.ensureInitialized();
+  raw().exec('DELETE FROM appEventosSync');
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+describe('texts', () => {
+  test.each([
+    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-23 13:05:00' }, null],
+    [{ waiting: 1, refused: 0, lastDeliveredAt: null }, { main: '1 registro aguardando envio', last: null }],
+    [
+      { waiting: 3, refused: 2, lastDeliveredAt: '2026-12-23 13:05:00' },
+      // 13:05 UTC is 10:05 in São Paulo, where the tests run.
+      { main: '3 registros aguardando envio · 2 recusados', last: 'Último envio: 23/12/2026 10:05' },
+    ],
+    [{ waiting: 0, refused: 1, lastDeliveredAt: null }, { main: '1 recusado', last: null }],
+  ])('summary of %j', (counts, lines) => {
+    expect(summaryLines(counts)).toEqual(lines);
+  });
+
+  test('labels, states and times', () => {
+    expect(eventLabel('receber_kit_aplicacao')).toBe('Entrega de Kit');
+    expect(eventLabel('constructor')).toBe('constructor');
+    expect(eventLabel('tarefa_nova')).toBe('tarefa_nova');
+    expect(stateLabel('pendente', 0)).toBe('Aguardando envio');
+    expect(stateLabel('pendente', 1)).toBe('Aguardando envio (1 recusa)');
+    expect(stateLabel('erro', 10)).toBe('Recusado pelo serviço');
+    expect(localTime('2026-01-01 02:30:00')).toBe('31/12/2025 23:30');
+    expect(localTime('')).toBe('');
+    expect(localTime('ontem')).toBe('');
+  });
+});
+
+describe("home's line", () => {
+  test('shows what waits, follows the outbox as it changes, and is gone once all is delivered', async () => {
+    render(<OutboxStatus />);
+    await settle();
+    expect(screen.queryByTestId('outbox-status')).toBeNull();
+
+    await act(() => store('receber_kit_aplicacao'));
+    await act(() => store('preparo_velra_bio'));
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    expect(screen.queryByText(/Último envio/)).toBeNull();
+
+    const [first, second] = await AppEventosSyncCommands.GetWaitingEvents();
+    await act(() => AppEventosSyncCommands.SyncSuccess(first.id));
+    expect(await screen.findByText('1 registro aguardando envio')).toBeTruthy();
+    expect(screen.getByText(/^Último envio: \d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('outbox-status'));
+    expect(__router.callsOf('push')).toHaveLength(1);
+    expect(JSON.stringify(__router.callsOf('push')[0])).toContain('/user/outbox');
+
+    await act(() => AppEventosSyncCommands.SyncSuccess(second.id));
+    await waitFor(() => expect(screen.queryByTestId('outbox-status')).toBeNull());
+  });
+});
+
+describe('the outbox screen', () => {
+  test('lists the waiting and the refused by type, time and state; "Reenviar" puts a refused one back', async () => {
+    await store('receber_kit_aplicacao');
+    await store('registrar_fotos');
+    await store('meus_dados');
+    raw().exec("UPDATE appEventosSync SET status_sync = 'enviado', enviado_em = CURRENT_TIMESTAMP WHERE tipo_evento = 'meus_dados'");
+    raw().exec("UPDATE appEventosSync SET status_sync = 'erro', tentativas_envio = 10 WHERE tipo_evento = 'registrar_fotos'");
+
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+    expect(screen.getByText('Registro de foto')).toBeTruthy();
+    expect(screen.queryByText('Seus Dados')).toBeNull(); // delivered: not listed
+    expect(screen.getByText('Aguardando envio')).toBeTruthy();
+    expect(screen.getByText('Recusado pelo serviço')).toBeTruthy();
+    expect(screen.getAllByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toHaveLength(2);
+    expect(screen.getAllByText('Reenviar')).toHaveLength(1);
+
+    fireEvent.press(screen.getByText('Reenviar'));
+    await waitFor(() => expect(screen.queryByText('Reenviar')).toBeNull());
+    expect(screen.getAllByText('Aguardando envio')).toHaveLength(2);
+    expect(raw().prepare("SELECT status_sync, tentativas_envio FROM appEventosSync WHERE tipo_evento = 'registrar_fotos'").get()).toEqual({
+      status_sync: 'pendente',
+      tentativas_envio: 0,
+    });
+  });
+
+  test('with nothing left it says so', async () => {
+    render(<Outbox />);
+    expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+  });
+});
+
+describe('the success screen of a workflow', () => {
+  test.each([
+    ['ended offline with its event stored: says it is stored and will be sent', false, 'user/home', true],
+    ['ended online: no word', true, 'user/home', false],
+    ['a success in the middle of a flow, offline: no word', false, 'user/record_photos/choose_type_photo', false],
+  ])('%s', async (_name, isOnline, redirect, shown) => {
+    online(isOnline);
+    await store('receber_kit_aplicacao');
+    __router.setParams({ redirect, textSucess: 'Entrega de Kit foi um Sucesso!' });
+    render(<Sucess />);
+    await settle();
+    expect(screen.getByText('Entrega de Kit foi um Sucesso!')).toBeTruthy();
+    expect(screen.queryByText(STORED_PROOF_TEXT) !== null).toBe(shown);
+  });
+
+  test('offline with nothing waiting says nothing about a stored proof', async () => {
+    online(false);
+    __router.setParams({ redirect: '/user/home' });
+    render(<Sucess />);
+    await settle();
+    expect(screen.queryByText(STORED_PROOF_TEXT)).toBeNull();
+  });
+});

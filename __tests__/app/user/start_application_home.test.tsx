@@ -1,0 +1,245 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Modal } from 'react-native';
+
+import { clockAt } from '@/__tests__/support/clock';
+import { __router } from '@/__tests__/support/expoRouter';
+import HomeProducts from '@/app/user/start_application/home_products';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { getPrepId } from '@/services/workflowStore';
+
+import { CITRUS, preparedMinutesAgo, storedRun, storeRun, wrongReading } from './applicationSupport';
+import { freshScanWorld, storedEvents } from './scanSupport';
+
+jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+
+const NOW = new Date(2026, 2, 5, 12, 0, 0);
+const SUCCESS_MOVE = {
+  method: 'replace',
+  pathname: '/states/sucess',
+  params: { redirect: 'user/home', textSucess: 'Aplicação finalizada com sucesso!' },
+};
+
+beforeEach(async () => {
+  await freshScanWorld();
+  await AsyncStorage.clear();
+  clockAt(NOW);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const payloads = async () => (await storedEvents()).map((event) => JSON.parse(event.payload_json));
+const systemBack = () => fireEvent(screen.UNSAFE_getAllByType(Modal)[0], 'requestClose');
+
+async function openHome() {
+  const view = render(<HomeProducts />);
+  await settle();
+  return view;
+}
+
+describe('the 48-hour Bio check', () => {
+  test.each([
+    ['47 h 30 min old passes', 47 * 60 + 30, null],
+    ['49 h old passes', 49 * 60, null],
+    ['47 h 29 min old shows the two-button alert', 47 * 60 + 29, 'Velra Bio não ativado!'],
+    ['a preparation dated in the future shows the alert', -90, 'Velra Bio não ativado!'],
+  ])('%s', async (_case, minutes, title) => {
+    await preparedMinutesAgo(minutes, NOW);
+    await openHome();
+    if (title === null) {
+      expect(screen.queryByText('Velra Bio não ativado!')).toBeNull();
+      expect(screen.queryByText('Cancelar')).toBeNull();
+    } else {
+      expect(screen.getByText(title)).toBeTruthy();
+      expect(screen.getByText('Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?')).toBeTruthy();
+      expect(screen.getByText('Continuar')).toBeTruthy();
+    }
+  });
+
+  test.each([
+    ['no record at all', async () => undefined],
+    ['a record without id_pedido', () => AsyncStorage.setItem('@prep_id', JSON.stringify({ id_preparo_bio: 3, data_preparo: '2026-03-01', hora_preparo: '08:00:00' }))],
+  ])('%s: the one-button alert; the back action leaves and stores nothing', async (_case, arrange) => {
+    await arrange();
+    await openHome();
+    expect(screen.getByText('Preparação de Velra Bio não realizada!')).toBeTruthy();
+    expect(screen.getByText('Faça a preparação do produto ou conecte-se a internet para sincronizar!')).toBeTruthy();
+    expect(screen.queryByText('Cancelar')).toBeNull();
+
+    systemBack();
+    await settle();
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+    expect(await storedEvents()).toEqual([]);
+  });
+
+  test('"Cancelar" stores one cancelled event, leaves without waiting, clears the run and keeps the preparation', async () => {
+    await preparedMinutesAgo(60, NOW);
+    await storeRun(2);
+    await openHome();
+
+    fireEvent.press(screen.getByText('Cancelar'));
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+    fireEvent.press(screen.getByText('Cancelar'));
+    systemBack();
+    await settle();
+
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+    const [payload, ...more] = await payloads();
+    expect(more).toEqual([]);
+    expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar', tempo_bio: 1, id_prep_bio: 1001, produtos: [] });
+    expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
+  });
+
+  test('the back action on the two-button alert does what "Cancelar" does', async () => {
+    await preparedMinutesAgo(60, NOW);
+    await openHome();
+    systemBack();
+    await settle();
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+    expect((await payloads()).map((p) => p.status)).toEqual(['cancelada']);
+  });
+});
+
+describe('process states', () => {
+  test('nothing stored: the citrus culture and step 0 are stored, "INICIAR" opens the step screen once', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await openHome();
+    expect(await storedRun()).toMatchObject({ step: '0', culture: CITRUS });
+    expect(screen.getByText('Nenhum produto Scanneado!')).toBeTruthy();
+    expect(screen.getByText('Aperte em “Iniciar” para Scannear os produtos')).toBeTruthy();
+    expect(screen.getByText('FINALIZAR APLICAÇÃO')).toBeDisabled();
+
+    fireEvent.press(screen.getByText('INICIAR'));
+    fireEvent.press(screen.getByText('INICIAR'));
+    expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/start_application/step_product' }]);
+  });
+
+  test('a run resumed after the app restarts: "CONTINUAR", only the confirmed products listed', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await storeRun(2, [wrongReading('KD4430', 0, 0)]);
+    const first = await openHome();
+    first.unmount();
+
+    await openHome();
+    expect(screen.getByText('CONTINUAR')).toBeTruthy();
+    expect(screen.getByText('PRODUTOS JÁ SCANNEADOS:')).toBeTruthy();
+    expect(screen.getByText('Produto: Velra Dumo')).toBeTruthy();
+    expect(screen.getByText('Produto: Velra Sarel')).toBeTruthy();
+    expect(screen.queryByText('Produto: Velra Pontel')).toBeNull();
+    expect(screen.getAllByText('Dia: 03/03/2026 ')).toHaveLength(2);
+    expect(screen.getAllByText('Hora: 09:00:00 ')).toHaveLength(2);
+    expect(screen.getByText('FINALIZAR APLICAÇÃO')).toBeDisabled();
+  });
+
+  test('complete: the inducer listed as "SAR ou ISR"; the restart glyph asks, "Sim" resets once and stores no event', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await storeRun(5);
+    await openHome();
+    expect(screen.getByText('Produto: SAR ou ISR')).toBeTruthy();
+    expect(screen.getByText('FINALIZAR APLICAÇÃO')).toBeEnabled();
+
+    fireEvent.press(screen.getByLabelText('Reiniciar aplicação'));
+    expect(__router.calls).toEqual([]);
+    expect(screen.getByText('Deseja realmente reiniciar a aplicação?')).toBeTruthy();
+    const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove');
+    multiRemove.mockClear();
+    fireEvent.press(screen.getByText('Sim'));
+    fireEvent.press(screen.getByText('Sim'));
+    await settle();
+
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('INICIAR')).toBeTruthy();
+    expect(screen.getByText('Nenhum produto Scanneado!')).toBeTruthy();
+    expect(screen.queryByText('Deseja realmente reiniciar a aplicação?')).toBeNull();
+    expect(await storedRun()).toMatchObject({ step: '0', culture: CITRUS, all: [] });
+    expect(await storedEvents()).toEqual([]);
+    expect(await getPrepId()).toMatchObject({ id_pedido: 9001 });
+  });
+
+  test('"Não" closes the reset question and keeps the run', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await storeRun(5);
+    await openHome();
+    fireEvent.press(screen.getByLabelText('Reiniciar aplicação'));
+    fireEvent.press(screen.getByText('Não'));
+    await settle();
+    expect(screen.queryByText('Deseja realmente reiniciar a aplicação?')).toBeNull();
+    expect((await storedRun()).step).toBe('5');
+  });
+});
+
+describe('the finish', () => {
+  test.each([
+    ['rested, no wrong reading', 49 * 60, false, 'ok', 'nao_aplicavel', 'finalizada', null],
+    ['"Continuar", no wrong reading', 60, false, 'alerta', 'continuar', 'finalizada', null],
+    ['rested, one wrong reading', 49 * 60, true, 'alerta', 'nao_aplicavel', 'finalizada_com_alerta', 'Aplicação enviada com erros'],
+    ['"Continuar", one wrong reading', 60, true, 'alerta', 'continuar', 'finalizada_com_alerta', 'Aplicação enviada com erros'],
+  ])('%s', async (_case, minutes, withWrong, statusPrep, decisao, status, observacao) => {
+    await preparedMinutesAgo(minutes, NOW);
+    const wrong = withWrong ? [wrongReading('KD4420', 0, 0)] : [];
+    const confirmed = await storeRun(5, wrong);
+    await openHome();
+    if (minutes < 48 * 60) fireEvent.press(screen.getByText('Continuar'));
+
+    fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
+    fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
+    await waitFor(() => expect(__router.calls).toEqual([SUCCESS_MOVE]));
+
+    const [payload, ...more] = await payloads();
+    expect(more).toEqual([]);
+    expect(payload).toMatchObject({
+      id_prep_bio: 1001,
+      id_pedido: 9001,
+      status_prep_bio: statusPrep,
+      tempo_bio: Math.round(minutes / 60),
+      decisao_usuario: decisao,
+      mensagem_bio: 'Bio precisa ser preparado por 48 horas. Deseja continuar?',
+      status,
+      observacao,
+      produtos: [...wrong, ...confirmed],
+      // The start is the first reading of the run, also a wrong one; the end the last confirmation.
+      data_inicio: (wrong[0] ?? confirmed[0]).data_leitura,
+      hora_inicio: (wrong[0] ?? confirmed[0]).hora_leitura,
+      data_fim: confirmed[4].data_confirmacao,
+      longitude_fim: confirmed[4].longitude_confirmacao,
+    });
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('only the check of the opening that finishes counts: "Continuar" earlier, rested now, gives "ok"', async () => {
+    await preparedMinutesAgo(47 * 60, NOW);
+    await storeRun(5);
+    const early = await openHome();
+    fireEvent.press(screen.getByText('Continuar'));
+    early.unmount();
+
+    jest.useRealTimers();
+    clockAt(new Date(NOW.getTime() + 2 * 3_600_000));
+    __router.reset();
+    await openHome();
+    fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
+    await waitFor(() => expect(__router.calls).toEqual([SUCCESS_MOVE]));
+    expect((await payloads())[0]).toMatchObject({ status_prep_bio: 'ok', decisao_usuario: 'nao_aplicavel', tempo_bio: 49 });
+  });
+
+  test('a database failure while storing the event ends the finish there: nothing removed, the screen stays, press again works', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await storeRun(5);
+    await openHome();
+    jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'));
+
+    fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
+    await settle();
+    expect(__router.calls).toEqual([]);
+    expect((await storedRun()).step).toBe('5');
+    expect(await getPrepId()).toMatchObject({ id_pedido: 9001 });
+
+    fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
+    await waitFor(() => expect(__router.calls).toEqual([SUCCESS_MOVE]));
+    expect(await storedEvents()).toHaveLength(1);
+  });
+});

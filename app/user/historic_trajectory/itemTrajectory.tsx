@@ -1,0 +1,29 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BgItem } from '@/components/BgItem';
+import { LeadsHome } from '@/components/LeadsHome';
+import { colors, styles } from '@/components/styles';
+
+/** One past trajectory: its date, its time and "Ver". */
+export function ItemTrajectory({ date, time, action }: { date: string; time: string; action: () => void }) {
+  return (
+    <BgItem>
+      <View style={row.line}>
+        <Text style={[styles.text_black, row.bold]}>{date}</Text>
+        <Text style={styles.text_black}>{time}</Text>
+        <Pressable accessibilityRole="button" onPress={action} style={[styles.buttonDefault, row.button]}>
+          <Text style={[styles.text_white, row.bold]}>Ver</Text>
+        </Pressable>
+      </View>
+    </BgItem>
+  );
+}
+
+// A piece of the history screen, not a destination.
+export default LeadsHome;
+
+const row = StyleSheet.create({
+  line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  bold: { fontWeight: 'bold' },
+  button: { backgroundColor: colors.defaultGreen, paddingHorizontal: 20, paddingVertical: 8 },
+});

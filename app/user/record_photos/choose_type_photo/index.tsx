@@ -1,0 +1,126 @@
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Background } from '@/components/Background';
+import { ButtonPlus } from '@/components/ButtonPlus';
+import { CardPhoto } from '@/components/CardPhoto';
+import { HeaderGoBack } from '@/components/HeaderGoBack';
+import { routeHref } from '@/components/navigation';
+import { colors, styles } from '@/components/styles';
+import { useOnePress } from '@/components/useOnePress';
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { createPhotoEvents, removeUnlessCarried } from '@/database/photoEvents';
+import { DateTime } from '@/dto/DateTime';
+import { Localization } from '@/dto/Localization';
+import { RecordPhotoDTO } from '@/dto/RecordPhotoDTO';
+import { transformDate } from '@/services/clock';
+import { log } from '@/services/log';
+import { scanRecordOf } from '@/services/photoRecords';
+import { isStoredPhoto } from '@/services/photoStore';
+import { getPhotosRecord, getRecordCode, removeOnePhotosRecord, resetPhotosRecord, type PhotoRecord } from '@/services/workflowStore';
+
+import { CardChooseTypePhoto } from './cardChooseTypePhoto';
+
+/** One "registrar_fotos" event per photo, in list order, all with the plate's scan. */
+function photoEvents(scan: NonNullable<ReturnType<typeof scanRecordOf>>, photos: PhotoRecord[]): AppEventosSync[] {
+  const files = AppEventosSyncCommands.fotosArray(photos);
+  return Object.values(files).map((file) => {
+    const payload = new RecordPhotoDTO(
+      scan.QRcode,
+      new DateTime(scan.Time.Date, scan.Time.Hour),
+      new Localization(scan.Location.latitude, scan.Location.longitude),
+      file,
+    );
+    return new AppEventosSync('registrar_fotos', JSON.stringify(payload.toWire()));
+  });
+}
+
+export default function ChooseTypePhoto() {
+  const router = useRouter();
+  const [photos, setPhotos] = useState<PhotoRecord[] | null>(null);
+  const [showPopUp, setShowPopUp] = useState(false);
+  const onePress = useOnePress();
+
+  const reload = useCallback(async () => setPhotos(await getPhotosRecord()), []);
+
+  useFocusEffect(
+    useCallback(() => {
+      // Back from the camera and the review, the list shows the new photo rather than the pop-up.
+      setShowPopUp(false);
+      reload().catch((error: unknown) => log('Erro', error));
+    }, [reload]),
+  );
+
+  const remove = (position: number, photo: PhotoRecord) =>
+    onePress(async () => {
+      const result = await removeOnePhotosRecord(position, photo.Imagem);
+      if ('removed' in result && result.removed) await removeUnlessCarried(result.removed.Imagem);
+      await reload();
+    });
+
+  // A second press while a finish (or an "Excluir") runs does nothing.
+  const finishProcess = () =>
+    onePress(async () => {
+      const scan = scanRecordOf(await getRecordCode());
+      if (!scan) {
+        log('Erro', 'Registro de Fotos sem QRCode da placa');
+        return;
+      }
+      // The store's list, not the screen's copy: a finish pressed before the list showed drops nothing.
+      const saved = await getPhotosRecord();
+      const sendable = saved.filter((photo) => isStoredPhoto(photo.Imagem));
+      if (sendable.length < saved.length) log('Erro', 'Foto fora do armazenamento não enviada');
+      await createPhotoEvents(photoEvents(scan, sendable));
+      await resetPhotosRecord();
+      setPhotos([]);
+      router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' }));
+    });
+
+  return (
+    <Background>
+      <HeaderGoBack />
+      <View style={list.finishRow}>
+        <Pressable accessibilityRole="button" onPress={finishProcess} style={[styles.buttonDefault, list.finish]}>
+          <Text style={[styles.text_white, list.bold]}>Finalizar Registro!</Text>
+        </Pressable>
+      </View>
+      <ScrollView contentContainerStyle={list.area}>
+        {photos !== null && photos.length === 0 ? (
+          <Text style={[styles.text_black, list.empty]}>Nenhuma foto cadastrada!</Text>
+        ) : (
+          (photos ?? []).map((photo, position) => (
+            <CardPhoto
+              key={`${position}-${photo.Imagem}`}
+              image={photo.Imagem}
+              data={transformDate(photo.Time?.Date ?? '')}
+              hora={photo.Time?.Hour ?? ''}
+              tipo={photo.TipoImage ?? ''}
+              action={() => remove(position, photo)}
+            />
+          ))
+        )}
+      </ScrollView>
+      <View style={list.plus}>
+        <ButtonPlus size={70} action={() => setShowPopUp(true)} />
+      </View>
+      <CardChooseTypePhoto showed={showPopUp} action={() => setShowPopUp(false)} />
+    </Background>
+  );
+}
+
+const list = StyleSheet.create({
+  finishRow: { paddingHorizontal: 16, paddingVertical: 10 },
+  finish: { backgroundColor: colors.defaultGreen },
+  bold: { fontWeight: 'bold' },
+  area: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-evenly',
+    rowGap: 30,
+    paddingTop: 10,
+    paddingBottom: 140,
+  },
+  empty: { textAlign: 'center', width: '100%', marginTop: 40 },
+  plus: { position: 'absolute', right: 20, bottom: 30, width: 90, height: 90 },
+});

@@ -1,0 +1,44 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import { routeHref, textParam } from '@/components/navigation';
+import { PhotoReview } from '@/components/PhotoReview';
+import { log } from '@/services/log';
+import { keepReviewed, parseShotRecord } from '@/services/photoRecords';
+import { discardShot } from '@/services/photoStore';
+import { isPhotoType } from '@/services/photoTypes';
+import { setPhotosRecord } from '@/services/workflowStore';
+
+const LIST = '/user/record_photos/choose_type_photo';
+
+export default function VerifyPhotosRecordPhotos() {
+  const router = useRouter();
+  const data = textParam(useLocalSearchParams<{ data?: string }>().data);
+  const record = useMemo(() => {
+    const parsed = parseShotRecord(data);
+    if (parsed && !isPhotoType(parsed.TipoImage)) {
+      log('Foto recusada:', 'tipo de foto desconhecido');
+      return null;
+    }
+    return parsed;
+  }, [data]);
+
+  const tirarOutra = async () => {
+    if (!record) {
+      router.dismissTo(LIST);
+      return;
+    }
+    await discardShot(record.Imagem);
+    router.replace(routeHref('/user/record_photos/screen_cam', { typePhoto: record.TipoImage ?? '' }));
+  };
+
+  const goHome = async () => {
+    if (!record) {
+      log('Erro no Verify Photo do Módulo Record Photos!');
+      return;
+    }
+    if (await keepReviewed(record, setPhotosRecord)) router.dismissTo(LIST);
+  };
+
+  return <PhotoReview record={record} onRetake={tirarOutra} onKeep={goHome} />;
+}

@@ -1,0 +1,239 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useFocusEffect, useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AlertBio, useLeaveScreen } from '@/components/AlertBio';
+import { STEP_PRODUCT } from '@/components/applicationRoutes';
+import { Background } from '@/components/Background';
+import { HeaderGoBack } from '@/components/HeaderGoBack';
+import { HeaderInstruction } from '@/components/HeaderInstruction';
+import { routeHref } from '@/components/navigation';
+import { colors, styles } from '@/components/styles';
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { ApplicationDTO } from '@/dto/ApplicationDTO';
+import {
+  cancelApplication,
+  clearApplication,
+  finishInput,
+  getApplication,
+  preparationAge,
+  processStateOf,
+  readPreparation,
+  setApplication,
+  type ProcessState,
+  type ProductReading,
+} from '@/services/applicationRunState';
+import { transformDate } from '@/services/clock';
+import { log } from '@/services/log';
+import { DEFAULT_CULTURE, nameProduct, sequenceOf } from '@/services/productCatalogue';
+import { removePrepId } from '@/services/workflowStore';
+
+import { ListProducts } from './listProducts';
+import { PopUp } from './popUp';
+
+type BioAlertState = { visible: boolean; variant: 'one' | 'two'; texts?: readonly [string, string] };
+
+const ORANGE = '#F57C00';
+const HIDDEN: BioAlertState = { visible: false, variant: 'two' };
+const NO_PREPARATION: BioAlertState = {
+  visible: true,
+  variant: 'one',
+  texts: ['Preparação de Velra Bio não realizada!', 'Faça a preparação do produto ou conecte-se a internet para sincronizar!'],
+};
+const NOT_RESTED: BioAlertState = {
+  visible: true,
+  variant: 'two',
+  texts: ['Velra Bio não ativado!', 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?'],
+};
+
+/** The hub of an application: the 48-hour Bio check, the run's progress, start, reset and finish. */
+export default function HomeProducts() {
+  const router = useRouter();
+  const leave = useLeaveScreen();
+  const [processState, setProcessState] = useState<ProcessState>('iniciar');
+  const [confirmedList, setConfirmedList] = useState<ProductReading[]>([]);
+  const [bioAlert, setBioAlert] = useState<BioAlertState>(HIDDEN);
+  const [resetShown, setResetShown] = useState(false);
+  const [reloads, setReloads] = useState(0);
+  // Lives as long as this opening: the next opening checks the preparation again.
+  const earlyUse = useRef(false);
+  const finishing = useRef(false);
+  const opening = useRef(false);
+
+  useEffect(() => {
+    const verifyBio = async () => {
+      const preparation = await readPreparation();
+      if (preparation.id_pedido === undefined || preparation.id_pedido === null) {
+        setBioAlert(NO_PREPARATION);
+        log('Sem nada de Preparação de Velra Bio!');
+      } else if (!(preparationAge(preparation) >= 48)) {
+        earlyUse.current = true;
+        setBioAlert(NOT_RESTED);
+      }
+    };
+    verifyBio().catch((error: unknown) => log('Erro', error));
+  }, []);
+
+  const getAllInfo = useCallback(async () => {
+    log('Todos os Produtos Scanneados:', await getApplication('awaitLineAll'));
+    setConfirmedList((await getApplication('awaitLineCorrect')) ?? []);
+  }, []);
+
+  const doWork = useCallback(async () => {
+    const culture = await getApplication('culture');
+    if (typeof culture === 'string') log('Cultura Existente:', culture);
+    else if (culture === null) await setApplication('culture', DEFAULT_CULTURE);
+    const length = sequenceOf(culture ?? DEFAULT_CULTURE).length;
+
+    const step = await getApplication('currentStep');
+    log('Step Atual:', step);
+    let result: ProcessState = 'iniciar';
+    if (step === null) {
+      await setApplication('currentStep', 0);
+      log('Steps Inicial:', 0);
+    } else if (typeof step === 'string') {
+      result = processStateOf(step, length);
+    }
+    setProcessState(result);
+    log('Estado Processo:', result);
+    log('Total Steps:', length);
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      opening.current = false;
+      void [processState, reloads];
+      getAllInfo().catch((error: unknown) => log('Erro', error));
+      doWork().catch((error: unknown) => log('Erro', error));
+    }, [getAllInfo, doWork, processState, reloads]),
+  );
+
+  const buttonStartOrReset = () => {
+    if (processState === 'finalizado') {
+      setResetShown(true);
+      return;
+    }
+    if (opening.current) return;
+    opening.current = true;
+    router.push(STEP_PRODUCT);
+  };
+
+  const reset = async () => {
+    await clearApplication();
+    setProcessState('iniciar');
+    setReloads((count) => count + 1);
+    setResetShown(false);
+  };
+
+  const verifyButton = async () => {
+    if (processState !== 'finalizado' || finishing.current) return;
+    finishing.current = true;
+    try {
+      const [correct, all, preparation] = await Promise.all([
+        getApplication('awaitLineCorrect'),
+        getApplication('awaitLineAll'),
+        readPreparation(),
+      ]);
+      // A list that cannot be read would send a run without its readings.
+      if (correct === undefined || all === undefined) throw new Error('Leituras da aplicação ilegíveis');
+      const dto = new ApplicationDTO(finishInput(correct, all, preparation, earlyUse.current));
+      await AppEventosSyncCommands.CreateEvent(new AppEventosSync('registrar_aplicacao', JSON.stringify(dto.toWire())));
+    } catch (error) {
+      // Nothing was stored: the run stays, and the finish can be pressed again.
+      log('Erro ao finalizar a aplicação:', error);
+      finishing.current = false;
+      return;
+    }
+    await removePrepId();
+    await clearApplication();
+    // The screen leaves at once: no new loads, which would store a new culture and step 0.
+    router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Aplicação finalizada com sucesso!' }));
+  };
+
+  const cancel = () => {
+    cancelApplication().catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
+  };
+
+  const finished = processState === 'finalizado';
+
+  return (
+    <Background>
+      <HeaderGoBack />
+      <HeaderInstruction text="Tela de Aplicação" />
+      {confirmedList.length === 0 ? (
+        <View style={screen.empty}>
+          <Text style={[styles.text_black_title, screen.centre]}>Nenhum produto Scanneado!</Text>
+          <Text style={[styles.text_black_title, screen.centre, screen.bold]}>Aperte em “Iniciar” para Scannear os produtos</Text>
+        </View>
+      ) : (
+        <View style={screen.listBox}>
+          <Text style={[styles.text_black_title, screen.centre, screen.bold]}>{'Produtos já Scanneados:'.toUpperCase()}</Text>
+          <ScrollView style={screen.list} contentContainerStyle={screen.listItems}>
+            {confirmedList.map((reading) => (
+              <ListProducts
+                key={reading.client_step_id}
+                name={nameProduct(reading.qrcode)}
+                day={reading.data_confirmacao === null ? '' : transformDate(reading.data_confirmacao)}
+                hour={String(reading.hora_confirmacao ?? '')}
+              />
+            ))}
+          </ScrollView>
+        </View>
+      )}
+      <View style={screen.foot}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !finished }}
+          disabled={!finished}
+          onPress={() => void verifyButton()}
+          style={[styles.buttonStyleTwo, screen.footButton, { backgroundColor: finished ? ORANGE : colors.defaultYellow }]}
+        >
+          <Text style={[styles.text_white, screen.bold, screen.centre, !finished && screen.faded]}>FINALIZAR APLICAÇÃO</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={finished ? 'Reiniciar aplicação' : undefined}
+          onPress={buttonStartOrReset}
+          style={[styles.buttonStyleTwo, screen.footButton, screen.start]}
+        >
+          {finished ? (
+            <MaterialCommunityIcons name="restart" size={32} color={colors.white} />
+          ) : (
+            <Text style={[styles.text_white, screen.bold]}>{processState === 'andamento' ? 'CONTINUAR' : 'INICIAR'}</Text>
+          )}
+        </Pressable>
+      </View>
+      <AlertBio
+        variant={bioAlert.variant}
+        visible={bioAlert.visible}
+        texts={bioAlert.texts}
+        onClose={cancel}
+        onAction={() => setBioAlert(HIDDEN)}
+        // Without a preparation no run could begin: back only leaves. Otherwise back is "Cancelar".
+        onBack={
+          bioAlert.variant === 'one'
+            ? leave
+            : () => {
+                cancel();
+                leave();
+              }
+        }
+      />
+      <PopUp visible={resetShown} onClose={() => setResetShown(false)} onAction={() => void reset()} />
+    </Background>
+  );
+}
+
+const screen = StyleSheet.create({
+  empty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 12, padding: 16 },
+  listBox: { flex: 1, padding: 16, gap: 10 },
+  list: { height: 370, flexGrow: 0 },
+  listItems: { gap: 10 },
+  centre: { textAlign: 'center' },
+  bold: { fontWeight: 'bold' },
+  faded: { opacity: 0.5 },
+  foot: { flexDirection: 'row', gap: 12, padding: 16 },
+  footButton: { flex: 1, paddingHorizontal: 8 },
+  start: { backgroundColor: colors.defaultGreen },
+});

@@ -1,0 +1,49 @@
+import { useMemo } from 'react';
+
+import { backToApplicationHome } from '@/components/applicationRoutes';
+import { QRScanScreen, type JudgedScanSettings, type Replace } from '@/components/QRScanScreen';
+import { useApplicationStep, type ApplicationStep } from '@/components/useApplicationStep';
+import { getApplication, scanReading, setApplication } from '@/services/applicationRunState';
+import { dateTime } from '@/services/clock';
+import { getCurrentLocation } from '@/services/location';
+import { log } from '@/services/log';
+import { acceptsProduct } from '@/services/productCatalogue';
+
+/**
+ * Judges a scanned text against the step's product. The text is the product code itself: no
+ * cache lookup. The step is awaited first, so an early code is never judged against the placeholder.
+ */
+async function judgeProduct(text: string, replace: Replace, stepRead: () => Promise<ApplicationStep>): Promise<void> {
+  const stamp = dateTime();
+  const { step, expectedKey, running } = await stepRead();
+  if (!running) {
+    log('Nenhuma aplicação em andamento:', text);
+    backToApplicationHome();
+    return;
+  }
+  const position = await getCurrentLocation();
+  const all = await getApplication('awaitLineAll');
+  if (all === undefined) throw new Error('Leituras da aplicação ilegíveis');
+  const reading = scanReading({ text, step, readingsStored: all.length, stamp, position });
+
+  if (acceptsProduct(expectedKey, text)) {
+    replace('/user/start_application/confirm_product/', { object: JSON.stringify(reading, null, 2) });
+    return;
+  }
+  const failure = await setApplication('awaitLineAll', reading);
+  if (typeof failure === 'string') throw new Error(failure);
+  replace('/states/error', { redirect: 'user/start_application/step_product', textError: 'Produto lido ERRADO!' });
+}
+
+export default function StartApplication_Scan() {
+  const { current } = useApplicationStep('once');
+  const settings = useMemo<JudgedScanSettings>(
+    () => ({
+      instruction: 'Escaneie QRCode do Produto e coloque-o dentro do tanque!',
+      oncePerOpening: true,
+      judge: (text, replace) => judgeProduct(text, replace, current),
+    }),
+    [current],
+  );
+  return <QRScanScreen settings={settings} />;
+}

@@ -1,0 +1,89 @@
+import { useLocalSearchParams, useRouter } from 'expo-router';
+import { useMemo } from 'react';
+
+import { collectRoleOf } from '@/components/collectRoutes';
+import { normalizeRoute, routeHref, textParam } from '@/components/navigation';
+import { PhotoReview } from '@/components/PhotoReview';
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { CollectionDTO } from '@/dto/CollectionDTO';
+import { DateTime } from '@/dto/DateTime';
+import { log } from '@/services/log';
+import { keepReviewed, parseShotRecord, scanRecordOf } from '@/services/photoRecords';
+import { discardShot } from '@/services/photoStore';
+import {
+  COLLECT_PHOTO_ROLES,
+  getKeyCollectScan,
+  getPhotosCollect,
+  removeCollect,
+  resetKeyCollectScan,
+  resetPhotosCollect,
+  setPhotoCollectAt,
+  type PhotoRecord,
+} from '@/services/workflowStore';
+
+const REVIEW_ROUTE = '/user/start_collect/verify_photos';
+
+/**
+ * After the recipient's photo: the event "coleta_analise" with the scan's code, moment and
+ * position and the two photos. The collection state goes as soon as the event is stored, and
+ * the send is not waited for: a collection begun meanwhile keeps its own state.
+ */
+async function finishCollection(): Promise<boolean> {
+  const scan = scanRecordOf(await getKeyCollectScan());
+  if (!scan) {
+    log('Erro', 'Coleta sem QRCode do recipiente');
+    return false;
+  }
+  const photos = await getPhotosCollect();
+  const dto = new CollectionDTO(
+    scan.QRcode,
+    new DateTime(scan.Time.Date, scan.Time.Hour),
+    scan.Location,
+    AppEventosSyncCommands.fotosArray(photos.slice(0, 2)),
+  );
+  await AppEventosSyncCommands.CreateEvent(new AppEventosSync('coleta_analise', JSON.stringify(dto.toWire())));
+  await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
+  return true;
+}
+
+export default function VerifyPhotosCollect() {
+  const router = useRouter();
+  const params = useLocalSearchParams<{ data?: string; redirect?: string }>();
+  const data = textParam(params.data);
+  const redirect = textParam(params.redirect);
+  const role = useMemo(() => collectRoleOf(redirect, REVIEW_ROUTE), [redirect]);
+  const record = useMemo((): PhotoRecord | null => {
+    const parsed = parseShotRecord(data);
+    if (parsed && typeof parsed.Location === 'string') {
+      log('Foto recusada:', 'sem posição');
+      return null;
+    }
+    return parsed;
+  }, [data]);
+
+  const tirarOutra = async () => {
+    if (record) await discardShot(record.Imagem);
+    if (role === null) {
+      router.replace(routeHref('/states/error', { redirect: 'user/home' }));
+      return;
+    }
+    router.replace(routeHref('/user/start_collect/screen_cam', { redirect: redirect! }));
+  };
+
+  const concluida = async () => {
+    if (!record || role === null) {
+      log('Erro no Verify Photo do Módulo Coleta!');
+      return;
+    }
+    if (!(await keepReviewed(record, (kept) => setPhotoCollectAt(role, kept)))) return;
+    if (role === COLLECT_PHOTO_ROLES.local) {
+      router.replace(normalizeRoute(redirect!, REVIEW_ROUTE));
+      return;
+    }
+    if (!(await finishCollection())) return;
+    router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Coleta Finalizada com Sucesso!' }));
+    AppEventosSyncCommands.sendOutbox().catch((error: unknown) => log('Erro', error));
+  };
+
+  return <PhotoReview record={record} onRetake={tirarOutra} onKeep={concluida} />;
+}

@@ -1,0 +1,93 @@
+import { useRouter } from 'expo-router';
+import { useEffect, useRef } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BgModal } from './BgModal';
+import { BgPop } from './BgPop';
+import { colors, styles } from './styles';
+
+export type AlertBioProps = {
+  /** Two buttons ("Cancelar", "Continuar") or one ("Voltar"). */
+  variant: 'two' | 'one';
+  visible: boolean;
+  /** Title and message. */
+  texts?: readonly [string, string];
+  /** Run by "Cancelar", and by the system back action when there is no `onBack`. */
+  onClose: () => void;
+  /** Run by "Continuar". */
+  onAction?: () => void;
+  /** Run by the system back action while the alert shows. */
+  onBack?: () => void;
+};
+
+const NO_TEXT = 'Sem nada!';
+
+/** Returns to the previous screen; opened from outside, with nothing below, it leads home. */
+export function useLeaveScreen(): () => void {
+  const router = useRouter();
+  return () => {
+    if (router.canGoBack()) router.back();
+    else router.replace('/user/home');
+  };
+}
+
+/** The alert of a Bio preparation that is missing or has not rested: go on, or leave. */
+export function AlertBio({ variant, visible, texts, onClose, onAction, onBack }: AlertBioProps) {
+  const goBack = useLeaveScreen();
+  // "Cancelar", "Voltar" and the back action leave the screen: one of them, once per showing.
+  const left = useRef(false);
+
+  useEffect(() => {
+    if (visible) left.current = false;
+  }, [visible]);
+
+  const once = (work: () => void) => () => {
+    if (left.current) return;
+    left.current = true;
+    work();
+  };
+
+  const cancel = once(() => {
+    // The close operation may take long (a position, a store): the screen does not wait for it.
+    onClose();
+    goBack();
+  });
+
+  const [title, message] = texts ?? [NO_TEXT, NO_TEXT];
+
+  return (
+    <BgModal show={visible} onClose={once(onBack ?? onClose)}>
+      <BgPop style={alert.box}>
+        <Text style={[styles.text_black_title, alert.title]}>{title}</Text>
+        <Text style={[styles.text_black, alert.message]}>{message}</Text>
+        <View style={alert.buttons}>
+          {variant === 'two' ? (
+            <>
+              <AlertButton label="Cancelar" color={colors.errorRed} onPress={cancel} />
+              <AlertButton label="Continuar" color={colors.defaultGreen} onPress={() => onAction?.()} />
+            </>
+          ) : (
+            <AlertButton label="Voltar" color={colors.errorRed} onPress={once(goBack)} />
+          )}
+        </View>
+      </BgPop>
+    </BgModal>
+  );
+}
+
+function AlertButton({ label, color, onPress }: { label: string; color: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.buttonDefault, alert.button, { backgroundColor: color }]}>
+      <Text style={[styles.text_white, alert.bold]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+const alert = StyleSheet.create({
+  box: { width: '90%', gap: 16, paddingVertical: 24 },
+  title: { fontWeight: 'bold', textAlign: 'center' },
+  message: { textAlign: 'left' },
+  buttons: { flexDirection: 'row', justifyContent: 'space-around', gap: 12, marginTop: 8 },
+  button: { flex: 1, paddingHorizontal: 12 },
+  bold: { fontWeight: 'bold' },
+});

@@ -1,0 +1,81 @@
+import { CameraView, useCameraPermissions } from 'expo-camera';
+import { StatusBar } from 'expo-status-bar';
+import { useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { dateTime } from '@/services/clock';
+import { getCurrentLocation } from '@/services/location';
+import { log } from '@/services/log';
+import { pictureOptions, stageShot } from '@/services/photoStore';
+import type { PhotoRecord } from '@/services/workflowStore';
+
+import { CameraPermissionAsk } from './CameraPermissionAsk';
+import { HeaderGoBack } from './HeaderGoBack';
+import { colors, styles } from './styles';
+import { useOnePress } from './useOnePress';
+
+/** A shot as the camera screen hands it to its flow: the picture awaiting review, its moment and position. */
+export type Shot = Omit<PhotoRecord, 'TipoImage'>;
+
+async function positionOrText(): Promise<Shot['Location']> {
+  try {
+    return await getCurrentLocation();
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** The still camera of the photo flows: one picture per press of "Tirar Foto", handed to `onShot`. */
+export function CameraScreen({ onShot }: { onShot: (shot: Shot) => void | Promise<void> }) {
+  const [permission, requestPermission] = useCameraPermissions();
+  const camera = useRef<CameraView>(null);
+  const [ready, setReady] = useState(false);
+  const onePress = useOnePress();
+
+  const tirarFoto = () =>
+    onePress(async () => {
+      const preview = camera.current;
+      if (!ready || !preview) return;
+      const picture = await preview.takePictureAsync(pictureOptions);
+      if (!picture) return;
+      const Time = dateTime();
+      const Location = await positionOrText();
+      const Imagem = await stageShot(picture);
+      await onShot({ Imagem, Width: picture.width, Height: picture.height, Time, Location });
+    });
+
+  if (!permission) return <View style={screen.white} />;
+
+  if (!permission.granted) {
+    return <CameraPermissionAsk onAsk={() => requestPermission().catch((error: unknown) => log('Erro', error))} />;
+  }
+
+  return (
+    <SafeAreaView style={screen.white}>
+      <StatusBar hidden />
+      <HeaderGoBack />
+      <CameraView ref={camera} style={screen.preview} facing="back" onCameraReady={() => setReady(true)} />
+      <View style={screen.footer}>
+        <Pressable accessibilityRole="button" accessibilityLabel="Tirar Foto" onPress={tirarFoto} style={screen.shutter}>
+          <Text style={[styles.text_white, screen.bold]}>Tirar Foto</Text>
+        </Pressable>
+      </View>
+    </SafeAreaView>
+  );
+}
+
+const screen = StyleSheet.create({
+  white: { flex: 1, backgroundColor: colors.white },
+  preview: { flex: 1 },
+  footer: { padding: 16, alignItems: 'center' },
+  shutter: {
+    width: 110,
+    height: 110,
+    borderRadius: 55,
+    backgroundColor: colors.defaultGreen,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bold: { fontWeight: 'bold', textAlign: 'center' },
+});

@@ -1,0 +1,37 @@
+import { useRouter } from 'expo-router';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { summaryLines } from '@/services/outboxView';
+
+import { routeHref } from './navigation';
+import { colors } from './styles';
+import { useOutboxData } from './useOutboxData';
+
+const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
+
+/** Home's quiet line about what is still to be sent; nothing when everything was delivered. */
+export function OutboxStatus() {
+  const router = useRouter();
+  const { data } = useOutboxData(loadSummary);
+  const lines = data ? summaryLines(data) : null;
+  if (!lines) return null;
+  return (
+    <Pressable
+      accessibilityRole="link"
+      accessibilityLabel={lines.last ? `${lines.main}. ${lines.last}` : lines.main}
+      onPress={() => router.push(routeHref('user/outbox'))}
+      style={line.box}
+      testID="outbox-status"
+    >
+      <Text style={line.main}>{lines.main}</Text>
+      {lines.last && <Text style={line.last}>{lines.last}</Text>}
+    </Pressable>
+  );
+}
+
+const line = StyleSheet.create({
+  box: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#F1F5EF' },
+  main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
+  last: { color: '#55605A', fontSize: 12 },
+});

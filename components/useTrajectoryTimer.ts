@@ -1,0 +1,144 @@
+import { useRouter } from 'expo-router';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { AppState } from 'react-native';
+
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { TrackingDTO } from '@/dto/TrackingDTO';
+import { clearTrackedLocations, getTrackedLocations, removeSentTrackedPoints } from '@/services/location';
+import { log } from '@/services/log';
+import {
+  elapsedSeconds,
+  loadTimerState,
+  saveTimerState,
+  STOPPED_TIMER,
+  toggledTimer,
+  type TimerState,
+} from '@/services/trajectoryTimer';
+import { readApplicationId, removeApplicationId } from '@/services/workflowStore';
+
+import { routeHref } from './navigation';
+import { showAlert } from './systemAlert';
+
+/** The seconds between position updates of the tracking options. */
+export const SAMPLING_SECONDS = 3;
+export const TICK_MS = 1000;
+export const FINISH_DELAY_MS = 1000;
+export const TRAJECTORY_EVENT = 'receber_trajeto_aplicacao';
+
+/** Told `true` when the timer starts and `false` when it stops; resolves once recording follows. */
+export type StatusReport = (running: boolean) => Promise<void> | void;
+
+const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
+
+/** Stores the trajectory's event and returns the points that went into it. */
+async function storeTrajectoryEvent() {
+  const points = await getTrackedLocations();
+  const application = await readApplicationId();
+  if ('failure' in application) throw new Error(`Id da aplicação ilegível: ${application.failure}`);
+  const tracking = new TrackingDTO(application.id, SAMPLING_SECONDS, '', points);
+  await AppEventosSyncCommands.CreateEvent(new AppEventosSync(TRAJECTORY_EVENT, JSON.stringify(tracking.toWire())));
+  return points;
+}
+
+/**
+ * The trajectory timer: its stored state, the shown seconds, start and pause, the reset and the
+ * finish. Opening the screen picks up a timer that was left running (recording goes on while
+ * the screen is closed) and reports it again, so recording follows the timer.
+ */
+export function useTrajectoryTimer(statusButton: StatusReport) {
+  const router = useRouter();
+  const [timer, setTimer] = useState<TimerState>(STOPPED_TIMER);
+  const [shownSeconds, setShownSeconds] = useState(0);
+  const [finishing, setFinishing] = useState(false);
+  const timerRef = useRef<TimerState>(STOPPED_TIMER);
+  const loadedRef = useRef(false);
+  const finishingRef = useRef(false);
+  const mountedRef = useRef(true);
+
+  const apply = useCallback((next: TimerState) => {
+    timerRef.current = next;
+    setTimer(next);
+  }, []);
+
+  const refresh = useCallback(() => setShownSeconds(elapsedSeconds(timerRef.current, Date.now())), []);
+
+  useEffect(() => {
+    mountedRef.current = true;
+    void (async () => {
+      const stored = await loadTimerState();
+      if (!mountedRef.current) return;
+      apply(stored);
+      refresh();
+      loadedRef.current = true;
+      if (stored.running) void statusButton(true);
+    })();
+    return () => {
+      mountedRef.current = false;
+    };
+    // Once per opening: the status report's identity does not matter here.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [apply, refresh]);
+
+  useEffect(() => {
+    if (!timer.running) return;
+    const tick = setInterval(refresh, TICK_MS);
+    return () => clearInterval(tick);
+  }, [timer.running, refresh]);
+
+  // Back in the foreground, the time spent away shows at once rather than at the next tick.
+  useEffect(() => {
+    const subscription = AppState.addEventListener('change', (appState) => {
+      if (appState === 'active' && timerRef.current.running) refresh();
+    });
+    return () => subscription.remove();
+  }, [refresh]);
+
+  /** The circular button. A pause does not refresh the display, which may stay a second behind. */
+  const changeValue = useCallback(() => {
+    if (!loadedRef.current || finishingRef.current) return;
+    const next = toggledTimer(timerRef.current, Date.now());
+    apply(next);
+    void saveTimerState(next);
+    void statusButton(next.running);
+  }, [apply, statusButton]);
+
+  const reset = useCallback(async () => {
+    if (finishingRef.current) return;
+    apply(STOPPED_TIMER);
+    setShownSeconds(0);
+    void saveTimerState(STOPPED_TIMER);
+    // Points are cleared once recording has stopped, so no late batch survives the reset.
+    await statusButton(false);
+    await clearTrackedLocations();
+  }, [apply, statusButton]);
+
+  const finish = useCallback(async () => {
+    // Set before the first wait: a second press during the finish stores no second event.
+    if (finishingRef.current) return;
+    finishingRef.current = true;
+    setFinishing(true);
+    let sent;
+    try {
+      sent = await storeTrajectoryEvent();
+    } catch (error) {
+      log('Erro ao finalizar trajeto:', error);
+      finishingRef.current = false;
+      if (mountedRef.current) setFinishing(false);
+      showAlert('Erro', 'Não foi possível finalizar o trajeto. Tente novamente.', [{ text: 'OK' }]);
+      return;
+    }
+    await pause(FINISH_DELAY_MS);
+    // The event is stored: its points and id are cleared even if the screen was left meanwhile.
+    apply(STOPPED_TIMER);
+    await saveTimerState(STOPPED_TIMER);
+    await removeSentTrackedPoints(sent);
+    await removeApplicationId();
+    if (!mountedRef.current) return;
+    setShownSeconds(0);
+    router.replace(routeHref('states/sucess', { redirect: 'user/home', textSucess: 'Trajeto Enviado!' }));
+  }, [apply, router]);
+
+  const canFinish = !timer.running && shownSeconds > 0 && !finishing;
+
+  return { running: timer.running, shownSeconds, canFinish, finishing, changeValue, reset, finish };
+}

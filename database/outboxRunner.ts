@@ -1,0 +1,211 @@
+// The send run of the outbox: one run at a time, the pending rows a page at a time in creation
+// order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
+import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
+import { formFileExists } from '@/services/formFile';
+import { log } from '@/services/log';
+import {
+  failureKind,
+  nextUnreachableStreak,
+  refusalCountDue,
+  UNREACHABLE_IN_A_ROW,
+  type FailureKind,
+} from '@/services/outboxRetry';
+import { redactError } from '@/services/redact';
+import { tokenSegment } from '@/services/routes';
+import { fieldServiceUrl } from '@/services/settings';
+import { singleFlight } from '@/services/singleFlight';
+
+import type { AppEventosSyncRow } from './AppEventosSyncCommands';
+import { checkAccepted, outboxEventType } from './outboxAnswers';
+import { releaseDeliveredFiles } from './photoEvents';
+
+/** How a call of `sendOutbox` ended. */
+export interface SendOutcome {
+  /** False when another run was already under way (one more follows it) or nothing could run (no token). */
+  ran: boolean;
+  /** Events marked 'enviado' by this run. */
+  sent: number;
+  /** Events that failed in this run and were left for a later one (or set to 'erro'). */
+  failed: number;
+  /** The run stopped because the service could not be reached; the rest waits for the next run. */
+  unreachable: boolean;
+  /** The run stopped because the service refused the device's credentials (401, 403). */
+  credentialsRefused: boolean;
+}
+
+export interface OutboxStore {
+  ensureInitialized(): Promise<void>;
+  /** Pending rows with an `id` above `afterId`, by `id`, at most `limit`. */
+  pendingPage(afterId: number, limit: number): Promise<AppEventosSyncRow[]>;
+  markSent(id: number): Promise<void>;
+  /** Counts one refusal; the tenth sets 'erro'. */
+  countRefusal(id: number, attempts: number): Promise<void>;
+  /** 'erro' at once: no later send can succeed. */
+  markUnsendable(id: number): Promise<void>;
+  rowIdOf(clientEventId: string): Promise<number | null>;
+}
+
+export interface OutboxRunnerOptions {
+  store: OutboxStore;
+  getToken(): Promise<string>;
+  /** Milliseconds; the refusal count reads it. */
+  now(): number;
+  pageSize?: number;
+}
+
+export const OUTBOX_PAGE_SIZE = 50;
+
+type EventResult = 'sent' | FailureKind;
+
+const NOT_RUN: SendOutcome = { ran: false, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
+
+/** The file parts of a form body. */
+export function formFilesOf(body: Record<string, unknown>): FormFile[] {
+  return Object.values(body).filter(isFormFile);
+}
+
+/**
+ * The one place that looks at a form's files before it is sent: a reason returned here sets the
+ * event to 'erro' without a request, and the run goes on with the next event.
+ */
+async function unsendableForm(row: AppEventosSyncRow, files: FormFile[]): Promise<string | null> {
+  for (const file of files) {
+    if (!(await formFileExists(file))) return `Arquivo do evento ${row.tipo_evento} não encontrado: ${file.uri}`;
+  }
+  return null;
+}
+
+/** The one place for what follows an event once it is marked 'enviado'. */
+async function afterSent(row: AppEventosSyncRow): Promise<void> {
+  await releaseDeliveredFiles(row);
+}
+
+export function createOutboxRunner({ store, getToken, now, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
+  /** When each event's refusal was last counted, by `client_event_id`. */
+  const refusalCountedAt = new Map<string, number>();
+
+  async function sendEvent(row: AppEventosSyncRow, token: string): Promise<EventResult> {
+    const type = outboxEventType(row.tipo_evento);
+    if (type === null) {
+      // A task type the app does not know: no URL can be built, and no later send will fix it.
+      log('Erro', `Evento sem rota: ${row.tipo_evento}`);
+      await store.markUnsendable(row.id);
+      return 'alone';
+    }
+    let answer: unknown;
+    try {
+      const body = BuildOutboxPayload(row, type.encoding);
+      if (type.encoding === 'form') {
+        const reason = await unsendableForm(row, formFilesOf(body));
+        if (reason !== null) {
+          log('Erro', reason);
+          await store.markUnsendable(row.id);
+          return 'alone';
+        }
+      }
+      answer = await sendToApi({
+        route: `${fieldServiceUrl()}${type.path}${tokenSegment(token)}`,
+        method: 'POST',
+        body,
+        type: type.encoding,
+        serviceAnswer: true,
+      });
+      checkAccepted(answer);
+    } catch (error) {
+      log('Erro', redactError(error, token));
+      const kind = failureKind(error);
+      if (kind === 'refusal') await countRefusal(row);
+      return kind;
+    }
+    try {
+      await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
+      await store.markSent(row.id);
+    } catch (error) {
+      // The service has the event; it is delivered again, with the same id, by a later run.
+      log('Erro', redactError(error, token));
+      return 'alone';
+    }
+    await afterSent(row);
+    return 'sent';
+  }
+
+  async function countRefusal(row: AppEventosSyncRow): Promise<void> {
+    const at = now();
+    if (!refusalCountDue(refusalCountedAt.get(row.client_event_id), at)) return;
+    refusalCountedAt.set(row.client_event_id, at);
+    await store.countRefusal(row.id, row.tentativas_envio);
+  }
+
+  async function run(reason: string): Promise<SendOutcome> {
+    await store.ensureInitialized();
+    const token = await getToken();
+    // No token: nothing is sent and, as before pairing, nothing is logged.
+    if (!token) return { ...NOT_RUN };
+    const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
+    let streak = 0;
+    let after = 0;
+    pages: for (;;) {
+      const page = await store.pendingPage(after, pageSize);
+      for (const row of page) {
+        after = row.id;
+        let result: EventResult;
+        try {
+          result = await sendEvent(row, token);
+        } catch (error) {
+          // Marking the row failed; the run goes on with the next event.
+          log('Erro', redactError(error, token));
+          result = 'alone';
+        }
+        if (result === 'sent') outcome.sent += 1;
+        else outcome.failed += 1;
+        streak = nextUnreachableStreak(streak, result);
+        if (result === 'credentials') {
+          outcome.credentialsRefused = true;
+          break pages;
+        }
+        if (streak >= UNREACHABLE_IN_A_ROW) {
+          outcome.unreachable = true;
+          break pages;
+        }
+      }
+      if (page.length < pageSize) break;
+    }
+    log('Envio da fila:', describe(reason, outcome));
+    return outcome;
+  }
+
+  let nextReason = 'pedido';
+  const flight = singleFlight(
+    () => run(nextReason),
+    // After a run that met a dead link or refused credentials, the next trigger sends, not a queued call.
+    (previous) => previous.status === 'rejected' || (!previous.value.unreachable && !previous.value.credentialsRefused),
+  );
+
+  return {
+    /**
+     * Sends the pending events. A call while a run is under way returns at once with `ran`
+     * false and asks for one more run after it. Failures of the table or of reading the
+     * pending rows reach the caller.
+     */
+    send(reason = 'pedido'): Promise<SendOutcome> {
+      if (flight.busy()) {
+        log('Envio da fila:', `já em andamento (${reason}); mais um envio depois dele`);
+        nextReason = reason;
+        flight.call().catch(() => undefined);
+        return Promise.resolve({ ...NOT_RUN });
+      }
+      nextReason = reason;
+      return flight.call();
+    },
+  };
+}
+
+function describe(reason: string, o: SendOutcome): string {
+  const stop = o.credentialsRefused
+    ? '; parado: credenciais do dispositivo recusadas'
+    : o.unreachable
+      ? `; parado: serviço inalcançável ${UNREACHABLE_IN_A_ROW} vezes seguidas, o resto fica para o próximo envio`
+      : '';
+  if (o.sent === 0 && o.failed === 0 && !stop) return `${reason}: nada pendente`;
+  return `${reason}: ${o.sent} enviado(s), ${o.failed} com falha${stop}`;
+}

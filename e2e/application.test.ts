@@ -1,0 +1,180 @@
+// An application poured through the real camera pipeline: a Bio preparation accepted by the
+// stand-in, the clock 49 hours on, then the five products read one per launch (Chromium takes
+// one fake video per launch; the profile folder keeps the app's storage between launches), one
+// wrong product among them, the finish, and the home screen's send.
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { after, before, test } from 'node:test';
+import { chromium } from 'playwright-core';
+
+import { DEMO_QR_CODES } from '../field-service/src/server';
+
+import { assertOnlyLoopback, launchApp, letCameraRead, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { cameraArgs, chromiumPath, PHONE_CONTEXT, phoneOn, startStage, type Phone, type Stage } from './support/harness';
+
+const HOUR_MS = 3_600_000;
+const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
+const RESTED = new Date(LAUNCH.getTime() + 49 * HOUR_MS);
+const BIO_CODE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'preparo_bio')!;
+
+/** Each launch's code, and what the step screen asks and the confirmation says before it. */
+const READS = [
+  { code: 'KD4410', ask: 'Pegue o 1º Produto e Scannneie o QRCode!', pour: 'Abra os produtos e despeje os 2 produtos no tanque!', name: 'VELRA DUMO' },
+  { code: 'KD4420', ask: 'Pegue o 2º Produto e Scannneie o QRCode!', pour: 'Abra o Velra Sarel e despeje ele no tanque!', name: 'VELRA SAREL' },
+  // Velra Bio before Velra Pontel: the wrong product.
+  { code: 'KD4440', ask: 'Pegue o 3º Produto e Scannneie o QRCode!', pour: null, name: null },
+  { code: 'KD4430', ask: 'Pegue o 3º Produto e Scannneie o QRCode!', pour: 'Abra o Velra Pontel e despeje ele no tanque!', name: 'VELRA PONTEL' },
+  { code: 'KD4440', ask: 'Pegue o 4º Produto e Scannneie o QRCode!', pour: 'Abra o Velra Bio e despeje ele no tanque!', name: 'VELRA BIO' },
+  { code: 'KD4450', ask: 'Escolha APENAS UM Indutor de Resistência!', pour: 'Abra o Indutor de Resistência e despeje ele no tanque!', name: 'SAR OU ISR' },
+];
+
+let stage: Stage;
+let profile: string;
+
+before(async () => {
+  stage = await startStage();
+  profile = mkdtempSync(join(tmpdir(), 'tarin-e2e-application-'));
+});
+
+after(async () => {
+  await stage?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
+});
+
+/** The same phone (same storage) started again, its camera showing `qrText`. */
+async function relaunch(qrText: string, name: string): Promise<Phone> {
+  const context = await chromium.launchPersistentContext(profile, {
+    ...PHONE_CONTEXT,
+    executablePath: chromiumPath(),
+    headless: true,
+    args: cameraArgs(qrText),
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  return phoneOn(context, page, __filename, name);
+}
+
+const storedRun = (phone: Phone) =>
+  phone.page.evaluate(() => ({
+    step: window.localStorage.getItem('@currentStep'),
+    all: JSON.parse(window.localStorage.getItem('@awaitLineAll') ?? '[]').length as number,
+    prep: window.localStorage.getItem('@prep_id'),
+    applicationId: window.localStorage.getItem('@applicationId'),
+  }));
+
+test('a citrus application with one wrong product reaches the field service with its six readings', { timeout: 300_000 }, async () => {
+  // The Bio preparation, accepted by the service, and the application home 49 hours later.
+  let phone = await relaunch(BIO_CODE.qrcode, '0-bio');
+  try {
+    await pairAs(phone, stage, 'produtor', LAUNCH);
+    await tap(phone.page, 'Preparação Velra Bio');
+    await letCameraRead(phone);
+    await see(phone.page, 'Bio Scanneado com Sucesso!');
+    await until('o preparo de Bio aceito', () => stage.service.received({ route: 'bio' }).length === 1);
+    await phone.page.waitForFunction(() => window.localStorage.getItem('@prep_id') !== null);
+    await seeHomeOf(phone, 'produtor');
+
+    await phone.page.clock.setSystemTime(RESTED);
+    await tap(phone.page, 'Iniciar Aplicação');
+    await see(phone.page, 'Nenhum produto Scanneado!');
+    await see(phone.page, 'INICIAR');
+    assert.equal(await phone.page.getByText('Velra Bio não ativado!').count(), 0, 'Bio descansou 48 horas: sem alerta');
+    await phone.shot('application-home');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.context.close();
+  }
+
+  for (const [index, read] of READS.entries()) {
+    phone = await relaunch(read.code, `${index + 1}-${read.code}`);
+    try {
+      const { page } = phone;
+      await launchApp(phone, stage, { at: new Date(RESTED.getTime() + (index + 1) * 120_000), online: true });
+      await seeHomeOf(phone, 'produtor');
+      await tap(page, 'Iniciar Aplicação');
+      await see(page, index === 0 ? 'INICIAR' : 'CONTINUAR');
+      await phone.shot('application-home');
+      await tap(page, index === 0 ? 'INICIAR' : 'CONTINUAR');
+      await see(page, read.ask);
+      await phone.shot('step');
+      await page.getByLabel('Abrir câmera').click();
+      await see(page, 'Escaneie QRCode do Produto e coloque-o dentro do tanque!');
+      await letCameraRead(phone);
+
+      if (read.pour === null) {
+        await see(page, 'Produto lido ERRADO!');
+        await phone.shot('wrong');
+        await see(page, read.ask);
+        await phone.shot('step-again');
+        const run = await storedRun(phone);
+        assert.deepEqual([run.step, run.all], ['2', 3], 'the wrong reading stored, the step not raised');
+      } else {
+        await see(page, read.pour);
+        await see(page, read.name!);
+        await see(page, 'Confirma Abertura deste produto?');
+        await phone.shot('confirm');
+        await tap(page, 'SIM');
+        if (index < READS.length - 1) {
+          await see(page, READS[index + 1].ask);
+          await phone.shot('next-step');
+        }
+      }
+      assertOnlyLoopback(phone);
+    } finally {
+      // The last launch goes on with the finish below.
+      if (index < READS.length - 1) await phone.context.close();
+    }
+  }
+
+  // The run complete: the finish, the success screen and the home screen's send.
+  try {
+    const { page } = phone;
+    await see(page, 'PRODUTOS JÁ SCANNEADOS:');
+    await see(page, 'Produto: SAR ou ISR');
+    await phone.shot('complete');
+    await tap(page, 'FINALIZAR APLICAÇÃO');
+    await see(page, 'Aplicação finalizada com sucesso!');
+    await phone.shot('finished');
+    await passOutcome(page);
+    await seeHomeOf(phone, 'produtor');
+
+    const [event] = await until('o registrar_aplicacao recebido', () => {
+      const got = stage.service.received({ route: 'application' });
+      return got.length > 0 && got;
+    });
+    assert.equal(stage.service.received({ route: 'application' }).length, 1, 'um único registrar_aplicacao');
+    assert.equal(event.encoding, 'form');
+    const body = event.body as Record<string, string>;
+    assert.equal(Object.keys(body)[0], 'client_event_id');
+    assert.equal(body.status, 'finalizada_com_alerta');
+    assert.equal(body.observacao, 'Aplicação enviada com erros');
+    assert.equal(body.status_prep_bio, 'alerta');
+    assert.equal(body.decisao_usuario, 'nao_aplicavel');
+    assert.equal(body.tempo_bio, '49');
+    const readings = JSON.parse(body.produtos) as Record<string, unknown>[];
+    assert.deepEqual(
+      readings.map((r) => [r.client_step_id, r.codigo_produto, r.ordem_esperada, r.ordem_lida, r.status]),
+      [
+        ['step_id_001', 'KD4410', 1, 1, 'confirmado'],
+        ['step_id_002', 'KD4420', 2, 2, 'confirmado'],
+        ['step_id_003', 'KD4440', 3, 4, 'erro_ordem'],
+        ['step_id_004', 'KD4430', 3, 3, 'confirmado'],
+        ['step_id_005', 'KD4440', 4, 4, 'confirmado'],
+        ['step_id_006', 'KD4450', 5, 5, 'confirmado'],
+      ],
+    );
+    for (const reading of readings) {
+      assert.equal(reading.latitude_leitura, -20.9492);
+      assert.equal(reading.longitude_leitura, -48.4791);
+    }
+    await page.waitForFunction(() => window.localStorage.getItem('@applicationId') !== null);
+    const after = await storedRun(phone);
+    assert.equal(after.applicationId, String((event.answer.data as { id_aplicacao: number }).id_aplicacao));
+    assert.equal(after.prep, null);
+    assert.equal(after.step, null);
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.context.close();
+  }
+});

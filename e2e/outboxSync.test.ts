@@ -1,0 +1,133 @@
+// Nothing proven in the field waits for a tap: a scan made offline goes out by itself when the
+// browser is back online, home shows what waits until then, and the app starts offline from its
+// service worker in a browser that was online once.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+import type { Browser } from 'playwright-core';
+
+import { DEMO_QR_CODES } from '../field-service/src/server';
+
+import { assertOnlyLoopback, GATE_WAIT_MS, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
+
+const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
+const HOUR_MS = 60 * 60 * 1000;
+const KIT_CODE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'kit_entrega')!;
+const STORED_PROOF = 'Sem internet: o registro ficou salvo no aparelho e será enviado sozinho quando houver conexão.';
+
+let stage: Stage;
+
+before(async () => {
+  stage = await startStage();
+});
+
+after(async () => {
+  await stage?.close();
+});
+
+/** Waits until the page is controlled by its service worker, with everything precached. */
+async function serviceWorkerInControl(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+}
+
+describe('a camera showing a kit code', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser({ qrText: KIT_CODE.qrcode });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('a kit scanned offline is delivered when the browser is back online, with nobody touching the page', async () => {
+    const phone = await newPhone(browser, __filename, 'kit-offline');
+    const { page, context } = phone;
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await notSee(page, '1 registro aguardando envio');
+      const before = stage.service.received({ route: 'confirmReception' }).length;
+
+      await context.setOffline(true);
+      await tap(page, 'Entrega de Kit');
+      await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
+      await page.waitForFunction(() => {
+        const video = document.querySelector('video');
+        return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
+      });
+      await page.clock.resume();
+      await see(page, 'Entrega de Kit foi um Sucesso!');
+      await see(page, STORED_PROOF);
+      await phone.shot('stored-offline');
+
+      await passOutcome(page);
+      await seeHomeOf(phone, 'colaborador');
+      await see(page, '1 registro aguardando envio');
+      await phone.shot('home-one-waiting');
+      assert.equal(stage.service.received({ route: 'confirmReception' }).length, before, 'nada enviado offline');
+
+      // The line leads to the list of what waits.
+      await page.getByRole('link', { name: /1 registro aguardando envio/ }).click();
+      await see(page, 'Registros não enviados');
+      await see(page, 'Aguardando envio');
+      await see(page, 'Entrega de Kit');
+      await phone.shot('outbox-list');
+      await page.getByLabel('Voltar').click();
+      await see(page, '1 registro aguardando envio');
+
+      // Back online: the page's online event sends it, no tap, no focus.
+      await context.setOffline(false);
+      const events = await until('o evento recebido', () => {
+        const all = stage.service.received({ route: 'confirmReception' });
+        return all.length > before && all;
+      });
+      assert.equal(events.length, before + 1, 'um único evento');
+      assert.equal(events[events.length - 1].body.qrcode, KIT_CODE.qrcode);
+      await page.getByText('1 registro aguardando envio').waitFor({ state: 'detached', timeout: 15_000 });
+      await seeHomeOf(phone, 'colaborador');
+      await phone.shot('home-all-sent');
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+describe('a browser that was online once', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser();
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('the app reloads offline from its service worker and reaches home within the 72 hours', async () => {
+    const phone = await newPhone(browser, __filename, 'offline-start');
+    const { page, context } = phone;
+    try {
+      await pairAs(phone, stage, 'produtor', LAUNCH);
+      await serviceWorkerInControl(phone);
+
+      await context.setOffline(true);
+      const start = new Date(LAUNCH.getTime() + 71 * HOUR_MS - GATE_WAIT_MS);
+      const answer = await page.goto(`${stage.web.url}/`);
+      assert.ok(answer?.fromServiceWorker(), 'a página veio do service worker');
+      await page.clock.setSystemTime(start);
+      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: 15_000 });
+      await phone.shot('gate-offline');
+      await page.clock.runFor(GATE_WAIT_MS);
+      await seeHomeOf(phone, 'produtor');
+      // SQLite's engine needs the isolation, and the cached answers kept it.
+      assert.equal(await page.evaluate(() => crossOriginIsolated), true);
+
+      // A route's address opens the cached page too, and starts at the gate like any launch.
+      await page.goto(`${stage.web.url}/user/home`);
+      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.clock.runFor(GATE_WAIT_MS);
+      await seeHomeOf(phone, 'produtor');
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});

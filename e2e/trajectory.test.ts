@@ -1,0 +1,177 @@
+// The route of an application: the trajectory screen records the positions that the browser's
+// geolocation gives its watch, the timer runs on the page's clock, the finish stores the event
+// and the home screen's send delivers it with the application's id. Then the fixed history.
+import assert from 'node:assert/strict';
+import { randomUUID } from 'node:crypto';
+import { after, before, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { assertOnlyLoopback, launchApp, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { FIELD_POSITION } from './support/config';
+import { launchBrowser, newPhone, startStage, type Stage } from './support/harness';
+
+const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
+const FINISH = 'Toque Aqui para finalizar o Trajeto!';
+// The watch reports where the phone is when it starts, then each move.
+const MOVES = [
+  { latitude: -20.9495, longitude: -48.4794, accuracy: 4 },
+  { latitude: -20.9499, longitude: -48.4797, accuracy: 6 },
+  { latitude: -20.9503, longitude: -48.48, accuracy: 5 },
+];
+const AFTER_RESTART = { latitude: -20.9507, longitude: -48.4803, accuracy: 5 };
+
+let stage: Stage;
+let browser: Browser;
+
+before(async () => {
+  stage = await startStage();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await stage?.close();
+});
+
+type StoredPoint = { client_point_id: string; latitude: number; longitude: number; accuracy: number | null; ordem: number };
+
+const stored = (page: Page, key: string) => page.evaluate((name) => window.localStorage.getItem(name), key);
+
+async function storedPoints(page: Page): Promise<StoredPoint[]> {
+  return JSON.parse((await stored(page, '@tracked_locations')) ?? '[]') as StoredPoint[];
+}
+
+/** Waits until the page has saved `count` points. */
+async function pointsSaved(page: Page, count: number): Promise<void> {
+  await page.waitForFunction(
+    (n) => (JSON.parse(window.localStorage.getItem('@tracked_locations') ?? '[]') as unknown[]).length === n,
+    count,
+    { timeout: 15_000, polling: 100 },
+  );
+}
+
+/** Lets the page's clock run in small steps until `text` shows. */
+async function runUntilShown(page: Page, text: string): Promise<void> {
+  const target = page.getByText(text, { exact: true }).filter({ visible: true });
+  for (let step = 0; step < 50 && (await target.count()) === 0; step++) await page.clock.runFor(100);
+  await see(page, text);
+}
+
+/**
+ * The service registers an application of this device, as the application's finish would have
+ * it do; its answer's id is what the outbox then keeps under "@applicationId".
+ */
+async function registerApplication(page: Page, token: string): Promise<string> {
+  const form = new FormData();
+  form.append('client_event_id', randomUUID());
+  form.append('status', 'finalizada');
+  const answer = await fetch(`${stage.service.url}/api/application/token/${token}`, { method: 'POST', body: form });
+  assert.equal(answer.status, 200);
+  const id = String(((await answer.json()) as { data: { response: { data: { id_aplicacao: number } } } }).data.response.data.id_aplicacao);
+  await page.evaluate((value) => window.localStorage.setItem('@applicationId', value), id);
+  return id;
+}
+
+test('a recorded route reaches the service with its points and the application id; the history opens', async () => {
+  const phone = await newPhone(browser, __filename, 'trajectory');
+  const { page, context } = phone;
+  try {
+    await pairAs(phone, stage, 'produtor', LAUNCH);
+
+    // Before any application the screen says so, and "Voltar" leads back home.
+    await tap(page, 'Iniciar Trajeto');
+    await see(page, 'Você ainda não realizou o processo de Iniciar Aplicação!');
+    await see(page, 'Atenção!!');
+    await phone.shot('no-application');
+    await tap(page, 'Voltar');
+    await seeHomeOf(phone, 'produtor');
+
+    const device = stage.service.devices().find((d) => d.account_type === 'produtor')!;
+    const applicationId = await registerApplication(page, device.device_token);
+
+    await tap(page, 'Iniciar Trajeto');
+    await see(page, 'Inicie um trajeto!');
+    await see(page, '00:00:00');
+    await notSee(page, 'Atenção!!');
+    await phone.shot('trajectory');
+
+    await page.getByRole('button', { name: 'Iniciar', exact: true }).click();
+    await see(page, 'Em andamento!');
+    await see(page, 'círculo amarelo');
+    await pointsSaved(page, 1);
+    for (const [index, move] of MOVES.entries()) {
+      await context.setGeolocation(move);
+      await pointsSaved(page, index + 2);
+    }
+    await page.clock.runFor(65_500);
+    await see(page, '00:01:05');
+    await phone.shot('running');
+
+    // The app starts again while recording runs, ten minutes later: the screen shows the
+    // running timer with the time away, the watch resumes and the numbering goes on.
+    const now = await page.evaluate(() => Date.now());
+    await launchApp(phone, stage, { at: new Date(now + 10 * 60_000), online: true });
+    await seeHomeOf(phone, 'produtor');
+    await tap(page, 'Iniciar Trajeto');
+    await see(page, '00:11:05');
+    await see(page, 'Em andamento!');
+    await see(page, 'círculo amarelo');
+    await phone.shot('running-after-restart');
+    await pointsSaved(page, MOVES.length + 2);
+    await context.setGeolocation(AFTER_RESTART);
+    await pointsSaved(page, MOVES.length + 3);
+
+    await page.getByRole('button', { name: 'Pausar', exact: true }).click();
+    await see(page, FINISH);
+    await see(page, 'círculo verde');
+    await see(page, '00:11:05');
+    await phone.shot('paused');
+    const points = await storedPoints(page);
+
+    await tap(page, FINISH);
+    // The event is stored first; the one-second wait starts after that, on the page's clock.
+    await runUntilShown(page, 'Trajeto Enviado!');
+    await phone.shot('sent');
+    assert.equal(await stored(page, '@applicationId'), null);
+    assert.equal(await stored(page, '@tracked_locations'), null);
+    await passOutcome(page);
+    await seeHomeOf(phone, 'produtor');
+
+    const [event] = await until('o trajeto recebido', () => stage.service.received({ route: 'routes' }).length > 0 && stage.service.received({ route: 'routes' }));
+    assert.equal(stage.service.received({ route: 'routes' }).length, 1, 'um único trajeto');
+    assert.equal(event.encoding, 'form');
+    assert.deepEqual(Object.keys(event.body), ['client_event_id', 'id_aplicacao', 'amostragem_segundos', 'observacao', 'pontos']);
+    assert.equal(event.body.id_aplicacao, applicationId);
+    assert.equal(event.body.amostragem_segundos, '3');
+    assert.equal(event.body.observacao, '');
+    const sent = JSON.parse(String(event.body.pontos)) as StoredPoint[];
+    assert.deepEqual(sent, points);
+    // After the restart the watch first reports where the phone stands, then the next move.
+    const route = [FIELD_POSITION, ...MOVES, MOVES[MOVES.length - 1], AFTER_RESTART];
+    assert.deepEqual(
+      sent.map((p) => [p.client_point_id, p.latitude, p.longitude, p.accuracy]),
+      route.map((p, i) => [`pt_00${i + 1}`, p.latitude, p.longitude, p.accuracy]),
+    );
+
+    // No menu lists the history, and a typed address starts at the gate: the history is
+    // reached by a move of the router within the page, as a link inside the app would make it.
+    await page.evaluate(() => {
+      window.history.pushState(null, '', '/user/historic_trajectory');
+      window.dispatchEvent(new PopStateEvent('popstate'));
+    });
+    await see(page, '10:52:30');
+    assert.equal(await page.getByRole('button', { name: 'Ver', exact: true }).filter({ visible: true }).count() >= 5, true);
+    await phone.shot('history');
+    await page.getByRole('button', { name: 'Ver', exact: true }).nth(2).click();
+    await see(page, 'Data: 01/03/2025');
+    await see(page, 'LUGAR DA IMAGEM');
+    await phone.shot('history-detail');
+    await page.getByLabel('Fechar').click();
+    await page.getByText('LUGAR DA IMAGEM', { exact: true }).waitFor({ state: 'hidden' });
+    await page.getByRole('button', { name: 'Ver', exact: true }).nth(11).click();
+    await see(page, 'Data: 01/03/2025');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+  }
+});

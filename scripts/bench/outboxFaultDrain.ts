@@ -1,0 +1,143 @@
+// 10,000 outbox events sent while a third of the requests fail at the stand-in: cut (before or
+// after it handled them), held past a shortened time limit (it still handles them later) or
+// answered 500 (before or after handling). Sends run one after another, as the triggers would
+// start them (their back-off waits are left out), until nothing is pending; beside it the same
+// drain with no fault. What must hold: no event lost, none posted twice within one run, none
+// marked sent without the app having seen a 2xx.
+import { randomUUID } from 'node:crypto';
+import { performance } from 'node:perf_hooks';
+
+import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { DATABASE_NAME } from '@/database/enums';
+import { setRequestTimeouts } from '@/services/api';
+
+import { freshService, type StandIn } from './fieldServiceProcess';
+import { check } from './measure';
+
+const EVENTS = 10_000;
+const TIME_LIMIT_MS = 25;
+const MAX_RUNS = 20_000;
+
+type Fault = Record<string, unknown>;
+const FAULTS: Fault[] = [
+  { kind: 'drop' },
+  { kind: 'drop', when: 'after' },
+  { kind: 'delay', delayMs: TIME_LIMIT_MS * 3 },
+  { kind: 'status', status: 500 },
+  { kind: 'status', status: 500, when: 'after' },
+];
+
+/** A small seeded generator, so that every bench run meets the same faults. */
+function seeded(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (state + 0x6d2b79f5) >>> 0;
+    let t = state;
+    t = Math.imul(t ^ (t >>> 15), t | 1);
+    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+  };
+}
+
+type Drain = { runs: number; ms: number; requests: number };
+
+export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
+  const appDb = __sqlite.engine(DATABASE_NAME);
+  await AppEventosSyncCommands.ensureInitialized();
+  const insert = appDb.prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)');
+  const storeEvents = appDb.transaction(() => {
+    for (let i = 0; i < EVENTS; i++) {
+      insert.run(randomUUID(), 'receber_kit_aplicacao', JSON.stringify({ qrcode: `TARIN-KIT-${i}`, data: '2026-03-01', hora: '10:00:00' }));
+    }
+  });
+  const pending = () => (appDb.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'pendente'").get() as { n: number }).n;
+
+  const realFetch = globalThis.fetch;
+  const realLog = console.log;
+  const random = seeded(13);
+  let faulty = false;
+  let controlMs = 0;
+  let requests = 0;
+  /** client_event_ids posted in the current run, and the 2xx the app saw per id. */
+  let thisRun = new Set<string>();
+  let postedTwiceInARun = 0;
+  const saw2xx = new Set<string>();
+
+  globalThis.fetch = async (input, init) => {
+    if (!String(input).includes('/api/')) return realFetch(input, init);
+    const cid = (JSON.parse(String(init?.body)) as { client_event_id: string }).client_event_id;
+    if (thisRun.has(cid)) postedTwiceInARun += 1;
+    thisRun.add(cid);
+    requests += 1;
+    if (faulty && random() < 1 / 3) {
+      // The rule is taken by the next /api/ request, which is this one: sends go one at a time.
+      const start = performance.now();
+      await standIn.control('POST', '/faults', FAULTS[Math.floor(random() * FAULTS.length)]);
+      controlMs += performance.now() - start;
+    }
+    const answer = await realFetch(input, init);
+    if (answer.status >= 200 && answer.status < 300) saw2xx.add(cid);
+    return answer;
+  };
+
+  async function drain(): Promise<Drain> {
+    appDb.exec('DELETE FROM appEventosSync');
+    storeEvents();
+    requests = 0;
+    controlMs = 0;
+    let runs = 0;
+    const start = performance.now();
+    while (pending() > 0) {
+      check(runs < MAX_RUNS, 'the drain ends');
+      thisRun = new Set();
+      const outcome = await AppEventosSyncCommands.sendOutbox('bench');
+      if (outcome.ran) runs += 1;
+    }
+    return { runs, ms: performance.now() - start - controlMs, requests };
+  }
+
+  let clean: Drain;
+  let faults: Drain;
+  let lost: number;
+  let markedWithout2xx: number;
+  let deliveredTwiceAtService: number;
+  try {
+    console.log = () => undefined;
+    setRequestTimeouts({ json: TIME_LIMIT_MS });
+    await freshService(standIn);
+    clean = await drain();
+
+    await freshService(standIn);
+    faulty = true;
+    saw2xx.clear();
+    postedTwiceInARun = 0;
+    faults = await drain();
+    faulty = false;
+    await standIn.control('DELETE', '/faults');
+
+    const rows = appDb.prepare('SELECT client_event_id, status_sync FROM appEventosSync').all() as { client_event_id: string; status_sync: string }[];
+    // The service may still be handling the last requests it held.
+    await new Promise((done) => setTimeout(done, TIME_LIMIT_MS * 6));
+    const received = (await standIn.control('GET', '/events')) as { client_event_id: string; deliveries: number }[];
+    const atService = new Set(received.map((event) => event.client_event_id));
+    lost = rows.filter((row) => row.status_sync !== 'enviado' || !atService.has(row.client_event_id)).length;
+    markedWithout2xx = rows.filter((row) => row.status_sync === 'enviado' && !saw2xx.has(row.client_event_id)).length;
+    deliveredTwiceAtService = received.filter((event) => event.deliveries > 1).length;
+  } finally {
+    globalThis.fetch = realFetch;
+    console.log = realLog;
+    setRequestTimeouts();
+    appDb.exec('DELETE FROM appEventosSync');
+  }
+
+  const verdict = lost === 0 && postedTwiceInARun === 0 && markedWithout2xx === 0 ? 'ok' : 'FAULT';
+  console.log(
+    `outbox drain of ${EVENTS} events, a third of requests cut, held past ${TIME_LIMIT_MS} ms or answered 500:\n` +
+      `  with faults: ${faults.runs} runs, ${faults.requests} requests, ${(faults.ms / 1000).toFixed(1)} s   ` +
+      `fault-free: ${clean.runs} run(s), ${clean.requests} requests, ${(clean.ms / 1000).toFixed(1)} s   ratio ${(faults.ms / clean.ms).toFixed(2)}\n` +
+      `  lost ${lost}, posted twice within a run ${postedTwiceInARun}, marked sent without a 2xx ${markedWithout2xx}  ${verdict}` +
+      `   (received again in a later run, after a cut or time-out the service had handled: ${deliveredTwiceAtService})`,
+  );
+  if (verdict !== 'ok') process.exitCode = 1;
+}

@@ -1,0 +1,47 @@
+// The outbox as the worker reads it: counts, labels and times in Portuguese.
+
+export type OutboxCounts = { waiting: number; refused: number; lastDeliveredAt: string | null };
+
+const EVENT_LABELS: Readonly<Record<string, string>> = {
+  coleta_analise: 'Coleta de amostra',
+  receber_kit_aplicacao: 'Entrega de Kit',
+  preparo_velra_bio: 'Preparação Velra Bio',
+  atualizar_dados_geocerca: 'Atualização da área',
+  meus_dados: 'Seus Dados',
+  registrar_fotos: 'Registro de foto',
+  receber_trajeto_aplicacao: 'Trajeto',
+  registrar_aplicacao: 'Aplicação',
+};
+
+/** The event type in words; a type the app does not know shows as it came. */
+export function eventLabel(tipo: string): string {
+  return Object.prototype.hasOwnProperty.call(EVENT_LABELS, tipo) ? EVENT_LABELS[tipo] : tipo;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** A database time (UTC, "YYYY-MM-DD HH:MM:SS") as local "DD/MM/YYYY HH:MM"; empty when unreadable. */
+export function localTime(databaseTime: string | null): string {
+  if (!databaseTime) return '';
+  const moment = new Date(`${databaseTime.replace(' ', 'T')}Z`);
+  if (Number.isNaN(moment.getTime())) return '';
+  return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+}
+
+const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
+
+/** The home screen's line, or null when everything was delivered. */
+export function summaryLines(counts: OutboxCounts): { main: string; last: string | null } | null {
+  if (counts.waiting === 0 && counts.refused === 0) return null;
+  const parts: string[] = [];
+  if (counts.waiting > 0) parts.push(plural(counts.waiting, 'registro aguardando envio', 'registros aguardando envio'));
+  if (counts.refused > 0) parts.push(plural(counts.refused, 'recusado', 'recusados'));
+  const last = localTime(counts.lastDeliveredAt);
+  return { main: parts.join(' · '), last: last ? `Último envio: ${last}` : null };
+}
+
+/** The state of a listed event in words. */
+export function stateLabel(status: string, attempts: number): string {
+  if (status === 'erro') return 'Recusado pelo serviço';
+  return attempts > 0 ? `Aguardando envio (${plural(attempts, 'recusa', 'recusas')})` : 'Aguardando envio';
+}

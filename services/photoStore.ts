@@ -1,0 +1,98 @@
+// Phone layer of the photo store. The camera writes into the cache directory, which the system
+// may empty at any time; a kept picture is copied into the document directory and lives there
+// until every event carrying it has been delivered.
+import { randomUUID } from 'expo-crypto';
+import { Directory, File, Paths } from 'expo-file-system';
+
+import { log } from './log';
+import type { PhotoStore } from './photoStore.types';
+
+export type { CameraPicture } from './photoStore.types';
+
+// Names the store gives (a UUID) and the camera gives (its own id); nothing with a path in it.
+const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
+const SHOT_NAME = /^[A-Za-z0-9_-]+\.(jpg|jpeg)$/i;
+
+const withSlash = (uri: string) => (uri.endsWith('/') ? uri : `${uri}/`);
+const photosDir = () => new Directory(Paths.document, 'photos');
+
+/** The file name under `dir` that `uri` names directly, or null. */
+function nameIn(dir: Directory, uri: unknown): string | null {
+  const prefix = withSlash(dir.uri);
+  return typeof uri === 'string' && uri.startsWith(prefix) ? uri.slice(prefix.length) : null;
+}
+
+function inStore(uri: string): boolean {
+  const name = nameIn(photosDir(), uri);
+  return name !== null && STORED_NAME.test(name);
+}
+
+function fromCamera(uri: string): boolean {
+  const name = nameIn(new Directory(Paths.cache, 'Camera'), uri);
+  return name !== null && SHOT_NAME.test(name);
+}
+
+const store = {
+  pictureOptions: {},
+
+  // The review shows the camera's own file; it leaves the cache only when kept.
+  stageShot: async (picture) => picture.uri,
+
+  isShot: fromCamera,
+
+  async keepPhoto(shotUri) {
+    if (!fromCamera(shotUri)) throw new Error('Foto fora da câmera recusada');
+    const dir = photosDir();
+    if (!dir.exists) dir.create({ intermediates: true, idempotent: true });
+    const kept = new File(dir, `${randomUUID().toLowerCase()}.jpg`);
+    // A copy: the shot stays for another try should storing its record fail.
+    await new File(shotUri).copy(kept);
+    return kept.uri;
+  },
+
+  async discardShot(shotUri) {
+    if (!fromCamera(shotUri)) return;
+    const shot = new File(shotUri);
+    if (shot.exists) shot.delete();
+  },
+
+  isStoredPhoto: inStore,
+
+  async photoExists(uri) {
+    return (inStore(uri) || fromCamera(uri)) && new File(uri).exists;
+  },
+
+  async listStoredPhotos() {
+    const dir = photosDir();
+    if (!dir.exists) return [];
+    return dir
+      .list()
+      .filter((entry): entry is File => entry instanceof File)
+      .map((file) => file.uri)
+      .filter(inStore);
+  },
+
+  async removePhoto(uri) {
+    if (!inStore(uri)) {
+      log('Foto fora do armazenamento não removida:', uri);
+      return;
+    }
+    const file = new File(uri);
+    if (file.exists) file.delete();
+  },
+
+  displayUri: async (uri) => ({ uri, release: () => undefined }),
+} satisfies PhotoStore;
+
+export const {
+  pictureOptions,
+  stageShot,
+  isShot,
+  keepPhoto,
+  discardShot,
+  isStoredPhoto,
+  photoExists,
+  listStoredPhotos,
+  removePhoto,
+  displayUri,
+} = store;

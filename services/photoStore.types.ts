@@ -1,0 +1,28 @@
+// The contract of the photo store, shared by the phone and web layers (each checks itself
+// against it). A picture lives in the store from "Concluída" until every event carrying it has
+// been delivered; records and events hold the store's URI, never the bytes.
+
+/** A still picture as the camera hands it over. */
+export type CameraPicture = { uri: string; width: number; height: number };
+
+export type PhotoStore = {
+  /** What the camera is asked for: JPEG on every platform. */
+  pictureOptions: { imageType?: 'jpg'; quality?: number };
+  /** The URI under which a fresh shot is reviewed; the review screen receives nothing else. */
+  stageShot(picture: CameraPicture): Promise<string>;
+  /** True for a shot of the camera that awaits review (never for a kept picture or any other file). */
+  isShot(uri: string): boolean;
+  /** Copies a reviewed shot into the store; the result is the URI that records and events hold. */
+  keepPhoto(shotUri: string): Promise<string>;
+  /** Drops a shot that the user did not keep ("Tirar Outra"). */
+  discardShot(shotUri: string): Promise<void>;
+  /** True for a URI that names a kept picture of the store. */
+  isStoredPhoto(uri: string): boolean;
+  photoExists(uri: string): Promise<boolean>;
+  /** The URIs of every kept picture. */
+  listStoredPhotos(): Promise<string[]>;
+  /** Removes a kept picture; a URI outside the store is refused and nothing is removed. */
+  removePhoto(uri: string): Promise<void>;
+  /** A URI an <Image> can draw, and its release once the picture leaves the screen. */
+  displayUri(uri: string): Promise<{ uri: string; release(): void }>;
+};

@@ -1,0 +1,2 @@
+/** The web build registers its service worker; an installed app needs none. */
+export function registerServiceWorker(): void {}

@@ -1,0 +1,75 @@
+// The trajectory timer runs on the wall clock, so time in the background counts. Its state is
+// kept in the key-value store: leaving the screen or restarting the app never shows a stopped
+// 00:00:00 while background recording goes on.
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { log } from './log';
+import { serialByKey } from './serialByKey';
+
+export const TRAJECTORY_TIMER_KEY = '@trajectory_timer';
+
+export type TimerState = {
+  running: boolean;
+  /** Wall-clock milliseconds at which the current run began; null while stopped. */
+  runStart: number | null;
+  /** Milliseconds of all finished runs since the last reset or finish. */
+  accumulated: number;
+};
+
+export const STOPPED_TIMER: TimerState = Object.freeze({ running: false, runStart: null, accumulated: 0 });
+
+/** Whole seconds of all runs, the current one included while it runs. */
+export function elapsedSeconds(state: TimerState, now: number): number {
+  // A clock set back must not take time away from the run.
+  const current = state.running && state.runStart !== null ? Math.max(0, now - state.runStart) : 0;
+  return Math.floor((state.accumulated + current) / 1000);
+}
+
+/** Start or pause: a pause adds the run to the accumulated time. */
+export function toggledTimer(state: TimerState, now: number): TimerState {
+  if (!state.running) return { running: true, runStart: now, accumulated: state.accumulated };
+  const run = state.runStart !== null ? Math.max(0, now - state.runStart) : 0;
+  return { running: false, runStart: null, accumulated: state.accumulated + run };
+}
+
+const twoDigits = (value: number) => String(value).padStart(2, '0');
+
+/** hh:mm:ss; the hours may take more than two digits. */
+export function formatElapsed(seconds: number): string {
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
+}
+
+function isTimerState(value: unknown): value is TimerState {
+  if (typeof value !== 'object' || value === null) return false;
+  const { running, runStart, accumulated } = value as Record<string, unknown>;
+  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
+  return typeof running === 'boolean' && finite(accumulated) && (running ? finite(runStart) : runStart === null);
+}
+
+/** The stored state; a stopped timer when none is stored, it cannot be read or is damaged. */
+export async function loadTimerState(): Promise<TimerState> {
+  try {
+    const stored = await AsyncStorage.getItem(TRAJECTORY_TIMER_KEY);
+    if (stored === null) return STOPPED_TIMER;
+    const parsed: unknown = JSON.parse(stored);
+    if (isTimerState(parsed)) return parsed;
+    log('Estado do cronômetro inválido:', stored);
+  } catch (error) {
+    log('Erro ao ler o cronômetro:', error);
+  }
+  return STOPPED_TIMER;
+}
+
+/** Writes land in the order they were asked for; the stopped state removes the key. */
+export function saveTimerState(state: TimerState): Promise<void> {
+  return serialByKey(TRAJECTORY_TIMER_KEY, async () => {
+    try {
+      if (!state.running && state.accumulated === 0) await AsyncStorage.removeItem(TRAJECTORY_TIMER_KEY);
+      else await AsyncStorage.setItem(TRAJECTORY_TIMER_KEY, JSON.stringify(state));
+    } catch (error) {
+      log('Erro ao salvar o cronômetro:', error);
+    }
+  });
+}
