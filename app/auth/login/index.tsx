@@ -19,7 +19,7 @@ import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
 import { showAlert } from '@/components/systemAlert';
-import { requestFirstAccess, storeFirstAccess } from '@/services/firstAccess';
+import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/firstAccess';
 import { log } from '@/services/log';
 import { readNetworkState, type NetworkState } from '@/services/network';
 import { redactError } from '@/services/redact';
@@ -108,7 +108,7 @@ export default function Login() {
       router.replace(
         routeHref('states/error', {
           redirect: '/auth/login/',
-          textError: 'Não foi possível conectar ao Tarin. Tente novamente!',
+          textError: error instanceof PairingError ? error.userMessage : 'Não foi possível conectar ao Tarin. Tente novamente!',
         }),
       );
       return;
