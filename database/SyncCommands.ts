@@ -1,14 +1,15 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { sendToApi } from '@/services/api';
+import { checkEnvelopeStatus, sendToApi } from '@/services/api';
 import { dateTime } from '@/services/clock';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
 import { syncRoute } from '@/services/routes';
+import { singleFlight } from '@/services/singleFlight';
 
 import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
 import { cacheTable, getDb } from './createTables';
-import { EQRCodeCacheColumns as Q, ETables } from './enums';
+import { EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
 
 /** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
 export interface QRCodeCache {
@@ -51,9 +52,47 @@ async function insertCodes(db: SQLiteDatabase, items: QRCodeCache[]): Promise<vo
   }
 }
 
+const codeKey = (code: QRCodeCache) => JSON.stringify([code.qrcode_id, code.qrcode, code.tipo_conteudo]);
+
+/**
+ * The codes of an answer that the cache does not hold yet (same service id, text and type), each
+ * once: later syncs of a run ask for overlapping spans, and the cache must not grow by one copy
+ * of every code per sync. The lookup goes through the index on the code's text.
+ */
+async function newCodes(db: SQLiteDatabase, items: QRCodeCache[], cacheEmpty: boolean): Promise<QRCodeCache[]> {
+  const seen = new Set<string>();
+  const fresh: QRCodeCache[] = [];
+  for (const item of items) {
+    const key = codeKey(item);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    if (cacheEmpty) {
+      fresh.push(item);
+      continue;
+    }
+    const held = await db.getFirstAsync(
+      `SELECT 1 FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = ? AND ${Q.qrcode_id} = ? AND ${Q.tipo_conteudo} = ?`,
+      [item.qrcode ?? null, item.qrcode_id ?? null, item.tipo_conteudo ?? null],
+    );
+    if (!held) fresh.push(item);
+  }
+  return fresh;
+}
+
+/** A task already waiting in the outbox (same id and type) is not added again by a later sync. */
 async function insertTasks(db: SQLiteDatabase, pendencias: Pendencia[]): Promise<void> {
+  const seen = new Set<string>();
   for (const task of pendencias) {
-    await insertOutboxEvent(db, new AppEventosSync(task.tipo_conteudo, JSON.stringify(task.id)));
+    const event = new AppEventosSync(task.tipo_conteudo, JSON.stringify(task.id));
+    const key = JSON.stringify([event.tipo_evento, event.payload_json]);
+    if (seen.has(key)) continue;
+    seen.add(key);
+    const waiting = await db.getFirstAsync(
+      `SELECT 1 FROM ${ETables.AppEventosSync} WHERE ${E.status_sync} = 'pendente' AND ${E.tipo_evento} = ? AND ${E.payload_json} = ?`,
+      [event.tipo_evento, event.payload_json],
+    );
+    if (waiting) continue;
+    await insertOutboxEvent(db, event);
   }
 }
 
@@ -67,6 +106,37 @@ function listsOf(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia
   return { items: data.items as QRCodeCache[], pendencias: data.pendencias as Pendencia[] };
 }
 
+async function pullSync(): Promise<void> {
+  const token = await getDeviceToken();
+  if (!token) {
+    log('token não encontrado');
+    return;
+  }
+  await Promise.all([SyncCommands.ensureInitialized(), AppEventosSyncCommands.ensureInitialized()]);
+  const since = lastSyncAt;
+  const answer = await sendToApi({
+    route: syncRoute(token),
+    method: 'POST',
+    body: { last_sync_at: since },
+    type: 'json',
+    serviceAnswer: true,
+  });
+  checkEnvelopeStatus(answer);
+  const { items, pendencias } = listsOf(answer);
+  const db = await getDb();
+  await databaseTurn(() =>
+    db.withTransactionAsync(async () => {
+      const rebuild = since === '';
+      if (rebuild) await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
+      await insertCodes(db, await newCodes(db, items, rebuild));
+      await insertTasks(db, pendencias);
+    }),
+  );
+  lastSyncAt = `${RUN_START.Date} ${RUN_START.Hour}`;
+}
+
+const syncFlight = singleFlight(pullSync);
+
 export class SyncCommands {
   /** The cache table is created once per run; every operation waits for that same creation. */
   static ensureInitialized(): Promise<void> {
@@ -74,30 +144,14 @@ export class SyncCommands {
   }
 
   /**
-   * Asks the service for the codes and tasks since the run began, and stores them in one
+   * Asks the service for the codes and tasks since the run began, and stores what is new in one
    * transaction. `last_sync_at` moves only once that has committed, so a sync that fails
    * part-way leaves nothing behind and the next one asks for the same span again. A sync sent
-   * with the empty `last_sync_at` gets everything, so it replaces the whole cache.
+   * with the empty `last_sync_at` gets everything, so it replaces the whole cache. One sync at a
+   * time: a call while one runs waits for it, then shares one more.
    */
-  static async syncDatabase(): Promise<void> {
-    const token = await getDeviceToken();
-    if (!token) {
-      log('token não encontrado');
-      return;
-    }
-    await Promise.all([SyncCommands.ensureInitialized(), AppEventosSyncCommands.ensureInitialized()]);
-    const since = lastSyncAt;
-    const answer = await sendToApi({ route: syncRoute(token), method: 'POST', body: { last_sync_at: since }, type: 'json' });
-    const { items, pendencias } = listsOf(answer);
-    const db = await getDb();
-    await databaseTurn(() =>
-      db.withTransactionAsync(async () => {
-        if (since === '') await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
-        await insertCodes(db, items);
-        await insertTasks(db, pendencias);
-      }),
-    );
-    lastSyncAt = `${RUN_START.Date} ${RUN_START.Hour}`;
+  static syncDatabase(): Promise<void> {
+    return syncFlight.call();
   }
 
   /** Stores each code, in list order. */

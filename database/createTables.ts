@@ -73,7 +73,9 @@ export function forgetTableCreations(): void {
   cacheTable.forget();
 }
 
-/** For tests: forget the kept connection so a fresh engine is opened. */
+
+/** For tests: forget the kept connection and creations so a fresh engine is opened. */
 export function forgetDbForTests(): void {
   connection.forget();
+  forgetTableCreations();
 }

@@ -94,7 +94,7 @@ describe('pull sync against the field service', () => {
     expect(service().tasks(tokenOf(service())).find((t) => t.id === 57)?.status).toBe('confirmada');
   });
 
-  test('later syncs of a run add; the first sync of a run rebuilds the cache', async () => {
+  test('later syncs of a run add a code once; the first sync of a run rebuilds the cache', async () => {
     // The demo codes were made before the run began, so only codes made since come again.
     clockAt(new Date(Date.now() + 3_600_000));
     run = newRun();
@@ -104,19 +104,75 @@ describe('pull sync against the field service', () => {
     expect(await run.sync.SyncCommands.GetByQRCode('NO-LONGER-SENT')).toEqual([]);
     const demo = service().qrCodes().length;
 
-    service().addQrCodes([{ qrcode: 'NOVO-KIT', tipo_conteudo: 'kit_entrega', meta: '{}' }]);
+    const [added] = service().addQrCodes([{ qrcode: 'NOVO-KIT', tipo_conteudo: 'kit_entrega', meta: '{}' }]);
     await sync();
     await sync();
-    const twice = await run.sync.SyncCommands.GetByQRCode('NOVO-KIT', ['kit_entrega']);
-    expect(twice).toHaveLength(2);
-    expect(twice[0].id).toBeLessThan(twice[1].id);
-    expect(cachedTexts()).toHaveLength(demo + 2);
+    await sync();
+    expect(await run.sync.SyncCommands.GetByQRCode('NOVO-KIT', ['kit_entrega'])).toHaveLength(1);
+    // The same text under another service id or type is another code.
+    service().addQrCodes([
+      { qrcode: 'NOVO-KIT', tipo_conteudo: 'preparo_bio', meta: '{}' },
+      { qrcode: 'NOVO-KIT', tipo_conteudo: 'kit_entrega', meta: '{}', qrcode_id: added.qrcode_id + 1000 },
+    ]);
+    await sync();
+    await sync();
+    expect(await run.sync.SyncCommands.GetByQRCode('NOVO-KIT')).toHaveLength(3);
+    expect(cachedTexts()).toHaveLength(demo + 3);
 
     // A new run on the same database: its first sync replaces, it does not multiply.
     run = newRun(run);
     await pair('colaborador');
     await sync();
     expect([...cachedTexts()].sort()).toEqual(service().qrCodes().map((c) => c.qrcode).sort());
+  });
+
+  test('a task already pending in the outbox is not added again; once delivered, a new one is', async () => {
+    await pair();
+    await sync();
+    await sync();
+    await Promise.all([sync(), sync()]);
+    const tasks = () => rowsOf(run).filter((r) => r.tipo_evento === 'atualizar_dados_geocerca');
+    expect(tasks()).toEqual([expect.objectContaining({ payload_json: '57', status_sync: 'pendente' })]);
+
+    // Delivered but the confirmation was lost: the service asks again, and that is a new event.
+    run.raw.exec("UPDATE appEventosSync SET status_sync = 'enviado'");
+    await sync();
+    expect(tasks().map((r) => r.status_sync)).toEqual(['enviado', 'pendente']);
+  });
+
+  test('the sync is single-flight: a burst of calls runs one sync, then at most one more', async () => {
+    await pair();
+    service().injectFault({ kind: 'delay', delayMs: 100, pathPrefix: '/api/sync/' });
+    const calls = [sync(), sync(), sync(), sync()];
+    await Promise.all(calls);
+    expect(service().requests().filter((r) => r.path.startsWith('/api/sync/'))).toHaveLength(2);
+    // A later call, after the burst, runs again.
+    await sync();
+    expect(sentSince()).toHaveLength(3);
+  });
+
+  test.each([
+    ['an HTML 200', { kind: 'answer', status: 200, body: '<html>portal</html>' }, /não é do serviço/],
+    [
+      'an envelope saying 500',
+      {
+        kind: 'answer',
+        status: 200,
+        contentType: 'application/json',
+        body: '{"data":{"status":500,"response":{"data":{"items":[{"qrcode_id":1,"qrcode":"FALSO","tipo_conteudo":"kit_entrega","meta":"{}"}],"pendencias":[]}}}}',
+      },
+      /data.status 500/,
+    ],
+    ['a redirect', { kind: 'answer', status: 302, location: 'http://127.0.0.1:9/api/sync/token/x/' }, /Redirecionamento/],
+  ] as const)('a sync answered with %s fails and leaves the cache as it was', async (_name, fault, message) => {
+    await pair();
+    await sync();
+    const before = cachedTexts();
+    run = newRun(run);
+    await pair();
+    service().injectFault({ ...fault, pathPrefix: '/api/sync/' });
+    await expect(sync()).rejects.toThrow(message);
+    expect(cachedTexts()).toEqual(before);
   });
 
   test('without a device token nothing is requested', async () => {

@@ -2,7 +2,9 @@ import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { __secureStore } from '@/__tests__/support/secureStore';
 
 import { createTables, forgetDbForTests, getDb } from '@/database/createTables';
+import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { database } from '@/database/database';
+import { SyncCommands } from '@/database/SyncCommands';
 import { IsDatabaseCreated, SetDatabaseCreated } from '@/services/databaseFlag';
 
 beforeEach(() => {
@@ -56,6 +58,15 @@ describe('schema', () => {
     ]);
   });
 
+  test('the lookup of a scanned code is served by the index on its text', async () => {
+    await database.CreateDatabase();
+    const plan = await (await getDb()).getAllAsync<{ detail: string }>(
+      'EXPLAIN QUERY PLAN SELECT * FROM qrCodeCache WHERE qrcode = ? AND tipo_conteudo IN (?, ?) ORDER BY id',
+      ['K', 'a', 'b'],
+    );
+    expect(plan.map((step) => step.detail).join(' | ')).toMatch(/USING INDEX qrCodeCache_qrcode \(qrcode=\?\)/);
+  });
+
   test('callers arriving during the open share one handle', async () => {
     const [a, b] = await Promise.all([getDb(), getDb()]);
     expect(a).toBe(b);
@@ -71,6 +82,16 @@ describe('database-created flag', () => {
     expect(await IsDatabaseCreated()).toBe(false);
     expect(__secureStore.values.get('isDatabaseCreated')).toBe('false');
     await expect(insertEvent('x')).rejects.toThrow(/no such table/);
+  });
+
+  test('after a reset the command classes create their tables again in the same run, empty', async () => {
+    await AppEventosSyncCommands.CreateEvent(new AppEventosSync('meus_dados', '{}'));
+    await SyncCommands.CreateEventQR({ qrcode_id: 1, qrcode: 'KIT-1', tipo_conteudo: 'kit_entrega', meta: '{}' });
+    await database.ResetDatabase();
+    expect(await AppEventosSyncCommands.GetAllEvents()).toEqual([]);
+    expect(await SyncCommands.GetByQRCode('KIT-1')).toEqual([]);
+    await AppEventosSyncCommands.CreateEvent(new AppEventosSync('meus_dados', '{}'));
+    expect(await AppEventosSyncCommands.GetPendingEvents()).toHaveLength(1);
   });
 
   test.each([

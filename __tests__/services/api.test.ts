@@ -19,7 +19,7 @@ import {
   setRequestTimeouts,
 } from '@/services/api';
 import { redactError, redactToken } from '@/services/redact';
-import { ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
+import { confirmProfileUpdateRoute, ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
 
 const service = setupFieldService();
 let token: string;
@@ -350,6 +350,10 @@ describe('outbox bodies and routes', () => {
     }
     expect(service().received()).toHaveLength(8);
     expect(outboxRoute('meus_dados', 'T')).toBe(`${service().url}/api/meusDados/token/T`);
+    // Whatever the token holds stays inside its one segment.
+    expect(outboxRoute('meus_dados', 'a+b&c=d')).toBe(`${service().url}/api/meusDados/token/a%2Bb%26c%3Dd`);
+    expect(syncRoute('a/b?c')).toBe(`${service().url}/api/sync/token/a%2Fb%3Fc/`);
+    expect(confirmProfileUpdateRoute('a#b')).toBe(`${service().url}/api/meusDados/confirm/token/a%23b/`);
     for (const type of ['tarefa_nova', 'constructor', 'toString', '__proto__']) expect(eventPath(type)).toBeNull();
   });
 

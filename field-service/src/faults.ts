@@ -1,7 +1,7 @@
 /** Fault injection: rules that hit the next N matching requests. */
 import type { ActiveFault, FaultRule } from './types';
 
-const KINDS = ['status', 'delay', 'drop'] as const;
+const KINDS = ['status', 'delay', 'drop', 'answer'] as const;
 
 export class FaultBook {
   private rules: ActiveFault[] = [];
@@ -9,7 +9,7 @@ export class FaultBook {
 
   /** Checks a rule and adds it; throws with a readable message when it is malformed. */
   add(rule: FaultRule): ActiveFault {
-    if (!rule || !KINDS.includes(rule.kind)) throw new Error('kind deve ser "status", "delay" ou "drop"');
+    if (!rule || !KINDS.includes(rule.kind)) throw new Error('kind deve ser "status", "delay", "drop" ou "answer"');
     const count = rule.count ?? 1;
     if (!Number.isInteger(count) || count < 1) throw new Error('count deve ser um inteiro ≥ 1');
     const pathPrefix = rule.pathPrefix ?? '/api/';
@@ -18,8 +18,8 @@ export class FaultBook {
     if (when !== 'before' && when !== 'after') throw new Error('when deve ser "before" ou "after"');
     if (rule.kind === 'delay' && when !== 'before') throw new Error('delay só existe antes do tratamento');
     let status: number | null = null;
-    if (rule.kind === 'status') {
-      status = rule.status ?? 500;
+    if (rule.kind === 'status' || rule.kind === 'answer') {
+      status = rule.status ?? (rule.kind === 'answer' ? 200 : 500);
       if (!Number.isInteger(status) || status < 200 || status > 599) throw new Error('status deve ser um código HTTP');
     }
     let delayMs: number | null = null;
@@ -29,6 +29,10 @@ export class FaultBook {
     }
     const message = rule.kind === 'status' ? (rule.message ?? `Falha injetada (${status})`) : null;
     if (message !== null && typeof message !== 'string') throw new Error('message deve ser um texto');
+    const answer = rule.kind === 'answer';
+    for (const name of ['body', 'contentType', 'location'] as const) {
+      if (answer && rule[name] !== undefined && typeof rule[name] !== 'string') throw new Error(`${name} deve ser um texto`);
+    }
     const active: ActiveFault = {
       id: this.nextId++,
       kind: rule.kind,
@@ -37,6 +41,9 @@ export class FaultBook {
       status,
       message,
       delayMs,
+      body: answer ? (rule.body ?? '') : null,
+      contentType: answer ? (rule.contentType ?? 'text/html; charset=utf-8') : null,
+      location: answer ? (rule.location ?? null) : null,
       when,
       remaining: count,
     };

@@ -103,6 +103,18 @@ class HttpError extends Error {
 const REQUEST_LOG_LIMIT = 10_000;
 const MB = 1024 * 1024;
 
+function rawAnswerHeaders(reply: FastifyReply, fault: ActiveFault): void {
+  reply.code(fault.status!);
+  reply.header('Content-Type', fault.contentType ?? 'text/html; charset=utf-8');
+  if (fault.location) reply.header('Location', fault.location);
+}
+
+/** A fault's own answer, sent as it stands (the serializer must not turn it into JSON). */
+function sendRawAnswer(reply: FastifyReply, fault: ActiveFault): FastifyReply {
+  rawAnswerHeaders(reply, fault);
+  return reply.send(fault.body ?? '');
+}
+
 /** The answer envelope of every JSON answer the app reads. */
 function envelope(status: number, responseStatus: string, data: unknown) {
   return { data: { status, response: { status: responseStatus, data } } };
@@ -203,6 +215,8 @@ export async function startFieldService(options: FieldServiceOptions = {}): Prom
       state.afterFault = fault;
     } else if (fault.kind === 'status') {
       return reply.code(fault.status!).send({ message: fault.message });
+    } else if (fault.kind === 'answer') {
+      return sendRawAnswer(reply, fault);
     } else {
       reply.hijack();
       request.raw.socket.destroy();
@@ -228,6 +242,10 @@ export async function startFieldService(options: FieldServiceOptions = {}): Prom
       if (fault.kind === 'drop') {
         request.raw.socket.destroy();
         return payload;
+      }
+      if (fault.kind === 'answer') {
+        rawAnswerHeaders(reply, fault);
+        return fault.body ?? '';
       }
       reply.code(fault.status!);
       reply.header('Content-Type', 'application/json; charset=utf-8');

@@ -115,11 +115,12 @@ export interface RequestLogEntry {
   /** File parts of a form, without their bytes. */
   files: { field_name: string; file_name: string; content_type: string; size: number }[];
   /** The fault applied to the request, if any. */
-  fault: 'status' | 'delay' | 'drop' | null;
+  fault: FaultKind | null;
   received_at: string;
 }
 
-export type FaultKind = 'status' | 'delay' | 'drop';
+/** "answer": a raw answer of the test's choosing (an HTML page, a redirect, an envelope that failed). */
+export type FaultKind = 'status' | 'delay' | 'drop' | 'answer';
 
 export interface FaultRule {
   kind: FaultKind;
@@ -133,8 +134,14 @@ export interface FaultRule {
   message?: string;
   /** For "delay": milliseconds to wait before handling (default 1000). */
   delayMs?: number;
+  /** For "answer": the body text as sent (default empty). */
+  body?: string;
+  /** For "answer": its Content-Type (default "text/html; charset=utf-8"). */
+  contentType?: string;
+  /** For "answer": a Location header, for redirects. */
+  location?: string;
   /**
-   * For "status" and "drop": "before" (default) fails the request without handling it;
+   * For "status", "answer" and "drop": "before" (default) fails the request without handling it;
    * "after" handles it (the event is recorded) and then answers the status or drops the connection.
    */
   when?: 'before' | 'after';
@@ -148,6 +155,9 @@ export interface ActiveFault {
   status: number | null;
   message: string | null;
   delayMs: number | null;
+  body: string | null;
+  contentType: string | null;
+  location: string | null;
   when: 'before' | 'after';
   /** Requests still to be hit. */
   remaining: number;

@@ -9,6 +9,7 @@ import { setupFieldService } from '@/__tests__/support/fieldService';
 import Login from '@/app/auth/login';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { DEMO_PAIRING_CODES } from '@/field-service/src/server';
+import { BAD_ACCOUNT_MESSAGE, BAD_ANSWER_MESSAGE, BAD_TOKEN_MESSAGE, NOT_STORED_MESSAGE } from '@/services/firstAccess';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 
@@ -131,6 +132,19 @@ describe('outcomes', () => {
     });
     expect(__secureStore.values.size).toBe(0);
     expect(await outbox()).toEqual([]);
+
+    // The fresh login the error screen opens keeps the nickname; the code is typed anew.
+    screen.unmount();
+    render(<Login />);
+    expect(screen.getByPlaceholderText('Ex: João Tratorista').props.value).toBe('Tratorista');
+    expect(screen.getByPlaceholderText('Ex: aB3#kL9!xQ').props.value).toBe('');
+  });
+
+  test('the placeholders are grey examples, not black text that looks typed', () => {
+    render(<Login />);
+    for (const example of ['Ex: João Tratorista', 'Ex: aB3#kL9!xQ']) {
+      expect(screen.getByPlaceholderText(example).props.placeholderTextColor).toBe('#8A8A8A');
+    }
   });
 
   test.each([
@@ -151,6 +165,63 @@ describe('outcomes', () => {
       params: { redirect: '/auth/login/', textError: FAILED },
     });
     expect(__secureStore.values.size).toBe(0);
+  });
+});
+
+describe('a pairing answer that cannot be kept', () => {
+  const accepted = (data: unknown) => ({
+    kind: 'answer' as const,
+    status: 200,
+    contentType: 'application/json',
+    pathPrefix: '/api/firstAccess/',
+    body: JSON.stringify({ data: { status: 200, response: { status: 'ok', data } } }),
+  });
+  test.each([
+    ['an empty token', { device_token: '', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a blank token', { device_token: '   ', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token with a slash', { device_token: 'abc/../x', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token with a question mark', { device_token: 'abc?x=1', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token with a hash', { device_token: 'abc#x', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token with a percent', { device_token: 'abc%2F', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token with a space', { device_token: 'abc def', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['an unknown account type', { device_token: 'tok-ok-1', account_type: 'administrador' }, BAD_ACCOUNT_MESSAGE],
+    ['an account type in other letters', { device_token: 'tok-ok-1', account_type: 'Produtor' }, BAD_ACCOUNT_MESSAGE],
+    ['no token at all', { account_type: 'produtor' }, BAD_ANSWER_MESSAGE],
+  ])('%s is refused with a clear message and nothing stored', async (_name, data, message) => {
+    service().injectFault(accepted(data));
+    render(<Login />);
+    fill('Tratorista', CODE);
+    send();
+    expect(await settle()).toEqual({ method: 'replace', pathname: '/states/error', params: { redirect: '/auth/login/', textError: message } });
+    expect(__secureStore.values.size).toBe(0);
+  });
+
+  test('a token that could not be stored is a failed login, and no half of the credentials stays', async () => {
+    render(<Login />);
+    fill('Tratorista', CODE);
+    // The event write reads nothing from the secure store; the token write is the first call.
+    __secureStore.failNext();
+    send();
+    expect(await settle()).toEqual({
+      method: 'replace',
+      pathname: '/states/error',
+      params: { redirect: '/auth/login/', textError: NOT_STORED_MESSAGE },
+    });
+    expect(__secureStore.values.has('device_token')).toBe(false);
+    expect(__secureStore.values.has('type_user_device')).toBe(false);
+  });
+
+  test('the pairing code never reaches the console, however the service echoes it', async () => {
+    const code = 'Ab3#kL9!xQ';
+    const echoes = [code, code.toUpperCase(), encodeURIComponent(code), JSON.stringify(code).slice(1, -1).replace('#', '\\u0023')];
+    service().injectFault({ kind: 'status', status: 404, pathPrefix: '/api/firstAccess/', message: `código ${echoes.join(' ')} recusado` });
+    render(<Login />);
+    fill('Tratorista', code);
+    send();
+    await settle();
+    const printed = jest.mocked(console.log).mock.calls.map((args) => args.map(String).join(' ')).join('\n');
+    expect(printed).toContain('STATUS: 404');
+    expect(printed.toLowerCase()).not.toMatch(/ab3|kl9/);
   });
 });
 

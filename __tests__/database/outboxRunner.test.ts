@@ -1,0 +1,201 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+
+import { setupFieldService } from '@/__tests__/support/fieldService';
+import type { FaultRule } from '@/field-service/src/server';
+
+import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+
+const service = setupFieldService();
+let run: AppRun;
+let logSpy: jest.SpyInstance;
+
+beforeEach(async () => {
+  run = newRun();
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  await run.credentials.setDeviceToken(tokenOf(service()));
+});
+
+afterEach(() => {
+  logSpy.mockRestore();
+  run.api.setRequestTimeouts();
+  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = service().url;
+});
+
+async function store(tipo: string, payload: unknown): Promise<number> {
+  await run.outbox.AppEventosSyncCommands.CreateEvent(new run.outbox.AppEventosSync(tipo, JSON.stringify(payload)));
+  return rowsOf(run).at(-1)!.id as number;
+}
+
+const send = () => run.outbox.AppEventosSyncCommands.sendOutbox();
+const row = (id: number) => rowsOf(run).find((r) => r.id === id)!;
+const cid = (id: number) => row(id).client_event_id as string;
+const outboxRequests = () => service().requests().filter((r) => !r.path.includes('/confirm/'));
+const runLines = () => logSpy.mock.calls.filter(([label]) => label === 'Envio da fila:').map(([, text]) => String(text));
+const kits = async (n: number) => {
+  const ids: number[] = [];
+  for (let i = 0; i < n; i += 1) ids.push(await store('receber_kit_aplicacao', { qrcode: 'TARIN-KIT-0001', n: i }));
+  return ids;
+};
+
+/** A peer on another port that counts what reaches it. */
+async function elsewhere(work: (url: string, hits: () => number) => Promise<void>): Promise<void> {
+  let hits = 0;
+  const server: Server = createServer((_req, res) => {
+    hits += 1;
+    res.writeHead(200, { 'Content-Type': 'application/json' });
+    res.end('{"data":{"status":200,"response":{"status":"ok","data":{"roubado":true}}}}');
+  });
+  await new Promise<void>((done) => server.listen(0, '127.0.0.1', done));
+  try {
+    await work(`http://127.0.0.1:${(server.address() as AddressInfo).port}`, () => hits);
+  } finally {
+    await new Promise((done) => server.close(done));
+  }
+}
+
+describe('a run under a dead link', () => {
+  test.each<[string, FaultRule]>([
+    ['dropped connections', { kind: 'drop', count: 50 }],
+    ['time-outs', { kind: 'delay', delayMs: 300, count: 50 }],
+    ['5xx answers', { kind: 'status', status: 503, count: 50 }],
+    ['a captive portal page', { kind: 'answer', status: 200, body: '<html>Entre na rede Wi-Fi</html>', count: 50 }],
+  ])('stops after two failures in a row (%s) and leaves the rest pending, uncounted', async (_name, fault) => {
+    run.api.setRequestTimeouts({ json: 100 });
+    const ids = await kits(30);
+    service().injectFault(fault);
+    const outcome = await send();
+    expect(outcome).toEqual({ ran: true, sent: 0, failed: 2, unreachable: true, credentialsRefused: false });
+    expect(outboxRequests()).toHaveLength(2);
+    expect(ids.every((id) => row(id).status_sync === 'pendente' && row(id).tentativas_envio === 0)).toBe(true);
+    expect(runLines()).toEqual([expect.stringMatching(/0 enviado\(s\), 2 com falha; parado: serviço inalcançável/)]);
+  });
+
+  test('with nothing listening at all, two connection attempts and no more', async () => {
+    const closed = createServer();
+    await new Promise<void>((done) => closed.listen(0, '127.0.0.1', done));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((done) => closed.close(done));
+    process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = `http://127.0.0.1:${port}`;
+    await kits(10);
+    const fetchSpy = jest.spyOn(globalThis, 'fetch');
+    try {
+      await expect(send()).resolves.toMatchObject({ ran: true, unreachable: true, failed: 2 });
+      expect(fetchSpy).toHaveBeenCalledTimes(2);
+    } finally {
+      fetchSpy.mockRestore();
+    }
+  });
+
+  test('a failure alone never holds back the events after it', async () => {
+    const ids = await kits(6);
+    // unreachable, sent, unreachable, sent, refused, sent: never two unreachable in a row.
+    service().injectFault({ kind: 'drop' });
+    service().injectFault({ kind: 'delay', delayMs: 0 });
+    service().injectFault({ kind: 'status', status: 500 });
+    service().injectFault({ kind: 'delay', delayMs: 0 });
+    service().injectFault({ kind: 'status', status: 422 });
+    const outcome = await send();
+    expect(outcome).toMatchObject({ ran: true, sent: 3, failed: 3, unreachable: false });
+    expect(ids.map((id) => row(id).status_sync)).toEqual(['pendente', 'enviado', 'pendente', 'enviado', 'pendente', 'enviado']);
+  });
+});
+
+describe('only the service is trusted', () => {
+  test.each<[string, (other: string) => FaultRule]>([
+    ['a 302 to another port', (other) => ({ kind: 'answer', status: 302, location: `${other}/api/meusDados/token/x` })],
+    ['a 307 to another port', (other) => ({ kind: 'answer', status: 307, location: `${other}/api/meusDados/token/x` })],
+    ['an HTML 200', () => ({ kind: 'answer', status: 200, body: '<!doctype html><p>ok</p>' })],
+    [
+      'a 200 whose envelope says 500',
+      () => ({
+        kind: 'answer',
+        status: 200,
+        contentType: 'application/json',
+        body: '{"data":{"status":500,"response":{"status":"erro","data":{"novo":true}}}}',
+      }),
+    ],
+  ])('%s is not marked sent and overwrites no profile', async (_name, fault) => {
+    await elsewhere(async (other, hits) => {
+      await run.store.setPerfil({ antigo: true });
+      const id = await store('meus_dados', {});
+      service().injectFault(fault(other));
+      await expect(send()).resolves.toMatchObject({ sent: 0, failed: 1 });
+      expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+      expect(await run.store.getPerfil()).toEqual({ antigo: true });
+      expect(hits()).toBe(0);
+
+      // The service itself then answers, and the profile is its own.
+      await send();
+      expect(row(id).status_sync).toBe('enviado');
+      expect(await run.store.getPerfil()).toEqual(service().profile(tokenOf(service())));
+    });
+  });
+});
+
+describe('answer effects follow creation order', () => {
+  test('an older Bio preparation accepted after a newer one leaves the newer record', async () => {
+    const older = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '07:00:00' });
+    const newer = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-02', hora: '09:30:00' });
+    service().injectFault({ kind: 'status', status: 500, pathPrefix: '/api/bio/' });
+    await send();
+    expect([row(older).status_sync, row(newer).status_sync]).toEqual(['pendente', 'enviado']);
+    const newerRecord = await run.store.getPrepId();
+    expect(newerRecord).toMatchObject({ data_preparo: '2026-03-02', hora_preparo: '09:30:00' });
+
+    await send();
+    expect(row(older).status_sync).toBe('enviado');
+    expect(await run.store.getPrepId()).toEqual(newerRecord);
+
+    // A preparation made after both is stored as usual.
+    await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-03', hora: '06:00:00' });
+    await send();
+    expect(await run.store.getPrepId()).toMatchObject({ data_preparo: '2026-03-03' });
+  });
+
+  test('an older application accepted after a newer one leaves the newer id', async () => {
+    const older = await store('registrar_aplicacao', { status: 'finalizada', leituras: [] });
+    const newer = await store('registrar_aplicacao', { status: 'finalizada', leituras: [] });
+    service().injectFault({ kind: 'drop', pathPrefix: '/api/application/' });
+    await send();
+    const newerId = String((service().event(cid(newer))!.answer.data as { id_aplicacao: number }).id_aplicacao);
+    expect(await run.store.getApplicationId()).toBe(newerId);
+    await send();
+    expect(row(older).status_sync).toBe('enviado');
+    expect(await run.store.getApplicationId()).toBe(newerId);
+  });
+});
+
+describe('pages', () => {
+  test('pending rows are read fifty at a time by id, events stored during the run are reached, none twice', async () => {
+    const ids = await kits(120);
+    const { AppEventosSyncCommands } = run.outbox;
+    const realPage = AppEventosSyncCommands.GetPendingPage.bind(AppEventosSyncCommands);
+    const allSpy = jest.spyOn(AppEventosSyncCommands, 'GetPendingEvents');
+    let added: number | undefined;
+    // A workflow stores an event while the run is on its second page.
+    const pageSpy = jest.spyOn(AppEventosSyncCommands, 'GetPendingPage').mockImplementation(async (afterId, limit) => {
+      const page = await realPage(afterId, limit);
+      if (afterId > 0 && added === undefined) added = await store('meus_dados', {});
+      return page;
+    });
+
+    await expect(send()).resolves.toMatchObject({ ran: true, sent: 121, failed: 0 });
+    expect(pageSpy.mock.calls).toEqual([
+      [0, 50],
+      [ids[49], 50],
+      [ids[99], 50],
+    ]);
+    expect(allSpy).not.toHaveBeenCalled();
+    expect(row(added!).status_sync).toBe('enviado');
+    expect(service().received().every((e) => e.deliveries === 1)).toBe(true);
+  });
+
+  test('the page query itself returns at most the limit, after the given id, pending only', async () => {
+    const ids = await kits(7);
+    const { AppEventosSyncCommands } = run.outbox;
+    await AppEventosSyncCommands.SyncSuccess(ids[2]);
+    const page = await AppEventosSyncCommands.GetPendingPage(ids[0], 3);
+    expect(page.map((r) => r.id)).toEqual([ids[1], ids[3], ids[4]]);
+  });
+});
