@@ -19,10 +19,11 @@ module.exports = {
     '^expo-camera$': support('expoCamera.tsx'),
     '^expo-crypto$': support('expoCrypto.ts'),
     '^expo-file-system$': support('expoFileSystem.ts'),
+    '^@/components/evolution/kits$': support('evolutionKits.ts'),
     '^@/(.*)$': '<rootDir>/$1',
   },
   transformIgnorePatterns: [
-    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-maps)',
+    'node_modules/(?!((jest-)?react-native|@react-native(-community)?)|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@unimodules/.*|unimodules|sentry-expo|native-base|react-native-svg|react-native-maps|gifted-charts-core)',
   ],
   testTimeout: 20000,
 };

@@ -3,8 +3,12 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-// The field service URL is inlined at build time; without it in the cache key a build for
-// another URL reuses the old transform and keeps the old address.
-config.cacheVersion = `${config.cacheVersion ?? ''}|${process.env.EXPO_PUBLIC_FIELD_SERVICE_URL ?? ''}`;
+// The EXPO_PUBLIC_* settings are inlined at build time; without them in the cache key a build
+// for another value reuses the old transform and keeps the old one.
+const publicSettings = Object.keys(process.env)
+  .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+  .sort()
+  .map((name) => `${name}=${process.env[name]}`);
+config.cacheVersion = [config.cacheVersion ?? '', ...publicSettings].join('|');
 
 module.exports = config;

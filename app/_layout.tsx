@@ -5,12 +5,14 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
 
+import { unmirrorBackCamera } from '@/components/backCameraPreview';
 import { iconFonts } from '@/components/iconFonts';
 import { startOutboxSending } from '@/components/outboxSending';
 import { setupPlatform } from '@/services/platformSetup';
 import { fieldServiceUrl } from '@/services/settings';
 
 setupPlatform();
+unmirrorBackCamera();
 
 /** The setting's error message, or null when it is valid. */
 function settingProblem(): string | null {

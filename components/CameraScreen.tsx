@@ -6,11 +6,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateTime } from '@/services/clock';
 import { getCurrentLocation } from '@/services/location';
-import { log } from '@/services/log';
 import { pictureOptions, stageShot } from '@/services/photoStore';
 import type { PhotoRecord } from '@/services/workflowStore';
 
-import { CameraPermissionAsk } from './CameraPermissionAsk';
+import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { colors, styles } from './styles';
 import { useOnePress } from './useOnePress';
@@ -32,6 +31,7 @@ export function CameraScreen({ onShot }: { onShot: (shot: Shot) => void | Promis
   const camera = useRef<CameraView>(null);
   const [ready, setReady] = useState(false);
   const onePress = useOnePress();
+  const { ask, help } = useCameraAsk(permission, requestPermission);
 
   const tirarFoto = () =>
     onePress(async () => {
@@ -48,7 +48,7 @@ export function CameraScreen({ onShot }: { onShot: (shot: Shot) => void | Promis
   if (!permission) return <View style={screen.white} />;
 
   if (!permission.granted) {
-    return <CameraPermissionAsk onAsk={() => requestPermission().catch((error: unknown) => log('Erro', error))} />;
+    return <CameraPermissionAsk onAsk={ask} help={help} />;
   }
 
   return (

@@ -10,7 +10,7 @@ import { dateTime, type ClockStamp } from '@/services/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/location';
 import { log } from '@/services/log';
 
-import { CameraPermissionAsk } from './CameraPermissionAsk';
+import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { routeHref, type RouteParams } from './navigation';
@@ -148,9 +148,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
     if (handling.current === null) clear();
   }, [clear]);
 
-  const askPermission = () => {
-    requestPermission().catch((error: unknown) => log('Erro', error));
-  };
+  const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
 
   if (!permission) return <View style={screen.white} />;
 
@@ -161,10 +159,11 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
           <StatusBar hidden />
           <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
           <Button title="Permitir" onPress={askPermission} />
+          <CameraHelp help={help} />
         </SafeAreaView>
       );
     }
-    return <CameraPermissionAsk onAsk={askPermission} />;
+    return <CameraPermissionAsk onAsk={askPermission} help={help} />;
   }
 
   return (

@@ -8,7 +8,7 @@ import { isOnline, onNetworkState, readNetworkState } from '@/services/network';
 import { onOutboxChange } from '@/services/outboxSignal';
 import { listStoredPhotos, removePhoto } from '@/services/photoStore';
 import { cleanStorage } from '@/services/storageCleanup';
-import { createSendScheduler, startSendTriggers, type SendScheduler } from '@/services/sendTriggers';
+import { createSendScheduler, startSendTriggers } from '@/services/sendTriggers';
 
 const send = (reason: string) => AppEventosSyncCommands.sendOutbox(reason);
 
@@ -24,31 +24,25 @@ function onForeground(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-let scheduler: SendScheduler | null = null;
-
-/** The running scheduler, for a worker's own request to send (null before the app started it). */
-export function outboxScheduler(): SendScheduler | null {
-  return scheduler;
+/** The storage check, as of `now`: delivered events past 30 days, and photo files nothing refers to. */
+export function cleanStorageAt(now: Date) {
+  return cleanStorage({
+    now,
+    removeDeliveredBefore: (cutoff) => AppEventosSyncCommands.RemoveDeliveredBefore(cutoff),
+    undeliveredPayloads: () => AppEventosSyncCommands.GetUndeliveredPayloads(),
+    photos: { listStoredPhotos, removePhoto },
+  });
 }
 
 /** Starts the triggers and the background task, and runs the storage check; returns the stop. */
 export function startOutboxSending(): () => void {
-  const current = createSendScheduler({ send, isOnline: async () => isOnline(await readNetworkState()) });
-  scheduler = current;
-  const stopTriggers = startSendTriggers(current, {
+  const scheduler = createSendScheduler({ send, isOnline: async () => isOnline(await readNetworkState()) });
+  const stopTriggers = startSendTriggers(scheduler, {
     onNetworkState: (listener) => onNetworkState((state) => listener(isOnline(state))),
     onForeground,
     onOutboxChange,
   });
   void registerBackgroundSend();
-  void cleanStorage({
-    now: new Date(),
-    removeDeliveredBefore: (cutoff) => AppEventosSyncCommands.RemoveDeliveredBefore(cutoff),
-    undeliveredPayloads: () => AppEventosSyncCommands.GetUndeliveredPayloads(),
-    photos: { listStoredPhotos, removePhoto },
-  });
-  return () => {
-    stopTriggers();
-    if (scheduler === current) scheduler = null;
-  };
+  void cleanStorageAt(new Date());
+  return stopTriggers;
 }

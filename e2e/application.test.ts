@@ -7,12 +7,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import { chromium } from 'playwright-core';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, launchApp, letCameraRead, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
-import { cameraArgs, chromiumPath, PHONE_CONTEXT, phoneOn, startStage, type Phone, type Stage } from './support/harness';
+import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
+import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
 const HOUR_MS = 3_600_000;
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
@@ -21,13 +21,11 @@ const BIO_CODE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'preparo_bi
 
 /** Each launch's code, and what the step screen asks and the confirmation says before it. */
 const READS = [
-  { code: 'KD4410', ask: 'Pegue o 1º Produto e Scannneie o QRCode!', pour: 'Abra os produtos e despeje os 2 produtos no tanque!', name: 'VELRA DUMO' },
-  { code: 'KD4420', ask: 'Pegue o 2º Produto e Scannneie o QRCode!', pour: 'Abra o Velra Sarel e despeje ele no tanque!', name: 'VELRA SAREL' },
+  CITRUS_READS[0],
+  CITRUS_READS[1],
   // Velra Bio before Velra Pontel: the wrong product.
-  { code: 'KD4440', ask: 'Pegue o 3º Produto e Scannneie o QRCode!', pour: null, name: null },
-  { code: 'KD4430', ask: 'Pegue o 3º Produto e Scannneie o QRCode!', pour: 'Abra o Velra Pontel e despeje ele no tanque!', name: 'VELRA PONTEL' },
-  { code: 'KD4440', ask: 'Pegue o 4º Produto e Scannneie o QRCode!', pour: 'Abra o Velra Bio e despeje ele no tanque!', name: 'VELRA BIO' },
-  { code: 'KD4450', ask: 'Escolha APENAS UM Indutor de Resistência!', pour: 'Abra o Indutor de Resistência e despeje ele no tanque!', name: 'SAR OU ISR' },
+  { code: 'KD4440', ask: CITRUS_READS[2].ask, pour: null, name: null },
+  ...CITRUS_READS.slice(2),
 ];
 
 let stage: Stage;
@@ -44,16 +42,7 @@ after(async () => {
 });
 
 /** The same phone (same storage) started again, its camera showing `qrText`. */
-async function relaunch(qrText: string, name: string): Promise<Phone> {
-  const context = await chromium.launchPersistentContext(profile, {
-    ...PHONE_CONTEXT,
-    executablePath: chromiumPath(),
-    headless: true,
-    args: cameraArgs(qrText),
-  });
-  const page = context.pages()[0] ?? (await context.newPage());
-  return phoneOn(context, page, __filename, name);
-}
+const relaunch = (qrText: string, name: string) => relaunchPhone(profile, qrText, __filename, name);
 
 const storedRun = (phone: Phone) =>
   phone.page.evaluate(() => ({
@@ -68,12 +57,8 @@ test('a citrus application with one wrong product reaches the field service with
   let phone = await relaunch(BIO_CODE.qrcode, '0-bio');
   try {
     await pairAs(phone, stage, 'produtor', LAUNCH);
-    await tap(phone.page, 'Preparação Velra Bio');
-    await letCameraRead(phone);
-    await see(phone.page, 'Bio Scanneado com Sucesso!');
+    await scanBioPreparation(phone);
     await until('o preparo de Bio aceito', () => stage.service.received({ route: 'bio' }).length === 1);
-    await phone.page.waitForFunction(() => window.localStorage.getItem('@prep_id') !== null);
-    await seeHomeOf(phone, 'produtor');
 
     await phone.page.clock.setSystemTime(RESTED);
     await tap(phone.page, 'Iniciar Aplicação');
@@ -90,17 +75,7 @@ test('a citrus application with one wrong product reaches the field service with
     phone = await relaunch(read.code, `${index + 1}-${read.code}`);
     try {
       const { page } = phone;
-      await launchApp(phone, stage, { at: new Date(RESTED.getTime() + (index + 1) * 120_000), online: true });
-      await seeHomeOf(phone, 'produtor');
-      await tap(page, 'Iniciar Aplicação');
-      await see(page, index === 0 ? 'INICIAR' : 'CONTINUAR');
-      await phone.shot('application-home');
-      await tap(page, index === 0 ? 'INICIAR' : 'CONTINUAR');
-      await see(page, read.ask);
-      await phone.shot('step');
-      await page.getByLabel('Abrir câmera').click();
-      await see(page, 'Escaneie QRCode do Produto e coloque-o dentro do tanque!');
-      await letCameraRead(phone);
+      await readNextProduct(phone, stage, { at: new Date(RESTED.getTime() + (index + 1) * 120_000), first: index === 0, ask: read.ask });
 
       if (read.pour === null) {
         await see(page, 'Produto lido ERRADO!');
@@ -176,5 +151,45 @@ test('a citrus application with one wrong product reaches the field service with
     assertOnlyLoopback(phone);
   } finally {
     await phone.context.close();
+  }
+});
+
+test('a Bio preparation younger than 48 hours: the alert, "Cancelar" back home, the cancellation sent with no readings', async () => {
+  const browser = await launchBrowser({ qrText: BIO_CODE.qrcode });
+  const phone = await newPhone(browser, __filename, 'cancel');
+  try {
+    const { page } = phone;
+    const cancelledBefore = stage.service.received({ route: 'application' }).length;
+    await pairAs(phone, stage, 'produtor', LAUNCH);
+    await scanBioPreparation(phone);
+
+    await tap(page, 'Iniciar Aplicação');
+    await see(page, 'Velra Bio não ativado!');
+    await see(page, 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?');
+    await phone.shot('bio-alert');
+    await tap(page, 'Cancelar');
+    await seeHomeOf(phone, 'produtor');
+
+    // The home's send may run before the cancellation is stored; the next focus sends it.
+    await tap(page, 'Entrega de Kit');
+    await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
+    await page.getByLabel('Voltar').click();
+    await seeHomeOf(phone, 'produtor');
+    const events = await until('o cancelamento recebido', () => {
+      const got = stage.service.received({ route: 'application' });
+      return got.length > cancelledBefore && got;
+    });
+    const body = events[events.length - 1].body as Record<string, string>;
+    assert.equal(body.status, 'cancelada');
+    assert.equal(body.decisao_usuario, 'cancelar');
+    assert.equal(body.produtos, '[]');
+    assert.equal(body.tempo_bio, '0');
+    assert.ok(!('data_fim' in body), 'sem fim numa aplicação cancelada');
+    const kept = await page.evaluate(() => [window.localStorage.getItem('@prep_id') !== null, window.localStorage.getItem('@applicationId')]);
+    assert.deepEqual(kept, [true, null], 'o preparo fica; a resposta "cancelada" não grava id');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+    await browser.close();
   }
 });

@@ -3,7 +3,7 @@
 // service worker in a browser that was online once.
 import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
@@ -25,9 +25,59 @@ after(async () => {
   await stage?.close();
 });
 
+/** A headless page is always in view: its visibility is set as the browser would, with its event. */
+async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<void> {
+  // A text, not a function: the test runner's transform would add helpers the page lacks.
+  await page.evaluate(`(() => {
+    const next = ${JSON.stringify(state)};
+    Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => next });
+    Object.defineProperty(document, 'hidden', { configurable: true, get: () => next === 'hidden' });
+    document.dispatchEvent(new Event('visibilitychange'));
+  })()`);
+}
+
 /** Waits until the page is controlled by its service worker, with everything precached. */
 async function serviceWorkerInControl(phone: Phone): Promise<void> {
   await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+}
+
+/** Pairs, then scans the kit's code offline: the success screen and home say it waits. */
+async function kitScannedOffline(phone: Phone): Promise<number> {
+  const { page, context } = phone;
+  await pairAs(phone, stage, 'colaborador', LAUNCH);
+  await notSee(page, '1 registro aguardando envio');
+  const before = stage.service.received({ route: 'confirmReception' }).length;
+  await context.setOffline(true);
+  await tap(page, 'Entrega de Kit');
+  await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
+  await page.waitForFunction(() => {
+    const video = document.querySelector('video');
+    return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
+  });
+  await page.clock.resume();
+  await see(page, 'Entrega de Kit foi um Sucesso!');
+  await see(page, STORED_PROOF);
+  await phone.shot('stored-offline');
+  await passOutcome(page);
+  await seeHomeOf(phone, 'colaborador');
+  await see(page, '1 registro aguardando envio');
+  await phone.shot('home-one-waiting');
+  assert.equal(stage.service.received({ route: 'confirmReception' }).length, before, 'nada enviado offline');
+  return before;
+}
+
+/** Waits for the one kit event after `before`, then for home's line to go. */
+async function kitDelivered(phone: Phone, before: number): Promise<void> {
+  const events = await until('o evento recebido', () => {
+    const all = stage.service.received({ route: 'confirmReception' });
+    return all.length > before && all;
+  });
+  assert.equal(events.length, before + 1, 'um único evento');
+  assert.equal(events[events.length - 1].body.qrcode, KIT_CODE.qrcode);
+  await phone.page.getByText('1 registro aguardando envio').waitFor({ state: 'detached', timeout: 15_000 });
+  await seeHomeOf(phone, 'colaborador');
+  await phone.shot('home-all-sent');
+  assertOnlyLoopback(phone);
 }
 
 describe('a camera showing a kit code', () => {
@@ -43,27 +93,7 @@ describe('a camera showing a kit code', () => {
     const phone = await newPhone(browser, __filename, 'kit-offline');
     const { page, context } = phone;
     try {
-      await pairAs(phone, stage, 'colaborador', LAUNCH);
-      await notSee(page, '1 registro aguardando envio');
-      const before = stage.service.received({ route: 'confirmReception' }).length;
-
-      await context.setOffline(true);
-      await tap(page, 'Entrega de Kit');
-      await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
-      await page.waitForFunction(() => {
-        const video = document.querySelector('video');
-        return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
-      });
-      await page.clock.resume();
-      await see(page, 'Entrega de Kit foi um Sucesso!');
-      await see(page, STORED_PROOF);
-      await phone.shot('stored-offline');
-
-      await passOutcome(page);
-      await seeHomeOf(phone, 'colaborador');
-      await see(page, '1 registro aguardando envio');
-      await phone.shot('home-one-waiting');
-      assert.equal(stage.service.received({ route: 'confirmReception' }).length, before, 'nada enviado offline');
+      const before = await kitScannedOffline(phone);
 
       // The line leads to the list of what waits.
       await page.getByRole('link', { name: /1 registro aguardando envio/ }).click();
@@ -76,16 +106,31 @@ describe('a camera showing a kit code', () => {
 
       // Back online: the page's online event sends it, no tap, no focus.
       await context.setOffline(false);
-      const events = await until('o evento recebido', () => {
-        const all = stage.service.received({ route: 'confirmReception' });
-        return all.length > before && all;
-      });
-      assert.equal(events.length, before + 1, 'um único evento');
-      assert.equal(events[events.length - 1].body.qrcode, KIT_CODE.qrcode);
-      await page.getByText('1 registro aguardando envio').waitFor({ state: 'detached', timeout: 15_000 });
-      await seeHomeOf(phone, 'colaborador');
-      await phone.shot('home-all-sent');
-      assertOnlyLoopback(phone);
+      await kitDelivered(phone, before);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('back online while the service does not answer, the page sends once it is back in view', async () => {
+    const phone = await newPhone(browser, __filename, 'kit-visible');
+    const { page, context } = phone;
+    const serviceDown = (route: Route) => route.abort('connectionrefused');
+    try {
+      const before = await kitScannedOffline(phone);
+      // The page's online event finds the service silent: nothing is sent.
+      await page.route(`${stage.service.url}/**`, serviceDown);
+      await context.setOffline(false);
+      await page.waitForTimeout(500);
+      assert.equal(stage.service.received({ route: 'confirmReception' }).length, before);
+
+      // The service answers again while the page is hidden; its return to view sends.
+      await page.unroute(`${stage.service.url}/**`, serviceDown);
+      await setVisibility(page, 'hidden');
+      await page.waitForTimeout(300);
+      assert.equal(stage.service.received({ route: 'confirmReception' }).length, before);
+      await setVisibility(page, 'visible');
+      await kitDelivered(phone, before);
     } finally {
       await phone.close();
     }

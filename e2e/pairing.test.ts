@@ -6,7 +6,7 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ACCOUNT_TYPES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, fillLogin, launchApp, pairAs, passOutcome, see, until } from './support/app';
+import { assertOnlyLoopback, fillLogin, glyphsMissing, launchApp, pairAs, passOutcome, see, until } from './support/app';
 import { launchBrowser, newPhone, startStage, type Stage } from './support/harness';
 
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
@@ -62,13 +62,20 @@ test('a wrong pairing code shows "Token não encontrado!" and then a fresh login
   try {
     await launchApp(phone, stage, { at: LAUNCH, online: true });
     await see(page, 'Insira seu Token:');
+    // The examples are grey placeholders, not black text that looks typed.
+    for (const example of ['Ex: João Tratorista', 'Ex: aB3#kL9!xQ']) {
+      const input = page.getByPlaceholder(example);
+      assert.equal(await input.inputValue(), '');
+      assert.equal(await input.evaluate((node) => getComputedStyle(node, '::placeholder').color), 'rgb(138, 138, 138)');
+    }
     await fillLogin(page, 'Joana Tratorista', 'CODIGO-ERRADO');
     await see(page, 'Token não encontrado!');
     await phone.shot('error');
     await passOutcome(page);
     await see(page, 'Insira seu Token:');
     await phone.shot('login-again');
-    assert.equal(await page.getByPlaceholder('Ex: João Tratorista').inputValue(), '');
+    // The nickname stays typed; only the code is asked again.
+    assert.equal(await page.getByPlaceholder('Ex: João Tratorista').inputValue(), 'Joana Tratorista');
     assert.equal(await page.getByPlaceholder('Ex: aB3#kL9!xQ').inputValue(), '');
 
     const pairing = stage.service.requests().filter((r) => r.path.startsWith('/api/firstAccess/'));
@@ -105,3 +112,14 @@ for (const type of ACCOUNT_TYPES) {
     }
   });
 }
+
+test('a menu glyph whose font never arrives fails the home check', async () => {
+  const phone = await newPhone(browser, __filename, 'glyph-missing');
+  try {
+    await phone.context.route(/\/Ionicons\.[0-9a-f]+\.ttf/, (route) => route.abort());
+    await assert.rejects(pairAs(phone, stage, 'produtor', LAUNCH), /ícones do menu sem desenho/);
+    assert.deepEqual(await glyphsMissing(phone.page), ['Seus Dados (ionicons)']);
+  } finally {
+    await phone.close();
+  }
+});

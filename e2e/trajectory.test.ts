@@ -1,16 +1,25 @@
-// The route of an application: the trajectory screen records the positions that the browser's
+// The route of an application: after a citrus application poured through the camera and
+// registered by the stand-in, the trajectory screen records the positions that the browser's
 // geolocation gives its watch, the timer runs on the page's clock, the finish stores the event
 // and the home screen's send delivers it with the application's id. Then the fixed history.
 import assert from 'node:assert/strict';
-import { randomUUID } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { after, before, test } from 'node:test';
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
+
+import { DEMO_QR_CODES } from '../field-service/src/server';
 
 import { assertOnlyLoopback, launchApp, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
 import { FIELD_POSITION } from './support/config';
-import { launchBrowser, newPhone, startStage, type Stage } from './support/harness';
+import { startStage, type Stage } from './support/harness';
 
+const HOUR_MS = 3_600_000;
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
+const RESTED = new Date(LAUNCH.getTime() + 49 * HOUR_MS);
+const BIO_CODE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'preparo_bio')!;
 const FINISH = 'Toque Aqui para finalizar o Trajeto!';
 // The watch reports where the phone is when it starts, then each move.
 const MOVES = [
@@ -21,16 +30,16 @@ const MOVES = [
 const AFTER_RESTART = { latitude: -20.9507, longitude: -48.4803, accuracy: 5 };
 
 let stage: Stage;
-let browser: Browser;
+let profile: string;
 
 before(async () => {
   stage = await startStage();
-  browser = await launchBrowser();
+  profile = mkdtempSync(join(tmpdir(), 'tarin-e2e-trajectory-'));
 });
 
 after(async () => {
-  await browser?.close();
   await stage?.close();
+  if (profile) rmSync(profile, { recursive: true, force: true });
 });
 
 type StoredPoint = { client_point_id: string; latitude: number; longitude: number; accuracy: number | null; ordem: number };
@@ -58,37 +67,56 @@ async function runUntilShown(page: Page, text: string): Promise<void> {
 }
 
 /**
- * The service registers an application of this device, as the application's finish would have
- * it do; its answer's id is what the outbox then keeps under "@applicationId".
+ * A citrus application on the phone of `profile`, one product per launch, finished and sent:
+ * the id that the service's answer left under "@applicationId". Before it, the trajectory
+ * screen tells that no application was made.
  */
-async function registerApplication(page: Page, token: string): Promise<string> {
-  const form = new FormData();
-  form.append('client_event_id', randomUUID());
-  form.append('status', 'finalizada');
-  const answer = await fetch(`${stage.service.url}/api/application/token/${token}`, { method: 'POST', body: form });
-  assert.equal(answer.status, 200);
-  const id = String(((await answer.json()) as { data: { response: { data: { id_aplicacao: number } } } }).data.response.data.id_aplicacao);
-  await page.evaluate((value) => window.localStorage.setItem('@applicationId', value), id);
-  return id;
-}
-
-test('a recorded route reaches the service with its points and the application id; the history opens', async () => {
-  const phone = await newPhone(browser, __filename, 'trajectory');
-  const { page, context } = phone;
+async function finishedApplication(): Promise<string> {
+  let phone = await relaunchPhone(profile, BIO_CODE.qrcode, __filename, '0-bio');
   try {
     await pairAs(phone, stage, 'produtor', LAUNCH);
-
-    // Before any application the screen says so, and "Voltar" leads back home.
-    await tap(page, 'Iniciar Trajeto');
-    await see(page, 'Você ainda não realizou o processo de Iniciar Aplicação!');
-    await see(page, 'Atenção!!');
+    await tap(phone.page, 'Iniciar Trajeto');
+    await see(phone.page, 'Você ainda não realizou o processo de Iniciar Aplicação!');
+    await see(phone.page, 'Atenção!!');
     await phone.shot('no-application');
-    await tap(page, 'Voltar');
+    await tap(phone.page, 'Voltar');
     await seeHomeOf(phone, 'produtor');
+    await scanBioPreparation(phone);
+  } finally {
+    await phone.close();
+  }
+  for (const [index, read] of CITRUS_READS.entries()) {
+    phone = await relaunchPhone(profile, read.code, __filename, `${index + 1}-${read.code}`);
+    try {
+      await readNextProduct(phone, stage, { at: new Date(RESTED.getTime() + (index + 1) * 120_000), first: index === 0, ask: read.ask });
+      await see(phone.page, read.pour);
+      await tap(phone.page, 'SIM');
+      if (index < CITRUS_READS.length - 1) continue;
+      await see(phone.page, 'PRODUTOS JÁ SCANNEADOS:');
+      await tap(phone.page, 'FINALIZAR APLICAÇÃO');
+      await see(phone.page, 'Aplicação finalizada com sucesso!');
+      await phone.shot('application-finished');
+      await passOutcome(phone.page);
+      await seeHomeOf(phone, 'produtor');
+      await phone.page.waitForFunction(() => window.localStorage.getItem('@applicationId') !== null, undefined, { timeout: 15_000 });
+      const [registered] = stage.service.received({ route: 'application' });
+      const id = await stored(phone.page, '@applicationId');
+      assert.equal(id, String((registered.answer.data as { id_aplicacao: number }).id_aplicacao));
+      return id!;
+    } finally {
+      await phone.close();
+    }
+  }
+  throw new Error('a sequência de produtos está vazia');
+}
 
-    const device = stage.service.devices().find((d) => d.account_type === 'produtor')!;
-    const applicationId = await registerApplication(page, device.device_token);
-
+test('after an application its recorded route reaches the service with the points and the id; the history opens', { timeout: 300_000 }, async () => {
+  const applicationId = await finishedApplication();
+  const phone = await relaunchPhone(profile, undefined, __filename, '6-trajectory');
+  const { page, context } = phone;
+  try {
+    await launchApp(phone, stage, { at: new Date(RESTED.getTime() + 20 * 60_000), online: true });
+    await seeHomeOf(phone, 'produtor');
     await tap(page, 'Iniciar Trajeto');
     await see(page, 'Inicie um trajeto!');
     await see(page, '00:00:00');

@@ -46,14 +46,18 @@ function upToDate(outDir: string, url: string): boolean {
   const stampPath = join(outDir, STAMP);
   if (!existsSync(stampPath) || !existsSync(join(outDir, SERVICE_WORKER_FILE))) return false;
   try {
-    const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as { fieldServiceUrl?: string };
+    const stamp = JSON.parse(readFileSync(stampPath, 'utf8')) as { fieldServiceUrl?: string; agronomistName?: string };
     if (stamp.fieldServiceUrl !== url) return false;
+    if ((stamp.agronomistName ?? '') !== agronomistSetting()) return false;
   } catch {
     return false;
   }
   const builtAt = statSync(stampPath).mtimeMs;
   return SOURCES.every((source) => newestChange(join(ROOT, source)) < builtAt);
 }
+
+/** The other setting baked into the build: a change of it needs a new build too. */
+const agronomistSetting = () => process.env.EXPO_PUBLIC_AGRONOMIST_NAME ?? '';
 
 /** Builds unless up to date; returns the folder. */
 export function buildWeb(options: BuildOptions = {}): string {
@@ -75,7 +79,7 @@ export function buildWeb(options: BuildOptions = {}): string {
   });
   if (result.status !== 0) throw new Error(`expo export falhou (código ${result.status ?? result.signal})`);
   writeServiceWorkerSync(outDir);
-  writeFileSync(join(outDir, STAMP), JSON.stringify({ fieldServiceUrl: url, builtAt: new Date().toISOString() }));
+  writeFileSync(join(outDir, STAMP), JSON.stringify({ fieldServiceUrl: url, agronomistName: agronomistSetting(), builtAt: new Date().toISOString() }));
   return outDir;
 }
 

@@ -1,16 +1,6 @@
-/**
- * Runs read-modify-write work on one key strictly one after another, so that overlapping
- * appends, saves and clears of the same entry can never lose an element or bring one back.
- */
-const tails = new Map<string, Promise<unknown>>();
+// On the phone the app is one JavaScript context: a chain per key serialises every caller.
+import { serialInTab, type SerialByKey } from './serialInTab';
 
-export function serialByKey<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const previous = tails.get(key) ?? Promise.resolve();
-  const run = previous.then(work, work);
-  const tail = run.catch(() => undefined);
-  tails.set(key, tail);
-  void tail.then(() => {
-    if (tails.get(key) === tail) tails.delete(key);
-  });
-  return run;
-}
+export type { SerialByKey } from './serialInTab';
+
+export const serialByKey: SerialByKey = serialInTab;

@@ -33,3 +33,19 @@ export function fieldServiceUrl(): string {
   // Written out in full: the bundler inlines only this literal form.
   return parseFieldServiceUrl(process.env.EXPO_PUBLIC_FIELD_SERVICE_URL);
 }
+
+export const DEFAULT_AGRONOMIST_NAME = 'Carlos';
+
+/**
+ * The first name of the agronomist who signs the technical opinion: content of the deployment,
+ * fixed at build time from EXPO_PUBLIC_AGRONOMIST_NAME, with a plain default when unset or blank.
+ */
+export function parseAgronomistName(value: string | undefined): string {
+  const name = (value ?? '').replace(/\s+/g, ' ').trim();
+  return name === '' ? DEFAULT_AGRONOMIST_NAME : name;
+}
+
+export function agronomistName(): string {
+  // Written out in full: the bundler inlines only this literal form.
+  return parseAgronomistName(process.env.EXPO_PUBLIC_AGRONOMIST_NAME);
+}

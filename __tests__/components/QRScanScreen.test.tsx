@@ -1,6 +1,7 @@
 // The scan screen's options that later scanning screens rely on; the Bio and kit screen tests
 // cover the cache-judged path as those screens use it.
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { Linking } from 'react-native';
 
 import { BIO, cacheRow, deliver, freshScanWorld, onlyMove, seedBioAndKit, seedCache, storedEvents } from '@/__tests__/app/user/scanSupport';
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
@@ -207,5 +208,30 @@ describe('one event per code, and only while the screen is shown', () => {
 
     expect((await onlyMove()).pathname).toBe('/states/sucess');
     expect(await storedEvents()).toHaveLength(1);
+  });
+});
+
+describe('a camera permission the system no longer asks for', () => {
+  test('"Sim, desejo continuar!" opens the phone settings instead of asking in vain', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined);
+    __camera.setPermission(PermissionStatus.DENIED, false);
+    render(<QRScanScreen settings={plateSettings()} />);
+
+    fireEvent.press(await screen.findByText('Sim, desejo continuar!'));
+
+    await waitFor(() => expect(openSettings).toHaveBeenCalledTimes(1));
+    expect(__camera.state.calls).not.toContain('requestCameraPermissionsAsync');
+  });
+
+  test('while the system still lets the app ask, the button asks', async () => {
+    const openSettings = jest.spyOn(Linking, 'openSettings').mockClear().mockResolvedValue(undefined);
+    __camera.setPermission(PermissionStatus.DENIED, true);
+    __camera.answerRequestWith(PermissionStatus.DENIED);
+    render(<QRScanScreen settings={plateSettings()} />);
+
+    fireEvent.press(await screen.findByText('Sim, desejo continuar!'));
+
+    await waitFor(() => expect(__camera.state.calls).toContain('requestCameraPermissionsAsync'));
+    expect(openSettings).not.toHaveBeenCalled();
   });
 });

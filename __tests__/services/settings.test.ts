@@ -1,4 +1,4 @@
-import { parseFieldServiceUrl } from '@/services/settings';
+import { DEFAULT_AGRONOMIST_NAME, parseAgronomistName, parseFieldServiceUrl } from '@/services/settings';
 
 test.each([
   ['https://campo.example.com', 'https://campo.example.com'],
@@ -16,3 +16,13 @@ test.each([undefined, '', 'campo.example.com', 'http://campo.example.com', 'http
     expect(() => parseFieldServiceUrl(value)).toThrow(/EXPO_PUBLIC_FIELD_SERVICE_URL/);
   },
 );
+
+test.each([
+  [undefined, DEFAULT_AGRONOMIST_NAME],
+  ['', DEFAULT_AGRONOMIST_NAME],
+  ['   ', DEFAULT_AGRONOMIST_NAME],
+  ['Mariana', 'Mariana'],
+  ['  João  Pedro ', 'João Pedro'],
+])('the agronomist name from %p is %p', (value, expected) => {
+  expect(parseAgronomistName(value)).toBe(expected);
+});

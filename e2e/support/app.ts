@@ -94,6 +94,8 @@ export async function letCameraRead(phone: Phone): Promise<void> {
     return video !== null && video.readyState === video.HAVE_ENOUGH_DATA;
   });
   await see(page, 'Aguardando QRCode');
+  // The back camera's preview is shown as it is, not mirrored.
+  assert.equal(await page.evaluate(() => getComputedStyle(document.querySelector('video')!).transform), 'none');
   await phone.shot('camera');
   await page.clock.resume();
 }
@@ -116,12 +118,36 @@ export async function menuShown(page: Page): Promise<string[]> {
   return rows.map((text) => text.split('\n')[0].trim()).filter(Boolean);
 }
 
-/** Home with the band and menu of `type`, and a PNG of it. */
+/**
+ * The visible buttons whose glyph is not drawn: no glyph at the row's end, or a glyph whose icon
+ * font is not loaded (the browser would show nothing in its place).
+ */
+export async function glyphsMissing(page: Page): Promise<string[]> {
+  // No named functions inside: the test runner's transform would wrap them in a helper the page lacks.
+  return page.evaluate(async () => {
+    await document.fonts.ready;
+    const QUOTES = /^\s*["']?|["']?\s*$/g;
+    const loaded = new Set([...document.fonts].filter((face) => face.status === 'loaded').map((face) => face.family.replace(QUOTES, '')));
+    const missing: string[] = [];
+    for (const button of document.querySelectorAll('[role="button"]')) {
+      if (!(button as HTMLElement).checkVisibility()) continue;
+      const texts = [...button.querySelectorAll('*')].filter((node) => node.children.length === 0 && node.textContent);
+      const label = texts[0]?.textContent ?? '?';
+      const glyph = texts.length > 1 ? texts[texts.length - 1] : undefined;
+      const family = glyph ? getComputedStyle(glyph).fontFamily.split(',')[0].replace(QUOTES, '') : '';
+      if (!glyph || !loaded.has(family)) missing.push(`${label} (${family || 'sem ícone'})`);
+    }
+    return missing;
+  });
+}
+
+/** Home with the band and menu of `type`, every row's glyph drawn, and a PNG of it. */
 export async function seeHomeOf(phone: Phone, type: AccountType): Promise<void> {
   const { band, menu } = HOME_OF[type];
   await see(phone.page, band);
   await see(phone.page, menu[menu.length - 1]);
   assert.deepEqual(await menuShown(phone.page), menu);
+  assert.deepEqual(await glyphsMissing(phone.page), [], 'ícones do menu sem desenho');
   await phone.shot(`home-${type}`);
 }
 

@@ -42,9 +42,13 @@ export function chromiumPath(): string {
   throw new Error('Chromium não encontrado: instale o pacote "chromium" (apt-get) ou defina CHROMIUM_PATH');
 }
 
-/** Chromium's switches for a fake camera that shows `qrText`'s code. */
+/**
+ * Chromium's switches for a fake camera that shows `qrText`'s code. Hosts other than 127.0.0.1
+ * resolve to nothing, so no request leaves the machine: blocking by name, not by request
+ * interception, keeps the browser's cache on as on a phone.
+ */
 export function cameraArgs(qrText?: string): string[] {
-  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream'];
+  const args = ['--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream', '--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1'];
   if (qrText !== undefined) {
     const video = join(E2E_VIDEOS, `${Buffer.from(qrText).toString('hex').slice(0, 60)}.y4m`);
     args.push(`--use-file-for-fake-video-capture=${writeQrVideo(qrText, video)}`);
@@ -93,19 +97,13 @@ export const PHONE_CONTEXT = {
   geolocation: FIELD_POSITION,
 };
 
-/** A phone on a context made elsewhere (e.g. a persistent profile): loopback only, screenshots numbered. */
+/** A phone on a context made elsewhere (e.g. a persistent profile, launched with cameraArgs): loopback only, screenshots numbered. */
 export async function phoneOn(context: BrowserContext, page: Page, suite: string, name: string, firstShot = 0): Promise<Phone> {
   const blocked: string[] = [];
   const note = (url: string) => {
     if (!isLoopbackUrl(url)) blocked.push(url);
   };
   context.on('request', (request) => note(request.url()));
-  await context.route('**/*', (route) => {
-    const url = route.request().url();
-    if (isLoopbackUrl(url)) return route.continue();
-    note(url);
-    return route.abort('blockedbyclient');
-  });
 
   const folder = join(SCREENSHOTS, basename(suite).replace(/\.test\.ts$/, ''));
   mkdirSync(folder, { recursive: true });

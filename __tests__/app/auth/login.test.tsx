@@ -132,6 +132,19 @@ describe('outcomes', () => {
     });
     expect(__secureStore.values.size).toBe(0);
     expect(await outbox()).toEqual([]);
+
+    // The fresh login the error screen opens keeps the nickname; the code is typed anew.
+    screen.unmount();
+    render(<Login />);
+    expect(screen.getByPlaceholderText('Ex: João Tratorista').props.value).toBe('Tratorista');
+    expect(screen.getByPlaceholderText('Ex: aB3#kL9!xQ').props.value).toBe('');
+  });
+
+  test('the placeholders are grey examples, not black text that looks typed', () => {
+    render(<Login />);
+    for (const example of ['Ex: João Tratorista', 'Ex: aB3#kL9!xQ']) {
+      expect(screen.getByPlaceholderText(example).props.placeholderTextColor).toBe('#8A8A8A');
+    }
   });
 
   test.each([

@@ -26,6 +26,10 @@ import { redactError } from '@/services/redact';
 
 type LoginForm = { apelido: string; token: string };
 
+// The nickname of an attempt that failed, offered again by the fresh login that the error screen
+// opens: only the code has to be typed anew. Kept in memory for this run only.
+let keptNickname = '';
+
 const rules = {
   apelido: { validate: (value: string) => value.trim().length >= 3 || 'Seu apelido deve mais de 3 letras!' },
   token: { validate: (value: string) => value.trim().length >= 2 || 'O token deve conter no mínimo 2 caracteres!' },
@@ -39,6 +43,9 @@ type LoginFieldProps = Pick<TextInputProps, 'placeholder' | 'keyboardType' | 'au
   hint?: string;
   error?: string;
 };
+
+// Grey, so that an example is never taken for a value already typed.
+const PLACEHOLDER_GREY = '#8A8A8A';
 
 /** A labelled input of the form, validated by its rule and showing the rule's message. */
 function LoginField({ control, name, label, hint, error, ...input }: LoginFieldProps) {
@@ -55,7 +62,7 @@ function LoginField({ control, name, label, hint, error, ...input }: LoginFieldP
             value={value}
             onChangeText={onChange}
             onBlur={onBlur}
-            placeholderTextColor={colors.black}
+            placeholderTextColor={PLACEHOLDER_GREY}
             {...input}
           />
         )}
@@ -73,7 +80,7 @@ export default function Login() {
     control,
     handleSubmit,
     formState: { errors },
-  } = useForm<LoginForm>({ defaultValues: { apelido: '', token: '' }, reValidateMode: 'onSubmit' });
+  } = useForm<LoginForm>({ defaultValues: { apelido: keptNickname, token: '' }, reValidateMode: 'onSubmit' });
 
   // Only a network down on both counts has the alert that leads to the no-network screen; a
   // connected device without reachable internet gets the same words and stays here to retry.
@@ -98,6 +105,7 @@ export default function Login() {
       }
       const answer = await requestFirstAccess(apelido, pairingCode);
       if (!answer.accepted) {
+        keptNickname = apelido;
         router.replace(routeHref('states/error', { redirect: '/auth/login/', textError: 'Token não encontrado!' }));
         return;
       }
@@ -105,6 +113,7 @@ export default function Login() {
     } catch (error) {
       // No answer that could be read: the error screen brings back a fresh login.
       log('Erro no primeiro acesso:', redactError(error, pairingCode));
+      keptNickname = apelido;
       router.replace(
         routeHref('states/error', {
           redirect: '/auth/login/',
@@ -113,6 +122,7 @@ export default function Login() {
       );
       return;
     }
+    keptNickname = '';
     router.replace(routeHref('/states/sucess/', { redirect: '/user/home' }));
   };
 

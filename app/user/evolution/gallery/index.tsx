@@ -1,0 +1,5 @@
+import { InDevelopment } from '@/components/evolution/InDevelopment';
+
+export default function Gallery() {
+  return <InDevelopment title="Módulo Galeria" />;
+}
