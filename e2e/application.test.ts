@@ -12,7 +12,7 @@ import { DEMO_QR_CODES } from '../field-service/src/server';
 
 import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
 import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
-import { startStage, type Phone, type Stage } from './support/harness';
+import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
 const HOUR_MS = 3_600_000;
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
@@ -151,5 +151,45 @@ test('a citrus application with one wrong product reaches the field service with
     assertOnlyLoopback(phone);
   } finally {
     await phone.context.close();
+  }
+});
+
+test('a Bio preparation younger than 48 hours: the alert, "Cancelar" back home, the cancellation sent with no readings', async () => {
+  const browser = await launchBrowser({ qrText: BIO_CODE.qrcode });
+  const phone = await newPhone(browser, __filename, 'cancel');
+  try {
+    const { page } = phone;
+    const cancelledBefore = stage.service.received({ route: 'application' }).length;
+    await pairAs(phone, stage, 'produtor', LAUNCH);
+    await scanBioPreparation(phone);
+
+    await tap(page, 'Iniciar Aplicação');
+    await see(page, 'Velra Bio não ativado!');
+    await see(page, 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?');
+    await phone.shot('bio-alert');
+    await tap(page, 'Cancelar');
+    await seeHomeOf(phone, 'produtor');
+
+    // The home's send may run before the cancellation is stored; the next focus sends it.
+    await tap(page, 'Entrega de Kit');
+    await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
+    await page.getByLabel('Voltar').click();
+    await seeHomeOf(phone, 'produtor');
+    const events = await until('o cancelamento recebido', () => {
+      const got = stage.service.received({ route: 'application' });
+      return got.length > cancelledBefore && got;
+    });
+    const body = events[events.length - 1].body as Record<string, string>;
+    assert.equal(body.status, 'cancelada');
+    assert.equal(body.decisao_usuario, 'cancelar');
+    assert.equal(body.produtos, '[]');
+    assert.equal(body.tempo_bio, '0');
+    assert.ok(!('data_fim' in body), 'sem fim numa aplicação cancelada');
+    const kept = await page.evaluate(() => [window.localStorage.getItem('@prep_id') !== null, window.localStorage.getItem('@applicationId')]);
+    assert.deepEqual(kept, [true, null], 'o preparo fica; a resposta "cancelada" não grava id');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+    await browser.close();
   }
 });

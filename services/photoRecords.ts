@@ -1,7 +1,7 @@
 // What the photo flows check and do around a shot: the review's `data` is outside input (a deep
 // link, the address bar), so only a record of the camera's own shot is taken in.
 import { log } from './log';
-import { isShot, keepPhoto, removePhoto } from './photoStore';
+import { discardShot, isShot, keepPhoto, removePhoto } from './photoStore';
 import type { PositionRecord } from './trackedPoints';
 import { photoStored, type PhotoRecord, type ScanRecord, type StampRecord } from './workflowStore';
 
@@ -78,7 +78,11 @@ export async function keepReviewed(
   }
   const kept = { ...record, Imagem };
   const answer = await save(kept);
-  if (photoStored(answer)) return kept;
-  await removePhoto(Imagem);
-  return null;
+  if (!photoStored(answer)) {
+    await removePhoto(Imagem);
+    return null;
+  }
+  // Kept and recorded: the shot itself is no longer needed.
+  await discardShot(record.Imagem).catch((error: unknown) => log('Erro', error));
+  return kept;
 }

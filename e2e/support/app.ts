@@ -48,11 +48,13 @@ export async function tap(page: Page, text: string): Promise<void> {
   await shown(page, text).first().click();
 }
 
-/** Waits until `check` holds (in Node, e.g. on what the stand-in received). */
-export async function until<T>(what: string, check: () => T | undefined | null | false, timeout = SEEN_WITHIN_MS): Promise<T> {
+type Checked<T> = T | undefined | null | false;
+
+/** Waits until `check` holds (in Node, e.g. on what the stand-in received, or read from the page). */
+export async function until<T>(what: string, check: () => Checked<T> | Promise<Checked<T>>, timeout = SEEN_WITHIN_MS): Promise<T> {
   const end = Date.now() + timeout;
   for (;;) {
-    const value = check();
+    const value = await check();
     if (value) return value;
     if (Date.now() > end) throw new Error(`Esperou ${timeout} ms em vão: ${what}`);
     await new Promise((next) => setTimeout(next, 100));

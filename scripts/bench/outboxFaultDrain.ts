@@ -2,8 +2,8 @@
 // after it handled them), held past a shortened time limit (it still handles them later) or
 // answered 500 (before or after handling). Sends run one after another, as the triggers would
 // start them (their back-off waits are left out), until nothing is pending; beside it the same
-// drain with no fault. What must hold: no event lost, none posted twice within one run, none
-// marked sent without the app having seen a 2xx.
+// drain with no fault and the usual time limit. What must hold: no event lost, none posted twice
+// within one run, none marked sent without the app having seen a 2xx.
 import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
@@ -104,11 +104,11 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
   let deliveredTwiceAtService: number;
   try {
     console.log = () => undefined;
-    setRequestTimeouts({ json: TIME_LIMIT_MS });
     await freshService(standIn);
     clean = await drain();
 
     await freshService(standIn);
+    setRequestTimeouts({ json: TIME_LIMIT_MS });
     faulty = true;
     saw2xx.clear();
     postedTwiceInARun = 0;

@@ -121,6 +121,24 @@ describe('type pop-up and check boxes', () => {
   });
 });
 
+test('leaving the list for the camera closes the pop-up; opened again it has nothing chosen', async () => {
+  open(ChooseTypePhoto);
+  await press('Adicionar foto');
+  fireEvent.press(screen.getByRole('checkbox', { name: 'Foto de Fruto' }));
+  fireEvent.press(screen.getByText('Tirar Foto'));
+  expect(__router.callsOf('push')).toHaveLength(1);
+
+  act(() => __router.blur());
+  expect(screen.queryByText('Qual foto você irá tirar?')).toBeNull();
+
+  act(() => __router.focus());
+  await press('Adicionar foto');
+  expect(screen.getByRole('checkbox', { name: 'Foto de Fruto' }).props.accessibilityState.checked).toBe(false);
+  fireEvent.press(screen.getByText('Tirar Foto'));
+  expect(logSpy).toHaveBeenCalledWith('Error');
+  expect(__router.callsOf('push')).toHaveLength(1);
+});
+
 describe('camera and review', () => {
   test('the shot goes to the review as a record of the camera; "Concluída" keeps a copy in the store', async () => {
     clockAt(new Date(2025, 2, 3, 9, 10, 11));
@@ -141,6 +159,8 @@ describe('camera and review', () => {
     expect(saved.Imagem).not.toBe(record.Imagem);
     expect(await listStoredPhotos()).toEqual([saved.Imagem]);
     expect(__files.bytesOf(saved.Imagem).toString()).toBe('FOLHA');
+    // Recorded, the shot itself leaves the camera's folder.
+    expect(() => __files.bytesOf(record.Imagem)).toThrow();
   });
 
   test('a position failure goes into the record, and the photo is saved like any other', async () => {

@@ -1,6 +1,6 @@
 import { FontAwesome } from '@expo/vector-icons';
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
+import { useEffect, useRef } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BgCard } from '@/components/BgCard';
@@ -14,6 +14,11 @@ import { PHOTO_TYPES } from '@/services/photoTypes';
 export function CardChooseTypePhoto({ showed = false, action = () => undefined }: { showed?: boolean; action?: () => void }) {
   const router = useRouter();
   const selected = useRef<number[]>([]);
+
+  // Each opening starts with nothing chosen, in the boxes and here alike.
+  useEffect(() => {
+    selected.current = [];
+  }, [showed]);
 
   const handleChangeIndexes = (ids: number[]) => {
     selected.current = ids;
@@ -37,7 +42,7 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
           </Pressable>
         </View>
         <Text style={[styles.text_black_title, card.title]}>Qual foto você irá tirar?</Text>
-        <CheckBox options={PHOTO_TYPES} onChange={handleChangeIndexes} multiple={false} />
+        <CheckBox key={String(showed)} options={PHOTO_TYPES} onChange={handleChangeIndexes} multiple={false} />
         <Pressable accessibilityRole="button" onPress={goCam} style={[styles.buttonDefault, card.go]}>
           <Text style={[styles.text_white, card.bold]}>Tirar Foto</Text>
         </Pressable>

@@ -46,9 +46,9 @@ export default function ChooseTypePhoto() {
 
   useFocusEffect(
     useCallback(() => {
-      // Back from the camera and the review, the list shows the new photo rather than the pop-up.
-      setShowPopUp(false);
       reload().catch((error: unknown) => log('Erro', error));
+      // The pop-up is a layer over every screen: left open it would cover the camera.
+      return () => setShowPopUp(false);
     }, [reload]),
   );
 

@@ -1,0 +1,234 @@
+// The two photo flows through the real camera pipeline: Chromium's fake camera shows a QR code,
+// the still camera takes a frame of that same video, the pictures are kept by the web photo
+// store (IndexedDB) across a reload, and the stand-in receives them as JPEG file parts.
+import assert from 'node:assert/strict';
+import { readFileSync } from 'node:fs';
+import { after, before, describe, test } from 'node:test';
+import type { Browser, Page } from 'playwright-core';
+
+import { DEMO_QR_CODES, type ReceivedEvent } from '../field-service/src/server';
+
+import { assertOnlyLoopback, launchApp, letCameraRead, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { FIELD_POSITION } from './support/config';
+import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
+
+const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
+const PLATE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'tarin_participacoes')!;
+const LEAF = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'coleta_analise_folha')!;
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
+
+let stage: Stage;
+
+before(async () => {
+  stage = await startStage();
+});
+
+after(async () => {
+  await stage?.close();
+});
+
+/** The file parts the stand-in stored for an event: name, type, and whether the bytes are a JPEG of some size. */
+function fileParts(event: ReceivedEvent): { field: string; name: string; type: string; jpeg: boolean }[] {
+  return stage.service.files(event.client_event_id).map((file) => {
+    const bytes = readFileSync(file.path);
+    return {
+      field: file.field_name,
+      name: file.file_name,
+      type: file.content_type,
+      jpeg: bytes.subarray(0, 3).equals(JPEG_START) && bytes.length > 2000,
+    };
+  });
+}
+
+/** Waits until a picture whose address contains `part` (or any, with '') has been drawn. */
+async function pictureDrawn(page: Page, part: string): Promise<void> {
+  await page.waitForFunction(
+    (wanted) => [...document.images].some((img) => img.complete && img.naturalWidth > 0 && img.src.includes(wanted) && img.checkVisibility()),
+    part,
+  );
+}
+
+/** On a still camera: the preview plays, a PNG of it, then "Tirar Foto" and the review with its picture. */
+async function takePhoto(phone: Phone, name: string): Promise<void> {
+  const { page } = phone;
+  await page.waitForFunction(() => {
+    const video = [...document.querySelectorAll('video')].find((v) => v.checkVisibility());
+    return video !== undefined && video.readyState === video.HAVE_ENOUGH_DATA;
+  });
+  await phone.shot(`${name}-camera`);
+  await page.getByRole('button', { name: 'Tirar Foto' }).filter({ visible: true }).click();
+  await see(page, 'Essa foto está nítida?');
+  await pictureDrawn(page, 'blob:');
+  await phone.shot(`${name}-review`);
+}
+
+async function scanPlate(phone: Phone): Promise<void> {
+  await tap(phone.page, 'Registrar Fotos');
+  await see(phone.page, 'Escaneie QRCode da Placa perto do local escolhido!');
+  await letCameraRead(phone);
+  await see(phone.page, 'Sucesso de Processo!');
+  await phone.shot('plate-scanned');
+  await passOutcome(phone.page);
+}
+
+/** From the list: the pop-up, one type, the camera, the review, "Concluída", and the list with it. */
+async function photoOfType(phone: Phone, type: string, shown: number): Promise<void> {
+  const { page } = phone;
+  await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
+  await see(page, 'Qual foto você irá tirar?');
+  await page.getByRole('checkbox', { name: type }).filter({ visible: true }).click();
+  await phone.shot(`popup-${shown}`);
+  await tap(page, 'Tirar Foto');
+  await takePhoto(phone, `photo-${shown}`);
+  await tap(page, 'Concluída');
+  await see(page, `Tipo: ${type}`);
+  await until(`${shown} fotos na lista`, async () => (await typesListed(page)).length === shown);
+  await phone.shot(`list-${shown}`);
+}
+
+const typesListed = (page: Page) => page.getByText(/^Tipo: /).filter({ visible: true }).allInnerTexts();
+
+describe('a camera showing a plate', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser({ qrText: PLATE.qrcode });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('two photos of different types outlive a reload and reach the service as two "registrar_fotos"', { timeout: 180_000 }, async () => {
+    const phone = await newPhone(browser, __filename, 'record');
+    const { page } = phone;
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await scanPlate(phone);
+      await see(page, 'Nenhuma foto cadastrada!');
+      await phone.shot('list-empty');
+
+      await photoOfType(phone, 'Foto de Folha', 1);
+      await photoOfType(phone, 'Foto de Pomar', 2);
+
+      // The app is started again on this address; its photos wait in the store for the next plate scan.
+      await launchApp(phone, stage, { at: new Date(LAUNCH.getTime() + 10 * 60_000), online: true, path: '/user/record_photos/choose_type_photo' });
+      await seeHomeOf(phone, 'colaborador');
+      await scanPlate(phone);
+      await until('as duas fotos depois do reinício', async () => (await typesListed(page)).length === 2);
+      assert.deepEqual(await typesListed(page), ['Tipo: Foto de Folha', 'Tipo: Foto de Pomar']);
+      await pictureDrawn(page, 'blob:');
+      await phone.shot('list-after-reload');
+
+      await tap(page, 'Finalizar Registro!');
+      await see(page, 'Registro de Fotos finalizado!');
+      await phone.shot('finished');
+      await passOutcome(page);
+      await seeHomeOf(phone, 'colaborador');
+
+      const events = await until('dois registrar_fotos recebidos', () => {
+        const got = stage.service.received({ route: 'recordPhotos' });
+        return got.length === 2 && got.every((event) => stage.service.files(event.client_event_id).length === 1) && got;
+      });
+      for (const event of events) {
+        assert.equal(event.encoding, 'form');
+        const { client_event_id, ...fields } = event.body;
+        assert.equal(typeof client_event_id, 'string');
+        assert.deepEqual(Object.keys(fields), ['qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao']);
+        assert.equal(fields.qrcode, PLATE.qrcode);
+        assert.equal(fields.latitude, String(FIELD_POSITION.latitude));
+        assert.equal(fields.observacao, 'teste');
+        assert.deepEqual(fileParts(event), [{ field: 'foto_1', name: 'imagem.jpg', type: 'image/jpeg', jpeg: true }]);
+      }
+      // Both events carry the second plate scan's moment.
+      assert.equal(events[0].body.hora, events[1].body.hora);
+      // Delivered: the web photo store holds nothing any more.
+      await until('fotos removidas depois do envio', async () => (await storedPhotoCount(page)) === 0);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
+
+/** How many pictures the web photo store holds. */
+function storedPhotoCount(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const open = indexedDB.open('tarin-photos', 1);
+        open.onsuccess = () => {
+          const request = open.result.transaction('photos').objectStore('photos').count();
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        };
+        open.onerror = () => reject(open.error);
+      }),
+  );
+}
+
+describe('a camera showing a leaf sample recipient', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser({ qrText: LEAF.qrcode });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('a leaf collection ends on "Coleta Finalizada com Sucesso!" and the service holds one "coleta_analise"', { timeout: 180_000 }, async () => {
+    const phone = await newPhone(browser, __filename, 'collect');
+    const { page } = phone;
+    try {
+      await pairAs(phone, stage, 'produtor_funcionario', LAUNCH);
+      await tap(page, 'Iniciar Coleta');
+      await see(page, 'Escaneie o QRCode presente no recipiente de coleta!');
+      await letCameraRead(phone);
+      await see(page, 'Sucesso de Processo!');
+      await phone.shot('scanned');
+      await passOutcome(page);
+
+      await see(page, 'Tire uma foto da Planta coletada!');
+      await pictureDrawn(page, 'imgLocalFolha');
+      await phone.shot('about-local');
+      await page.getByRole('button', { name: 'Abrir câmera' }).filter({ visible: true }).click();
+      await takePhoto(phone, 'plant');
+      await tap(page, 'Concluída');
+
+      await see(page, 'Coloque as folhas dentro do recipiente!');
+      await pictureDrawn(page, 'imgFolhaSaco');
+      await phone.shot('about-collect');
+      await tap(page, 'Feito!');
+
+      await see(page, 'Tire uma foto do Recipiente de Coleta!');
+      await pictureDrawn(page, 'imgFolhaSacoCheio');
+      await phone.shot('about-recipient');
+      await page.getByRole('button', { name: 'Abrir câmera' }).filter({ visible: true }).click();
+      await takePhoto(phone, 'recipient');
+      await tap(page, 'Concluída');
+
+      await see(page, 'Coleta Finalizada com Sucesso!');
+      await phone.shot('finished');
+      await passOutcome(page);
+      await seeHomeOf(phone, 'produtor_funcionario');
+
+      const [event] = await until('um coleta_analise recebido', () => {
+        const got = stage.service.received({ route: 'collection' });
+        return got.length === 1 && stage.service.files(got[0].client_event_id).length === 2 && got;
+      });
+      const { client_event_id, ...fields } = event.body;
+      assert.equal(typeof client_event_id, 'string');
+      assert.deepEqual(Object.keys(fields), ['qrcode', 'data', 'hora', 'longitude', 'latitude']);
+      assert.equal(fields.qrcode, LEAF.qrcode);
+      assert.equal(fields.data, '2024-05-01');
+      assert.equal(fields.longitude, String(FIELD_POSITION.longitude));
+      assert.deepEqual(fileParts(event), [
+        { field: 'foto_1', name: 'imagem.jpg', type: 'image/jpeg', jpeg: true },
+        { field: 'foto_2', name: 'imagem.jpg', type: 'image/jpeg', jpeg: true },
+      ]);
+      assert.equal(stage.service.received({ route: 'collection' }).length, 1);
+      await until('fotos removidas depois do envio', async () => (await storedPhotoCount(page)) === 0);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
