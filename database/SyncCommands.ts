@@ -37,7 +37,30 @@ let lastSyncAt = '';
 const CODES_PER_INSERT = 200;
 const CODE_COLUMNS = `${Q.qrcode_id}, ${Q.qrcode}, ${Q.tipo_conteudo}, ${Q.meta}`;
 
-async function insertCodes(db: SQLiteDatabase, items: QRCodeCache[]): Promise<void> {
+const codeKey = (code: QRCodeCache) => JSON.stringify([code.qrcode_id, code.qrcode, code.tipo_conteudo]);
+
+/** Each code of the answer once (same service id, text and type), in list order. */
+function distinctCodes(items: QRCodeCache[]): QRCodeCache[] {
+  const seen = new Set<string>();
+  return items.filter((item) => {
+    const key = codeKey(item);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+}
+
+// A code the cache already holds is left out; the index on the code's text serves the check.
+const NOT_HELD =
+  ` WHERE NOT EXISTS (SELECT 1 FROM ${ETables.QRCodeCache} AS held WHERE held.${Q.qrcode} = v.column2` +
+  ` AND held.${Q.qrcode_id} = v.column1 AND held.${Q.tipo_conteudo} = v.column3)`;
+
+/**
+ * Stores the codes, in list order, as multi-row inserts. With `onlyNew`, a code the cache
+ * already holds is not stored again: later syncs of a run ask for overlapping spans, and the
+ * cache must not grow by one copy of every code per sync.
+ */
+async function insertCodes(db: SQLiteDatabase, items: QRCodeCache[], onlyNew = false): Promise<void> {
   for (let start = 0; start < items.length; start += CODES_PER_INSERT) {
     const chunk = items.slice(start, start + CODES_PER_INSERT);
     const values: (string | number | null)[] = [];
@@ -45,38 +68,14 @@ async function insertCodes(db: SQLiteDatabase, items: QRCodeCache[]): Promise<vo
       // A missing value binds as null, so the table's NOT NULL refuses the item.
       values.push(item.qrcode_id ?? null, item.qrcode ?? null, item.tipo_conteudo ?? null, item.meta ?? null);
     }
+    const rows = chunk.map(() => '(?, ?, ?, ?)').join(', ');
     await db.runAsync(
-      `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) VALUES ${chunk.map(() => '(?, ?, ?, ?)').join(', ')}`,
+      onlyNew
+        ? `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) SELECT column1, column2, column3, column4 FROM (VALUES ${rows}) AS v${NOT_HELD}`
+        : `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) VALUES ${rows}`,
       values,
     );
   }
-}
-
-const codeKey = (code: QRCodeCache) => JSON.stringify([code.qrcode_id, code.qrcode, code.tipo_conteudo]);
-
-/**
- * The codes of an answer that the cache does not hold yet (same service id, text and type), each
- * once: later syncs of a run ask for overlapping spans, and the cache must not grow by one copy
- * of every code per sync. The lookup goes through the index on the code's text.
- */
-async function newCodes(db: SQLiteDatabase, items: QRCodeCache[], cacheEmpty: boolean): Promise<QRCodeCache[]> {
-  const seen = new Set<string>();
-  const fresh: QRCodeCache[] = [];
-  for (const item of items) {
-    const key = codeKey(item);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    if (cacheEmpty) {
-      fresh.push(item);
-      continue;
-    }
-    const held = await db.getFirstAsync(
-      `SELECT 1 FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = ? AND ${Q.qrcode_id} = ? AND ${Q.tipo_conteudo} = ?`,
-      [item.qrcode ?? null, item.qrcode_id ?? null, item.tipo_conteudo ?? null],
-    );
-    if (!held) fresh.push(item);
-  }
-  return fresh;
 }
 
 /** A task already waiting in the outbox (same id and type) is not added again by a later sync. */
@@ -128,7 +127,7 @@ async function pullSync(): Promise<void> {
     db.withTransactionAsync(async () => {
       const rebuild = since === '';
       if (rebuild) await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
-      await insertCodes(db, await newCodes(db, items, rebuild));
+      await insertCodes(db, distinctCodes(items), !rebuild);
       await insertTasks(db, pendencias);
     }),
   );

@@ -22,7 +22,7 @@ async function main(): Promise<void> {
 
     // Memory first, while the process has not yet grown for the other figures.
     const memory = await benchOutboxMemory(standIn);
-    const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), await benchQrLookup()];
+    const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
     figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
 
     console.log('benchmark                                              app            raw baseline   ratio   limit');

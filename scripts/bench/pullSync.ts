@@ -1,5 +1,6 @@
 // Pull sync of 10,000 codes and 100 tasks: the app's sync against the same request plus one
-// better-sqlite3 transaction inserting the same rows.
+// better-sqlite3 transaction storing the same rows the same way: into the same tables and
+// index, each code and task only when not already held.
 import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 
@@ -39,15 +40,22 @@ export async function benchPullSync(standIn: StandIn): Promise<Figure> {
   check((appDb.prepare('SELECT COUNT(*) AS n FROM appEventosSync').get() as { n: number }).n === TASKS, 'app stored every task');
 
   const raw = new BetterSqlite3(':memory:');
-  for (const { sql } of appDb.prepare("SELECT sql FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'").all() as { sql: string }[]) {
-    raw.exec(sql);
-  }
-  const insertCode = raw.prepare('INSERT INTO qrCodeCache (qrcode_id, qrcode, tipo_conteudo, meta) VALUES (?, ?, ?, ?)');
-  const insertEvent = raw.prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)');
+  const schema = appDb
+    .prepare("SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC")
+    .all() as { sql: string }[];
+  for (const { sql } of schema) raw.exec(sql);
+  const insertCode = raw.prepare(
+    'INSERT INTO qrCodeCache (qrcode_id, qrcode, tipo_conteudo, meta) SELECT @id, @code, @type, @meta ' +
+      'WHERE NOT EXISTS (SELECT 1 FROM qrCodeCache WHERE qrcode = @code AND qrcode_id = @id AND tipo_conteudo = @type)',
+  );
+  const insertEvent = raw.prepare(
+    'INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) SELECT @cid, @type, @payload ' +
+      "WHERE NOT EXISTS (SELECT 1 FROM appEventosSync WHERE status_sync = 'pendente' AND tipo_evento = @type AND payload_json = @payload)",
+  );
   const store = raw.transaction((answer: SyncAnswer) => {
     const { items: codes, pendencias } = answer.data.response.data;
-    for (const c of codes) insertCode.run(c.qrcode_id, c.qrcode, c.tipo_conteudo, c.meta);
-    for (const t of pendencias) insertEvent.run(randomUUID(), t.tipo_conteudo, JSON.stringify(t.id));
+    for (const c of codes) insertCode.run({ id: c.qrcode_id, code: c.qrcode, type: c.tipo_conteudo, meta: c.meta });
+    for (const t of pendencias) insertEvent.run({ cid: randomUUID(), type: t.tipo_conteudo, payload: JSON.stringify(t.id) });
   });
   const requests = (await standIn.control('GET', '/requests')) as { path: string; body: { last_sync_at: string } }[];
   const lastSyncAt = requests.filter((r) => r.path.startsWith('/api/sync/')).at(-1)!.body.last_sync_at;
