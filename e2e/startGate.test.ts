@@ -2,7 +2,7 @@
 // launch is let in for 72 hours after the last launch that found it.
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 
 import { assertOnlyLoopback, launchApp, notSee, pairAs, see, seeHomeOf, tap, GATE_WAIT_MS } from './support/app';
 import { launchBrowser, newPhone, startStage, type Stage } from './support/harness';
@@ -91,6 +91,56 @@ test('an address typed in the browser starts at the gate: no screen skips the wi
     await launchApp(phone, stage, { at: new Date(LAST_ONLINE.getTime() + 90 * HOUR_MS), online: true, path: '/nada/aqui' });
     await seeHomeOf(phone, 'produtor');
     await notSee(page, 'Unmatched Route');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+  }
+});
+
+type SealedBytes = { iv: number[]; data: number[] };
+
+/**
+ * Puts `replacement` (or bytes that open with no key) under the device token in the page's secure
+ * store and gives back what it held. Plain JavaScript in a string: the test runner's compiler
+ * would add helpers to a function that the page lacks.
+ */
+const swapSealedToken = (page: Page, replacement?: SealedBytes): Promise<SealedBytes> =>
+  page.evaluate(`(async (replacement) => {
+    const done = (request) => new Promise((resolve, reject) => {
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    const db = await done(indexedDB.open('tarin-secure-store'));
+    const before = await done(db.transaction('values').objectStore('values').get('device_token'));
+    const next = replacement
+      ? { iv: new Uint8Array(replacement.iv), data: new Uint8Array(replacement.data).buffer }
+      : { iv: new Uint8Array(12), data: new Uint8Array(32).buffer };
+    const transaction = db.transaction('values', 'readwrite');
+    transaction.objectStore('values').put(next, 'device_token');
+    await new Promise((resolve) => (transaction.oncomplete = resolve));
+    db.close();
+    return { iv: [...new Uint8Array(before.iv)], data: [...new Uint8Array(before.data)] };
+  })(${JSON.stringify(replacement ?? null)})`) as Promise<SealedBytes>;
+
+test('a device token that cannot be read ends the gate on a message, not on the login; "Tentar Novamente" runs it again', async () => {
+  const phone = await newPhone(browser, __filename, 'unreadable-token');
+  const { page } = phone;
+  try {
+    await pairAs(phone, stage, 'colaborador', LAST_ONLINE);
+    const sealed = await swapSealedToken(page);
+
+    await launchApp(phone, stage, { at: new Date(LAST_ONLINE.getTime() + HOUR_MS), online: true });
+    await see(page, 'Não foi possível iniciar o AppTarin.');
+    await see(page, 'Não foi possível ler as credenciais do aparelho.');
+    await notSee(page, 'Insira seu Token:');
+    await phone.shot('gate-problem');
+
+    // The store reads again (say, once the phone is unlocked): the next try goes home.
+    await swapSealedToken(page, sealed);
+    await tap(page, 'Tentar Novamente');
+    await page.getByTestId('spinner').waitFor();
+    await page.clock.runFor(GATE_WAIT_MS);
+    await seeHomeOf(phone, 'colaborador');
     assertOnlyLoopback(phone);
   } finally {
     await phone.close();
