@@ -119,10 +119,40 @@ export function DateLinesChart() {
   );
 }
 
-function PointerLabel({ index }: { index: number }) {
+const TWO_AXIS_HEIGHT = 200;
+const TWO_AXIS_INITIAL_SPACING = 20;
+const SOIL_MAX = 25;
+const LEAF_MAX = 2.5;
+const POINTER_LABEL = { width: 100, height: 90 };
+const POINTER_RADIUS = 6;
+
+/**
+ * Where the pointer's box goes for point `index`, from the plot's top left corner: centred over
+ * the two marks, or under them when there is no room above, and inside the plot's width.
+ */
+export function pointerLabelPlace(index: number, spacing: number, plotWidth: number) {
   const at = Math.min(Math.max(index, 0), soloVsFolha.months.length - 1);
+  const x = TWO_AXIS_INITIAL_SPACING + at * spacing;
+  const ys = [soloVsFolha.soil[at] / SOIL_MAX, soloVsFolha.leaf[at] / LEAF_MAX].map((share) => TWO_AXIS_HEIGHT * (1 - share));
+  // The chart clips what rises above its plot, so the box goes there only when it fits.
+  const above = Math.min(...ys) - POINTER_LABEL.height - 2 * POINTER_RADIUS;
+  const below = Math.min(Math.max(...ys) + 2 * POINTER_RADIUS, TWO_AXIS_HEIGHT - POINTER_LABEL.height / 2);
+  return {
+    left: Math.min(Math.max(x - POINTER_LABEL.width / 2, 0), plotWidth - POINTER_LABEL.width),
+    top: above >= 0 ? above : below,
+  };
+}
+
+// The kit draws its pointer layer one initial spacing to the right of the points, and places the
+// box by rules of its own that can cover the marks: the marks, the strip and the box are put
+// back in place here. With no automatic adjustment, the kit puts the box's corner at
+// (pointer x - 4, top of the plot), the pointer x being the point's x less the mark's radius and 1.
+function PointerLabel({ index, spacing, plotWidth }: { index: number; spacing: number; plotWidth: number }) {
+  const at = Math.min(Math.max(index, 0), soloVsFolha.months.length - 1);
+  const place = pointerLabelPlace(at, spacing, plotWidth);
+  const kitLeft = TWO_AXIS_INITIAL_SPACING + at * spacing - POINTER_RADIUS - 1 - 4 + TWO_AXIS_INITIAL_SPACING;
   return (
-    <View style={card.pointerLabel} testID="chart-pointer-label">
+    <View style={[card.pointerLabel, { transform: [{ translateX: place.left - kitLeft }, { translateY: place.top }] }]} testID="chart-pointer-label">
       <Text style={card.pointerMonth}>{soloVsFolha.months[at]}</Text>
       <Text style={[card.pointerValue, { color: SOIL_BROWN }]}>P Solo: {soloVsFolha.soil[at]}</Text>
       <Text style={[card.pointerValue, { color: LEAF_GREEN }]}>K Folha: {soloVsFolha.leaf[at]}</Text>
@@ -130,23 +160,30 @@ function PointerLabel({ index }: { index: number }) {
   );
 }
 
+function PointerMark() {
+  return <View style={card.pointerMark} />;
+}
+
 /** Soil phosphorus on the left axis, leaf potassium on the right, the same five months. */
 export function SoloVsFolhaCard() {
   const { width } = useWindowDimensions();
   const { months, soil, leaf } = soloVsFolha;
+  const plotWidth = width - CHART_MARGIN;
+  const spacing = (plotWidth - 2 * TWO_AXIS_INITIAL_SPACING) / (months.length - 1);
   return (
     <ChartCard {...chartCards.soloVsFolha} testID="chart-solo-vs-folha">
       <LineChart
-        data={soil.map((value, i) => ({ value, label: months[i] }))}
+        // The strip follows the first series' items: each moves it back onto its point.
+        data={soil.map((value, i) => ({ value, label: months[i], pointerShiftX: -TWO_AXIS_INITIAL_SPACING }))}
         secondaryData={leaf.map((value) => ({ value }))}
-        height={200}
-        width={width - CHART_MARGIN}
+        height={TWO_AXIS_HEIGHT}
+        width={plotWidth}
         thickness={3}
         color={SOIL_BROWN}
         dataPointsColor={SOIL_BROWN}
         secondaryLineConfig={{ color: LEAF_GREEN, thickness: 3, dataPointsColor: LEAF_GREEN }}
         secondaryYAxis={{
-          maxValue: 2.5,
+          maxValue: LEAF_MAX,
           noOfSections: 5,
           yAxisTextStyle: axisText(LEAF_GREEN),
           yAxisLabelWidth: AXIS_LABEL_WIDTH,
@@ -154,13 +191,13 @@ export function SoloVsFolhaCard() {
           roundToDigits: 1,
         }}
         yAxisLabelWidth={AXIS_LABEL_WIDTH}
-        maxValue={25}
+        maxValue={SOIL_MAX}
         noOfSections={5}
         hideRules
         yAxisTextStyle={axisText(SOIL_BROWN)}
         xAxisLabelTextStyle={axisText(GREY)}
-        spacing={(width - CHART_MARGIN - 40) / (months.length - 1)}
-        initialSpacing={20}
+        spacing={spacing}
+        initialSpacing={TWO_AXIS_INITIAL_SPACING}
         pointerConfig={{
           activatePointersOnLongPress: true,
           pointerStripHeight: 160,
@@ -168,13 +205,16 @@ export function SoloVsFolhaCard() {
           pointerStripColor: 'lightgray',
           pointerColor: 'black',
           secondaryPointerColor: 'black',
-          radius: 6,
-          pointerLabelWidth: 100,
-          pointerLabelHeight: 90,
-          autoAdjustPointerLabelPosition: true,
-          // Above the point, so the box does not hide the marks it describes.
-          shiftPointerLabelY: -40,
-          pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => <PointerLabel index={index} />,
+          radius: POINTER_RADIUS,
+          pointerComponent: () => <PointerMark />,
+          pointerLabelWidth: POINTER_LABEL.width,
+          pointerLabelHeight: POINTER_LABEL.height,
+          autoAdjustPointerLabelPosition: false,
+          // Puts the kit's box at the top of the plot, from where PointerLabel moves it.
+          shiftPointerLabelY: 2,
+          pointerLabelComponent: (_items: unknown, _secondary: unknown, index: number) => (
+            <PointerLabel index={index} spacing={spacing} plotWidth={plotWidth} />
+          ),
         }}
       />
     </ChartCard>
@@ -300,6 +340,13 @@ const card = StyleSheet.create({
     borderWidth: 1,
     borderColor: '#DDD',
     justifyContent: 'center',
+  },
+  pointerMark: {
+    width: 2 * POINTER_RADIUS,
+    height: 2 * POINTER_RADIUS,
+    borderRadius: POINTER_RADIUS,
+    backgroundColor: 'black',
+    marginLeft: -TWO_AXIS_INITIAL_SPACING,
   },
   pointerMonth: { fontWeight: 'bold', fontSize: 14, marginBottom: 4 },
   pointerValue: { fontSize: 12 },

@@ -4,7 +4,8 @@ import { Text, View } from 'react-native';
 import { chartsSettled, choose, drawnPart, kitsLoaded, placeHostViews } from '@/__tests__/support/evolution';
 import Indicators from '@/app/user/evolution/dashboards/indicators';
 import { CardFilter } from '@/app/user/evolution/dashboards/indicators/cardFilter';
-import { analysisTypes, indicatorAnalyses, indicators } from '@/components/evolution/data';
+import { pointerLabelPlace } from '@/components/evolution/charts';
+import { analysisTypes, indicatorAnalyses, indicators, soloVsFolha } from '@/components/evolution/data';
 import { EMPTY_FILTERS, nextFilterRecords, useFilterRecords } from '@/components/evolution/filterRecords';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -134,5 +135,21 @@ describe('Indicators screen', () => {
     expect(colour('+20% vs anterior')).toBe('#228B22');
     expect(colour('+15% vs anterior')).toBe('#228B22');
     expect(colour('-6% vs anterior')).toBe('#D22222');
+  });
+});
+
+describe('the two-axis chart\'s pointer box', () => {
+  const HEIGHT = 200;
+  test.each([312, 260, 500])('for every month, at plot width %p: inside the plot and clear of both marks', (plotWidth) => {
+    const spacing = (plotWidth - 40) / (soloVsFolha.months.length - 1);
+    soloVsFolha.months.forEach((_month, i) => {
+      const { left, top } = pointerLabelPlace(i, spacing, plotWidth);
+      expect(left).toBeGreaterThanOrEqual(0);
+      expect(left + 100).toBeLessThanOrEqual(plotWidth);
+      expect(top).toBeGreaterThanOrEqual(0);
+      const marks = [soloVsFolha.soil[i] / 25, soloVsFolha.leaf[i] / 2.5].map((share) => HEIGHT * (1 - share));
+      // The 12-point marks lie wholly above or wholly below the 90-point box.
+      for (const y of marks) expect(y + 6 <= top || y - 6 >= top + 90).toBe(true);
+    });
   });
 });
