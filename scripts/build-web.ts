@@ -31,7 +31,13 @@ const SOURCES = [
 // The QR recogniser's engine, served by the app itself (see services/platformSetup.web.ts).
 const ZXING_WASM = join(ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
-export type BuildOptions = { outDir?: string; fieldServiceUrl?: string; force?: boolean };
+export type BuildOptions = {
+  outDir?: string;
+  fieldServiceUrl?: string;
+  force?: boolean;
+  /** Keep the exporter's lines (one per asset) to itself, showing them only when it fails. */
+  quiet?: boolean;
+};
 
 function newestChange(path: string): number {
   if (!existsSync(path)) return 0;
@@ -74,10 +80,15 @@ export function buildWeb(options: BuildOptions = {}): string {
   console.log(`Gerando o build web em ${outDir} (serviço de campo ${url})...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
-    stdio: ['ignore', 'inherit', 'inherit'],
+    stdio: ['ignore', options.quiet ? 'pipe' : 'inherit', options.quiet ? 'pipe' : 'inherit'],
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
     env: { ...process.env, EXPO_PUBLIC_FIELD_SERVICE_URL: url, CI: '1' },
   });
-  if (result.status !== 0) throw new Error(`expo export falhou (código ${result.status ?? result.signal})`);
+  if (result.status !== 0) {
+    if (options.quiet) process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`expo export falhou (código ${result.status ?? result.signal})`);
+  }
   writeServiceWorkerSync(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ fieldServiceUrl: url, agronomistName: agronomistSetting(), builtAt: new Date().toISOString() }));
   return outDir;

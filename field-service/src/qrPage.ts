@@ -76,10 +76,12 @@ export async function renderQrPage(input: QrPageInput): Promise<string> {
 <style>
   body { font-family: system-ui, sans-serif; margin: 24px; color: #1b1b1b; }
   h1 { font-size: 1.4rem; } h2 { font-size: 1.1rem; margin-top: 2rem; }
-  table { border-collapse: collapse; } td, th { border: 1px solid #ccc; padding: 4px 10px; text-align: left; }
+  table { border-collapse: collapse; max-width: 100%; } td, th { border: 1px solid #ccc; padding: 4px 10px; text-align: left; overflow-wrap: anywhere; }
   .grid { display: flex; flex-wrap: wrap; gap: 16px; }
-  .card { margin: 0; padding: 8px; border: 1px solid #ddd; border-radius: 8px; width: 216px; break-inside: avoid; }
-  .card svg { display: block; }
+  .card { margin: 0; padding: 8px; border: 1px solid #ddd; border-radius: 8px; width: 216px; max-width: 100%; box-sizing: border-box; break-inside: avoid; }
+  .card svg { display: block; max-width: 100%; height: auto; }
+  /* A phone's width: narrower margins and cells, so nothing needs a sideways scroll. */
+  @media (max-width: 480px) { body { margin: 12px; } table { font-size: 0.85rem; } td, th { padding: 4px 6px; } }
   figcaption { display: flex; flex-direction: column; gap: 2px; font-size: 0.85rem; word-break: break-all; }
   .note { color: #8a5a00; }
   @media print { a, .note { display: none; } }

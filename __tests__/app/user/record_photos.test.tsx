@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clockAt } from '@/__tests__/support/clock';
@@ -201,6 +202,20 @@ describe('camera and review', () => {
     expect(__router.calls).toEqual([]);
     expect(await getPhotosRecord()).toEqual([]);
     expect(await listStoredPhotos()).toEqual([]);
+  });
+
+  test('a photo whose record cannot be stored: the screen stays and its copy is removed again', async () => {
+    const taken = await shoot(CameraRecordPhotos, { typePhoto: 'Foto de Folha' }, 'shot-6.jpg', 'FOLHA');
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage down'));
+    open(VerifyRecordPhotos, taken.params);
+    await press('Concluída');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(__router.calls).toEqual([]);
+    expect(await listStoredPhotos()).toEqual([]);
+    // The shot is still there for another press.
+    await press('Concluída');
+    expect((await moveMade()).pathname).toBe('/user/record_photos/choose_type_photo');
+    expect(await getPhotosRecord()).toHaveLength(1);
   });
 
   test('"Concluída" pressed twice in the same moment saves one photo', async () => {

@@ -1,3 +1,4 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { clockAt } from '@/__tests__/support/clock';
@@ -74,6 +75,15 @@ describe('recipient scan', () => {
     expect(logSpy).toHaveBeenCalledWith('Produto Scanneado errado!');
     expect(await getKeyCollectScan()).toEqual([]);
   });
+});
+
+test('a scan whose state cannot be stored does not move on', async () => {
+  jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage down'));
+  await openScanning(CollectScan);
+  deliver(SOIL);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  expect(__router.callsOf('replace')).toEqual([]);
+  expect(logSpy).toHaveBeenCalledWith('Erro', 'Error: storage down');
 });
 
 describe('instruction screens', () => {
