@@ -125,6 +125,7 @@ export function createOutboxRunner({ store, getToken, now, pageSize = OUTBOX_PAG
       log('Erro', redactError(error, token));
       return 'alone';
     }
+    refusalCountedAt.delete(row.client_event_id);
     await afterSent(row);
     return 'sent';
   }
