@@ -2,7 +2,7 @@
 // phone, and Ctrl+C or a plain kill of the command leaves no server holding a port.
 import assert from 'node:assert/strict';
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { createServer, connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 
 import { until } from './support/app';
-import { E2E_DIST, E2E_SERVICE_PORT, ROOT } from './support/config';
+import { E2E_DIST, E2E_SERVICE_PORT, ROOT, SCREENSHOTS } from './support/config';
 import { launchBrowser } from './support/harness';
 
 const STARTED = 'Ctrl+C encerra.';
@@ -21,6 +21,7 @@ let dataDir: string;
 before(async () => {
   browser = await launchBrowser();
   dataDir = mkdtempSync(join(tmpdir(), 'tarin-demo-'));
+  mkdirSync(join(SCREENSHOTS, 'demo'), { recursive: true });
 });
 
 after(async () => {
@@ -105,6 +106,7 @@ test('the console leads with the URL, the codes and the QR page; the QR page fit
     const page = await browser.newPage({ viewport: { width: PHONE_WIDTH, height: 740 }, isMobile: true, deviceScaleFactor: 1 });
     await page.goto(qrPage);
     const width = await page.evaluate(() => document.documentElement.scrollWidth);
+    await page.screenshot({ path: join(SCREENSHOTS, 'demo', 'qr-page-360.png') });
     assert.ok(width <= PHONE_WIDTH, `a página cabe em ${PHONE_WIDTH} px (tem ${width} px)`);
     await page.close();
 

@@ -91,7 +91,11 @@ async function finishedApplication(): Promise<string> {
       await readNextProduct(phone, stage, { at: new Date(RESTED.getTime() + (index + 1) * 120_000), first: index === 0, ask: read.ask });
       await see(phone.page, read.pour);
       await tap(phone.page, 'SIM');
-      if (index < CITRUS_READS.length - 1) continue;
+      // The reading is stored once the next step shows: closing the browser earlier could lose it.
+      if (index < CITRUS_READS.length - 1) {
+        await see(phone.page, CITRUS_READS[index + 1].ask);
+        continue;
+      }
       await see(phone.page, 'PRODUTOS JÁ SCANNEADOS:');
       await tap(phone.page, 'FINALIZAR APLICAÇÃO');
       await see(phone.page, 'Aplicação finalizada com sucesso!');
