@@ -4,6 +4,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 import type { FormFile } from '@/services/api';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { outboxChanged } from '@/services/outboxSignal';
+import { storedRefusalStamps } from '@/services/refusalStamps';
 import { serialByKey } from '@/services/serialByKey';
 
 import { getDb, outboxTable } from './createTables';
@@ -84,6 +85,7 @@ const runner = createOutboxRunner({
   },
   getToken: getDeviceToken,
   now: () => Date.now(),
+  refusalStamps: storedRefusalStamps(),
 });
 
 export class AppEventosSyncCommands {

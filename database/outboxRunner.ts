@@ -11,6 +11,7 @@ import {
   type FailureKind,
 } from '@/services/outboxRetry';
 import { redactError } from '@/services/redact';
+import type { RefusalStamps } from '@/services/refusalStamps';
 import { tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
@@ -50,6 +51,8 @@ export interface OutboxRunnerOptions {
   getToken(): Promise<string>;
   /** Milliseconds; the refusal count reads it. */
   now(): number;
+  /** When each event's refusal was last counted. */
+  refusalStamps: RefusalStamps;
   pageSize?: number;
 }
 
@@ -80,9 +83,7 @@ async function afterSent(row: AppEventosSyncRow): Promise<void> {
   await releaseDeliveredFiles(row);
 }
 
-export function createOutboxRunner({ store, getToken, now, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
-  /** When each event's refusal was last counted, by `client_event_id`. */
-  const refusalCountedAt = new Map<string, number>();
+export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
 
   async function sendEvent(row: AppEventosSyncRow, token: string): Promise<EventResult> {
     const type = outboxEventType(row.tipo_evento);
@@ -125,15 +126,15 @@ export function createOutboxRunner({ store, getToken, now, pageSize = OUTBOX_PAG
       log('Erro', redactError(error, token));
       return 'alone';
     }
-    refusalCountedAt.delete(row.client_event_id);
+    if (row.tentativas_envio > 0) await refusalStamps.forget(row.client_event_id);
     await afterSent(row);
     return 'sent';
   }
 
   async function countRefusal(row: AppEventosSyncRow): Promise<void> {
     const at = now();
-    if (!refusalCountDue(refusalCountedAt.get(row.client_event_id), at)) return;
-    refusalCountedAt.set(row.client_event_id, at);
+    if (!refusalCountDue(await refusalStamps.get(row.client_event_id), at)) return;
+    await refusalStamps.set(row.client_event_id, at);
     await store.countRefusal(row.id, row.tentativas_envio);
   }
 

@@ -273,8 +273,12 @@ describe('failed attempts', () => {
     const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
     const refused = await store('receber_kit_aplicacao', { qrcode: 'X' });
     service().injectFault({ kind: 'status', status: 400, count: 20, pathPrefix: '/api/confirmReception/' });
-    // Ten home visits within the hour: one count.
-    for (let i = 0; i < 10; i += 1) await send();
+    // Ten home visits within the hour: one count, also when the app starts afresh in between
+    // (as a send in the background may).
+    for (let i = 0; i < 5; i += 1) await send();
+    run = newRun(run);
+    await paired();
+    for (let i = 0; i < 5; i += 1) await send();
     expect(row(refused)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1 });
     for (let h = 1; h < 9; h += 1) {
       clock.mockReturnValue(start + h * hour);
