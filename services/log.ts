@@ -1,5 +1,10 @@
-/** The one console helper: a line is the label followed by the value, when there is one. */
+import { clipForLog } from './redact';
+
+/**
+ * The one console helper: a line is the label followed by the value, when there is one. A text
+ * value is cut to a few kilobytes, so no answer or page can flood the console.
+ */
 export function log(label: string, value?: unknown): void {
   if (arguments.length < 2) console.log(label);
-  else console.log(label, value);
+  else console.log(label, typeof value === 'string' ? clipForLog(value) : value);
 }

@@ -18,6 +18,7 @@ import {
   sendToApi,
   setRequestTimeouts,
 } from '@/services/api';
+import { log } from '@/services/log';
 import { redactError, redactToken } from '@/services/redact';
 import { confirmProfileUpdateRoute, ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
 
@@ -172,6 +173,13 @@ describe('only the service is trusted', () => {
       expect(failure.message.length).toBeLessThan(3_000);
     });
     expect(logs.map(([, value]) => String(value).length).every((n) => n < 3_000)).toBe(true);
+  });
+
+  test('every text the log helper writes is cut to a few kilobytes', () => {
+    log('Erro', 'y'.repeat(100_000));
+    expect(String(logs.at(-1)![1]).length).toBeLessThan(3_000);
+    log('Curto', 'ok');
+    expect(logs.at(-1)).toEqual(['Curto', 'ok']);
   });
 
   test('with logAnswer false no part of the body is logged or carried, however the code is echoed', async () => {
