@@ -8,7 +8,7 @@ import { View } from 'react-native';
 type Params = Record<string, string | string[]>;
 type Href = string | { pathname?: string; params?: Record<string, unknown> };
 export type RouterCall = {
-  method: 'push' | 'replace' | 'navigate' | 'back' | 'dismiss' | 'dismissAll' | 'setParams';
+  method: 'push' | 'replace' | 'navigate' | 'dismissTo' | 'back' | 'dismiss' | 'dismissAll' | 'setParams';
   pathname?: string;
   params?: Record<string, string>;
 };
@@ -54,7 +54,7 @@ export const router = {
   push: move('push'),
   replace: move('replace'),
   navigate: move('navigate'),
-  dismissTo: move('navigate'),
+  dismissTo: move('dismissTo'),
   back: () => {
     state.calls.push({ method: 'back' });
   },

@@ -36,13 +36,13 @@ describe.each([
     expect(screen.queryByText(defaultMessage)).toBeNull();
   });
 
-  test('replaces itself with redirect after 2000 ms, not sooner', () => {
+  test('moves to redirect after 2000 ms, not sooner, going back to it when it is below', () => {
     __router.setParams({ redirect: 'user/home/' });
     render(<Screen />);
     act(() => jest.advanceTimersByTime(1999));
     expect(__router.calls).toEqual([]);
     act(() => jest.advanceTimersByTime(1));
-    expect(__router.calls).toEqual([{ method: 'replace', pathname: '/user/home' }]);
+    expect(__router.calls).toEqual([{ method: 'dismissTo', pathname: '/user/home' }]);
   });
 
   test('leaving before 2000 ms cancels the move', () => {

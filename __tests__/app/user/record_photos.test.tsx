@@ -42,7 +42,7 @@ afterEach(() => {
 async function takeAndKeep(type: string, name: string, bytes: string): Promise<void> {
   const taken = await shoot(CameraRecordPhotos, { typePhoto: type }, name, bytes);
   expect(await answerReview(VerifyRecordPhotos, taken, 'Concluída')).toEqual({
-    method: 'navigate',
+    method: 'dismissTo',
     pathname: '/user/record_photos/choose_type_photo',
   });
 }

@@ -160,7 +160,7 @@ describe('the product scan judges the code against the step', () => {
   test('with no run begun (opened from outside), a code stores nothing and leads to the application home', async () => {
     await openScanning(StartApplication_Scan);
     deliver('KD4410');
-    await waitFor(() => expect(__router.callsOf('navigate')).toEqual([{ method: 'navigate', ...APPLICATION_HOME }]));
+    await waitFor(() => expect(__router.callsOf('dismissTo')).toEqual([{ method: 'dismissTo', ...APPLICATION_HOME }]));
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 });
@@ -184,7 +184,7 @@ describe('ConfirmProduct', () => {
     fireEvent.press(screen.getByText('SIM'));
     fireEvent.press(screen.getByText('SIM'));
 
-    await waitFor(() => expect(__router.calls).toEqual([{ method: 'navigate', ...APPLICATION_HOME }]));
+    await waitFor(() => expect(__router.calls).toEqual([{ method: 'dismissTo', ...APPLICATION_HOME }]));
     expect(multiSet).toHaveBeenCalledTimes(1);
     const { step, all, correct } = await storedRun();
     expect(step).toBe('5');
@@ -221,7 +221,7 @@ describe('ConfirmProduct', () => {
     __router.reset();
     await openConfirmation(declined);
     fireEvent.press(await screen.findByText('NÃO'));
-    expect(__router.calls).toEqual([{ method: 'navigate', ...APPLICATION_HOME }]);
+    expect(__router.calls).toEqual([{ method: 'dismissTo', ...APPLICATION_HOME }]);
     expect((await storedRun()).all).toHaveLength(1);
 
     const again = readingOf(await scan('KD4410'));
@@ -248,7 +248,7 @@ describe('ConfirmProduct', () => {
   ])('%s as the parameter: nothing stored, a console line, back to the application home', async (_case, text) => {
     await storeRun(1);
     await openConfirmation(text);
-    await waitFor(() => expect(__router.calls).toEqual([{ method: 'navigate', ...APPLICATION_HOME }]));
+    await waitFor(() => expect(__router.calls).toEqual([{ method: 'dismissTo', ...APPLICATION_HOME }]));
     expect(screen.queryByText('SIM')).toBeNull();
     expect(logged()).toContain(`Leitura recusada na confirmação: ${text}`);
     expect((await storedRun()).step).toBe('1');
