@@ -115,13 +115,18 @@ describe('a camera showing a kit code', () => {
   test('back online while the service does not answer, the page sends once it is back in view', async () => {
     const phone = await newPhone(browser, __filename, 'kit-visible');
     const { page, context } = phone;
-    const serviceDown = (route: Route) => route.abort('connectionrefused');
+    let refused = 0;
+    const serviceDown = (route: Route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    };
     try {
       const before = await kitScannedOffline(phone);
-      // The page's online event finds the service silent: nothing is sent.
+      // The page's online event finds the service silent: nothing is sent. The service answers
+      // again only after that attempt, however late a loaded machine makes it.
       await page.route(`${stage.service.url}/**`, serviceDown);
       await context.setOffline(false);
-      await page.waitForTimeout(500);
+      await until('o envio do evento online encontrou o serviço calado', () => refused > 0);
       assert.equal(stage.service.received({ route: 'confirmReception' }).length, before);
 
       // The service answers again while the page is hidden; its return to view sends.

@@ -59,10 +59,17 @@ async function pointsSaved(page: Page, count: number): Promise<void> {
   );
 }
 
-/** Lets the page's clock run in small steps until `text` shows. */
+/**
+ * Lets the page's clock run in small steps until `text` shows. The steps go on for as long as
+ * `see` would wait, in real time: what comes before the page's timer may be slow on a loaded machine.
+ */
 async function runUntilShown(page: Page, text: string): Promise<void> {
   const target = page.getByText(text, { exact: true }).filter({ visible: true });
-  for (let step = 0; step < 50 && (await target.count()) === 0; step++) await page.clock.runFor(100);
+  await until(`"${text}" na tela`, async () => {
+    if ((await target.count()) > 0) return true;
+    await page.clock.runFor(100);
+    return false;
+  });
   await see(page, text);
 }
 
