@@ -4,7 +4,7 @@ import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { assertOnlyLoopback, notSee, pairAs, see, seeHomeOf, tap } from './support/app';
+import { assertOnlyLoopback, notSee, pairAs, see, seeHomeOf, SEEN_WITHIN_MS, tap } from './support/app';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 import { VIEWPORT } from './support/config';
 
@@ -145,7 +145,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await page.waitForTimeout(700);
     await page.mouse.move(box.x + box.width * 0.56, box.y + box.height * 0.6);
     const label = visible(page.getByTestId('chart-pointer-label')).first();
-    await label.waitFor({ state: 'visible', timeout: 5000 });
+    await label.waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
     const labelBox = (await label.boundingBox())!;
     assert.ok(labelBox.x >= 0 && labelBox.x + labelBox.width <= width + 1, 'a caixa do ponteiro fica na tela');
     await phone.shot('indicators-two-axis-pointer');
@@ -163,7 +163,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     const sidewaysBox = (await sideways.boundingBox())!;
     await page.mouse.move(sidewaysBox.x + sidewaysBox.width / 2, sidewaysBox.y + sidewaysBox.height / 2);
     await page.mouse.wheel(300, 0);
-    await page.waitForFunction((element) => element.scrollLeft > 0, await sideways.elementHandle(), { timeout: 5000 });
+    await page.waitForFunction((element) => element.scrollLeft > 0, await sideways.elementHandle(), { timeout: SEEN_WITHIN_MS });
     await phone.shot('indicators-sideways-scrolled');
 
     await showAndShoot(phone, 'Tendência de Todos os Indicadores', 'indicators-trend');

@@ -7,7 +7,7 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, GATE_WAIT_MS, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, GATE_WAIT_MS, notSee, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
@@ -74,7 +74,7 @@ async function kitDelivered(phone: Phone, before: number): Promise<void> {
   });
   assert.equal(events.length, before + 1, 'um único evento');
   assert.equal(events[events.length - 1].body.qrcode, KIT_CODE.qrcode);
-  await phone.page.getByText('1 registro aguardando envio').waitFor({ state: 'detached', timeout: 15_000 });
+  await phone.page.getByText('1 registro aguardando envio').waitFor({ state: 'detached', timeout: SEEN_WITHIN_MS });
   await seeHomeOf(phone, 'colaborador');
   await phone.shot('home-all-sent');
   assertOnlyLoopback(phone);
@@ -115,13 +115,18 @@ describe('a camera showing a kit code', () => {
   test('back online while the service does not answer, the page sends once it is back in view', async () => {
     const phone = await newPhone(browser, __filename, 'kit-visible');
     const { page, context } = phone;
-    const serviceDown = (route: Route) => route.abort('connectionrefused');
+    let refused = 0;
+    const serviceDown = (route: Route) => {
+      refused += 1;
+      return route.abort('connectionrefused');
+    };
     try {
       const before = await kitScannedOffline(phone);
-      // The page's online event finds the service silent: nothing is sent.
+      // The page's online event finds the service silent: nothing is sent. The service answers
+      // again only after that attempt, however late a loaded machine makes it.
       await page.route(`${stage.service.url}/**`, serviceDown);
       await context.setOffline(false);
-      await page.waitForTimeout(500);
+      await until('o envio do evento online encontrou o serviço calado', () => refused > 0);
       assert.equal(stage.service.received({ route: 'confirmReception' }).length, before);
 
       // The service answers again while the page is hidden; its return to view sends.
@@ -158,7 +163,7 @@ describe('a browser that was online once', () => {
       const answer = await page.goto(`${stage.web.url}/`);
       assert.ok(answer?.fromServiceWorker(), 'a página veio do service worker');
       await page.clock.setSystemTime(start);
-      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
       await phone.shot('gate-offline');
       await page.clock.runFor(GATE_WAIT_MS);
       await seeHomeOf(phone, 'produtor');
@@ -167,7 +172,7 @@ describe('a browser that was online once', () => {
 
       // A route's address opens the cached page too, and starts at the gate like any launch.
       await page.goto(`${stage.web.url}/user/home`);
-      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: 15_000 });
+      await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
       await page.clock.runFor(GATE_WAIT_MS);
       await seeHomeOf(phone, 'produtor');
       assertOnlyLoopback(phone);

@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, launchApp, notSee, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, launchApp, notSee, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
 import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
 import { FIELD_POSITION } from './support/config';
 import { startStage, type Stage } from './support/harness';
@@ -55,14 +55,21 @@ async function pointsSaved(page: Page, count: number): Promise<void> {
   await page.waitForFunction(
     (n) => (JSON.parse(window.localStorage.getItem('@tracked_locations') ?? '[]') as unknown[]).length === n,
     count,
-    { timeout: 15_000, polling: 100 },
+    { timeout: SEEN_WITHIN_MS, polling: 100 },
   );
 }
 
-/** Lets the page's clock run in small steps until `text` shows. */
+/**
+ * Lets the page's clock run in small steps until `text` shows. The steps go on for as long as
+ * `see` would wait, in real time: what comes before the page's timer may be slow on a loaded machine.
+ */
 async function runUntilShown(page: Page, text: string): Promise<void> {
   const target = page.getByText(text, { exact: true }).filter({ visible: true });
-  for (let step = 0; step < 50 && (await target.count()) === 0; step++) await page.clock.runFor(100);
+  await until(`"${text}" na tela`, async () => {
+    if ((await target.count()) > 0) return true;
+    await page.clock.runFor(100);
+    return false;
+  });
   await see(page, text);
 }
 
@@ -102,7 +109,7 @@ async function finishedApplication(): Promise<string> {
       await phone.shot('application-finished');
       await passOutcome(phone.page);
       await seeHomeOf(phone, 'produtor');
-      await phone.page.waitForFunction(() => window.localStorage.getItem('@applicationId') !== null, undefined, { timeout: 15_000 });
+      await phone.page.waitForFunction(() => window.localStorage.getItem('@applicationId') !== null, undefined, { timeout: SEEN_WITHIN_MS });
       const [registered] = stage.service.received({ route: 'application' });
       const id = await stored(phone.page, '@applicationId');
       assert.equal(id, String((registered.answer.data as { id_aplicacao: number }).id_aplicacao));

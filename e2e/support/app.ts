@@ -9,7 +9,9 @@ import type { Phone, Stage } from './harness';
 /** The start-up gate's wait and the outcome screens' wait before they move on. */
 export const GATE_WAIT_MS = 2000;
 export const OUTCOME_WAIT_MS = 2000;
-const SEEN_WITHIN_MS = 15000;
+// A wait for what the page shows, never a pause: a relaunched phone's first screen or a camera
+// read can take many seconds on a loaded machine, and a passing run never waits this long.
+export const SEEN_WITHIN_MS = 30_000;
 
 /** The band and the menu of each account type, top to bottom. */
 export const HOME_OF: Readonly<Record<AccountType, { band: string; menu: readonly string[] }>> = {
