@@ -115,7 +115,29 @@ describe('process states', () => {
 
     fireEvent.press(screen.getByText('INICIAR'));
     fireEvent.press(screen.getByText('INICIAR'));
+    await settle();
     expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/start_application/step_product' }]);
+  });
+
+  test('"INICIAR" pressed before the new run is stored opens the step screen once it is', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const setItem = AsyncStorage.setItem;
+    // The culture's write waits; the ones after it go through.
+    jest.spyOn(AsyncStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+      await held;
+      return setItem(key, value);
+    });
+    await openHome();
+    fireEvent.press(screen.getByText('INICIAR'));
+    await settle();
+    expect(__router.calls).toEqual([]);
+
+    release();
+    await settle();
+    expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/start_application/step_product' }]);
+    expect(await storedRun()).toMatchObject({ step: '0', culture: CITRUS });
   });
 
   test('a run resumed after the app restarts: "CONTINUAR", only the confirmed products listed', async () => {

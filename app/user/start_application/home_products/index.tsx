@@ -60,6 +60,8 @@ export default function HomeProducts() {
   const earlyUse = useRef(false);
   const finishing = useRef(false);
   const opening = useRef(false);
+  // The focus work that stores a new run's culture and step 0; the step screen reads them once.
+  const stored = useRef<Promise<void>>(Promise.resolve());
 
   useEffect(() => {
     const verifyBio = async () => {
@@ -105,7 +107,7 @@ export default function HomeProducts() {
       opening.current = false;
       void [processState, reloads];
       getAllInfo().catch((error: unknown) => log('Erro', error));
-      doWork().catch((error: unknown) => log('Erro', error));
+      stored.current = doWork().catch((error: unknown) => log('Erro', error));
     }, [getAllInfo, doWork, processState, reloads]),
   );
 
@@ -116,7 +118,8 @@ export default function HomeProducts() {
     }
     if (opening.current) return;
     opening.current = true;
-    router.push(STEP_PRODUCT);
+    // A press before the new run is stored would open a step screen with no run to show.
+    void stored.current.then(() => router.push(STEP_PRODUCT));
   };
 
   const reset = async () => {
