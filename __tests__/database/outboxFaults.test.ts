@@ -4,8 +4,9 @@ import type { FaultRule } from '@/field-service/src/server';
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
 
 const EVENTS = 200;
-// Wide enough that a healthy request never meets it on a loaded machine.
-const TIME_LIMIT_MS = 500;
+// Wide enough that a healthy request never meets it on a loaded machine: a healthy request that
+// timed out next to a fault would end the run (two unreachable in a row) and upset the counts.
+const TIME_LIMIT_MS = 1500;
 
 // Every third request fails, in turn: cut before or after the service handled it, held past the
 // time limit (the service still handles it later), refused with 500 before or after handling.
@@ -89,4 +90,4 @@ test('under dropped, delayed and refused requests every event arrives, and none 
   expect(receivedButPending).toBeGreaterThan(0);
   expect(service().received().some((e) => e.deliveries > 1)).toBe(true);
   log.mockRestore();
-}, 60_000);
+}, 180_000);

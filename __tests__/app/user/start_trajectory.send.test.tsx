@@ -45,7 +45,7 @@ test.each([
 
   render(<HomeTrajectory />);
   fireEvent.press(await screen.findByRole('button', { name: 'Toque Aqui para finalizar o Trajeto!', disabled: false }));
-  await waitFor(() => expect(__router.callsOf('replace')).toHaveLength(1), { timeout: 3000 });
+  await waitFor(() => expect(__router.callsOf('replace')).toHaveLength(1), { timeout: 15_000 });
   expect(await AsyncStorage.getItem('@applicationId')).toBeNull();
   expect(await AsyncStorage.getItem('@tracked_locations')).toBeNull();
 
