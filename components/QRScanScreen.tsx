@@ -189,7 +189,6 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
 const screen = StyleSheet.create({
   white: { flex: 1, backgroundColor: colors.white },
   centred: { alignItems: 'center', justifyContent: 'center', gap: 24, padding: 24 },
-  centreText: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },
   greenButton: { backgroundColor: colors.defaultGreen },
   preview: { flex: 1 },
