@@ -7,9 +7,12 @@ import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-nati
 
 import { unmirrorBackCamera } from '@/components/backCameraPreview';
 import { iconFonts } from '@/components/iconFonts';
+import { OtherTab } from '@/components/OtherTab';
 import { startOutboxSending } from '@/components/outboxSending';
+import { useTabState } from '@/components/useTabState';
 import { setupPlatform } from '@/services/platformSetup';
 import { fieldServiceUrl } from '@/services/settings';
+import { tabOwnership } from '@/services/tabOwnership';
 
 setupPlatform();
 unmirrorBackCamera();
@@ -27,8 +30,11 @@ function settingProblem(): string | null {
 export default function RootLayout() {
   const [problem] = useState(settingProblem);
   const [fontsLoaded, fontError] = useFonts(iconFonts);
-  // Sending by itself needs a valid setting to send to.
-  useEffect(() => (problem === null ? startOutboxSending() : undefined), [problem]);
+  // In a browser, only the tab that holds the app runs it; the phone always does.
+  const tab = useTabState();
+  const owner = tab === 'owner';
+  // Sending by itself needs a valid setting to send to, and the app's data.
+  useEffect(() => (problem === null && owner ? startOutboxSending() : undefined), [problem, owner]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
@@ -38,9 +44,11 @@ export default function RootLayout() {
           <View style={root.problem}>
             <Text style={root.problemText}>{problem}</Text>
           </View>
-        ) : fontsLoaded || fontError ? (
+        ) : !(fontsLoaded || fontError) || tab === 'checking' ? null : owner ? (
           <Stack screenOptions={{ headerShown: false }} />
-        ) : null}
+        ) : (
+          <OtherTab state={tab} onUseHere={tabOwnership.useHere} />
+        )}
       </SafeAreaView>
     </SafeAreaProvider>
   );

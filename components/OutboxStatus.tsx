@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { summaryLines } from '@/services/outboxView';
@@ -10,10 +10,22 @@ import { useOutboxData } from './useOutboxData';
 
 const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
 
-/** Home's quiet line about what is still to be sent; nothing when everything was delivered. */
+export const OUTBOX_READ_FAILED = 'Não foi possível ler os registros aguardando envio.';
+
+/**
+ * Home's quiet line about what is still to be sent; nothing when everything was delivered. A
+ * failed read says so: no line would read as "nothing waits".
+ */
 export function OutboxStatus() {
   const router = useRouter();
-  const { data } = useOutboxData(loadSummary);
+  const { data, error } = useOutboxData(loadSummary);
+  if (error !== null) {
+    return (
+      <View accessibilityRole="alert" style={line.box} testID="outbox-status">
+        <Text style={line.failed}>{OUTBOX_READ_FAILED}</Text>
+      </View>
+    );
+  }
   const lines = data ? summaryLines(data) : null;
   if (!lines) return null;
   return (
@@ -34,4 +46,5 @@ const line = StyleSheet.create({
   box: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#F1F5EF' },
   main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
   last: { color: '#55605A', fontSize: 12 },
+  failed: { color: colors.errorRed, fontSize: 14, fontWeight: 'bold' },
 });

@@ -9,6 +9,7 @@ import { getDb } from '@/database/createTables';
 
 import { log } from './log';
 import { registerServiceWorker } from './serviceWorker';
+import { tabOwnership } from './tabOwnership';
 
 /** Copied from zxing-wasm into `public/` by the web build; served beside index.html. */
 export const ZXING_WASM_PATH = '/zxing_reader.wasm';
@@ -25,7 +26,8 @@ export function setupPlatform(): void {
     purgeZXingModule();
     setZXingModuleOverrides(overrides);
   });
-  // The app's one connection, opened now; a failed open is forgotten by getDb.
-  getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error));
+  // The app's one connection, opened as soon as this tab holds the app; a failed open is
+  // forgotten by getDb.
+  void tabOwnership.whenOwner().then(() => getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error)));
   registerServiceWorker();
 }

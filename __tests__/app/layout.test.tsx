@@ -1,11 +1,14 @@
-import { render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { __router } from '@/__tests__/support/expoRouter';
+import { setTabState, tabOwnership } from '@/__tests__/support/tabOwnership';
 import RootLayout from '@/app/_layout';
+import { forgetDbForTests, getDb } from '@/database/createTables';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
+jest.mock('@/services/tabOwnership', () => jest.requireActual('@/__tests__/support/tabOwnership'));
 
 beforeEach(() => __router.reset());
 
@@ -25,4 +28,39 @@ test.each([
   render(<RootLayout />);
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.queryByTestId('stack')).toBeNull();
+});
+
+describe('a browser tab that does not hold the app', () => {
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = 'https://campo.example.com';
+    tabOwnership.useHere.mockClear();
+  });
+  afterEach(() => act(() => setTabState('owner')));
+
+  test('says another tab has it, opens no database, and shows the app once "Usar aqui" has taken it over', async () => {
+    act(() => setTabState('elsewhere'));
+    forgetDbForTests();
+    render(<RootLayout />);
+    expect(screen.getByText('O Tarin está aberto em outra aba.')).toBeTruthy();
+    expect(screen.queryByTestId('stack')).toBeNull();
+    await expect(getDb()).rejects.toThrow('O Tarin está aberto em outra aba.');
+
+    fireEvent.press(screen.getByText('Usar aqui'));
+    expect(tabOwnership.useHere).toHaveBeenCalledTimes(1);
+    act(() => setTabState('claiming'));
+    expect(screen.getByText('Aguardando a outra aba liberar o Tarin…')).toBeTruthy();
+    expect(screen.queryByText('Usar aqui')).toBeNull();
+
+    act(() => setTabState('owner'));
+    expect(screen.getByTestId('stack')).toBeTruthy();
+    await expect(getDb()).resolves.toBeTruthy();
+  });
+
+  test('the tab that let go says so and offers to take the app back', () => {
+    act(() => setTabState('released'));
+    render(<RootLayout />);
+    expect(screen.getByText('O Tarin passou a ser usado em outra aba.')).toBeTruthy();
+    expect(screen.getByText('Usar aqui')).toBeTruthy();
+    expect(screen.queryByTestId('stack')).toBeNull();
+  });
 });
