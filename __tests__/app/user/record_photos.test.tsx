@@ -277,10 +277,12 @@ describe('photo list and finish', () => {
         latitude: -21.5,
         foto_1: { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' },
         observacao: 'teste',
+        tipo_foto: photo.TipoImage,
       })),
     );
+    expect(photos.map((photo) => photo.TipoImage)).toEqual(['Foto de Folha', 'Foto de Fruto', 'Foto do Chão']);
     expect(Object.keys(JSON.parse((await storedEvents())[0].payload_json))).toEqual([
-      'qrcode', 'data', 'hora', 'longitude', 'latitude', 'foto_1', 'observacao',
+      'qrcode', 'data', 'hora', 'longitude', 'latitude', 'foto_1', 'observacao', 'tipo_foto',
     ]);
     expect(await getPhotosRecord()).toEqual([]);
   });
