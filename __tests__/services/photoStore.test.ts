@@ -8,6 +8,7 @@ import {
   photoExists,
   removePhoto,
   stageShot,
+  storedPhotos,
 } from '@/services/photoStore';
 
 beforeEach(() => {
@@ -25,12 +26,18 @@ describe('photo store on the phone', () => {
     const shot = __files.cameraShot('c0ffee-1.jpg', 'JPEG bytes 1');
     expect(await stageShot({ uri: shot, width: 4, height: 3 })).toBe(shot);
 
+    const before = Date.now();
     const kept = await keepPhoto(shot);
 
     expect(kept.startsWith(`${document()}photos/`)).toBe(true);
     expect(isStoredPhoto(kept)).toBe(true);
     expect(__files.bytesOf(kept).toString()).toBe('JPEG bytes 1');
     expect(await listStoredPhotos()).toEqual([kept]);
+    // The moment it was kept, which the clean-up at start reads.
+    const [{ uri, savedAt }] = await storedPhotos();
+    expect(uri).toBe(kept);
+    expect(savedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(savedAt).toBeLessThanOrEqual(Date.now() + 1000);
     // The shot stays in the cache, for another try should storing the record fail.
     expect(await photoExists(shot)).toBe(true);
 
