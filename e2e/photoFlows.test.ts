@@ -129,11 +129,12 @@ describe('a camera showing a plate', () => {
         const got = stage.service.received({ route: 'recordPhotos' });
         return got.length === 2 && got.every((event) => stage.service.files(event.client_event_id).length === 1) && got;
       });
+      assert.deepEqual(events.map((event) => event.body.tipo_foto), ['Foto de Folha', 'Foto de Pomar']);
       for (const event of events) {
         assert.equal(event.encoding, 'form');
         const { client_event_id, ...fields } = event.body;
         assert.equal(typeof client_event_id, 'string');
-        assert.deepEqual(Object.keys(fields), ['qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao']);
+        assert.deepEqual(Object.keys(fields), ['qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao', 'tipo_foto']);
         assert.equal(fields.qrcode, PLATE.qrcode);
         assert.equal(fields.latitude, String(FIELD_POSITION.latitude));
         assert.equal(fields.observacao, 'teste');
