@@ -120,7 +120,8 @@ export function createTabOwnership(deps: OwnershipDeps): TabOwnership & { start(
       return () => listeners.delete(listener);
     },
     useHere() {
-      if (current !== 'elsewhere' && current !== 'released') return;
+      // A page that is letting go is about to start again; it claims nothing meanwhile.
+      if (lettingGo || (current !== 'elsewhere' && current !== 'released')) return;
       set('claiming');
       void (async () => {
         // The holder may have closed meanwhile: then the lock is free and nothing needs asking.
