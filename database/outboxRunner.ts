@@ -12,7 +12,7 @@ import {
 } from '@/services/outboxRetry';
 import { redactError } from '@/services/redact';
 import type { RefusalStamps } from '@/services/refusalStamps';
-import { tokenSegment } from '@/services/routes';
+import { isUsableToken, tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
 
@@ -143,6 +143,11 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     const token = await getToken();
     // No token: nothing is sent and, as before pairing, nothing is logged.
     if (!token) return { ...NOT_RUN };
+    if (!isUsableToken(token)) {
+      // Its URL would lose the token segment and post every event to the bare path.
+      log('Envio da fila:', `${reason}: token do dispositivo inutilizável; nada enviado`);
+      return { ...NOT_RUN };
+    }
     const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
     let streak = 0;
     let after = 0;

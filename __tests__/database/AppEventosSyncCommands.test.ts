@@ -123,6 +123,16 @@ describe('sending against the field service', () => {
     expect(service().requests()).toHaveLength(0);
   });
 
+  test.each(['.', '..'])('a stored token %p builds no URL: nothing is sent or synced, and no bare path is reached', async (bad) => {
+    await run.credentials.setDeviceToken(bad);
+    const id = await store('receber_kit_aplicacao', { qrcode: 'TARIN-KIT-0001' });
+    await expect(send()).resolves.toMatchObject({ ran: false, sent: 0 });
+    await expect(run.sync.SyncCommands.syncDatabase()).rejects.toThrow(/inutilizável/);
+    expect(service().requests()).toHaveLength(0);
+    expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+    expect(logged()).toContain('Envio da fila: pedido: token do dispositivo inutilizável; nada enviado');
+  });
+
   test('each type goes to its path with its encoding, client_event_id first', async () => {
     await paired();
     const dir = mkdtempSync(join(tmpdir(), 'tarin-photos-'));
