@@ -46,17 +46,20 @@ function field(record: Record<string, unknown>, name: string): unknown {
 }
 
 /**
- * Writes a stored value unless a newer event (created later, still in the outbox) already wrote
- * it: answers can arrive out of creation order when an older event was retried.
+ * Writes a stored value unless a newer event (created later, whether or not its row is still in
+ * the outbox) already wrote it: answers can arrive out of creation order when an older event
+ * was retried.
  */
 async function inCreationOrder(context: AnswerContext, key: string, write: () => Promise<void>): Promise<void> {
+  const { row } = context;
   const source = await getAnswerSource(key);
-  if (source !== null && source !== context.row.client_event_id) {
-    const sourceId = await context.rowIdOf(source);
-    if (sourceId !== null && sourceId > context.row.id) return;
+  if (source !== null && source.event !== row.client_event_id) {
+    // An entry from before row ids were kept is placed by its row, while that row lasts.
+    const sourceId = source.id ?? (await context.rowIdOf(source.event));
+    if (sourceId !== null && sourceId > row.id) return;
   }
   await write();
-  await setAnswerSource(key, context.row.client_event_id);
+  await setAnswerSource(key, { event: row.client_event_id, id: row.id });
 }
 
 async function storeProfile({ answer }: AnswerContext): Promise<void> {
