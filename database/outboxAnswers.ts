@@ -1,5 +1,5 @@
 // Each outbox event type: its path, its encoding and what an accepted answer does on the device.
-import { checkEnvelopeStatus, sendToApi } from '@/services/api';
+import { AnswerShapeError, checkEnvelopeStatus, sendToApi } from '@/services/api';
 import { getAnswerSource, setAnswerSource } from '@/services/answerSources';
 import { confirmProfileUpdateRoute, ERoutes } from '@/services/routes';
 import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/workflowStore';
@@ -29,19 +29,19 @@ interface AnswerResponse {
 /** `data.response` of the answer envelope; an answer without it fails the event. */
 function responseOf(answer: unknown): AnswerResponse {
   const response = (answer as { data?: { response?: unknown } } | null)?.data?.response;
-  if (typeof response !== 'object' || response === null) throw new Error('Resposta sem data.response');
+  if (typeof response !== 'object' || response === null) throw new AnswerShapeError('Resposta sem data.response');
   return response as AnswerResponse;
 }
 
 function resultOf(answer: unknown): Record<string, unknown> {
   const data = responseOf(answer).data;
-  if (typeof data !== 'object' || data === null) throw new Error('Resposta sem data.response.data');
+  if (typeof data !== 'object' || data === null) throw new AnswerShapeError('Resposta sem data.response.data');
   return data;
 }
 
 function field(record: Record<string, unknown>, name: string): unknown {
   const value = Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
-  if (value === undefined || value === null) throw new Error(`Resposta sem ${name}`);
+  if (value === undefined || value === null) throw new AnswerShapeError(`Resposta sem ${name}`);
   return value;
 }
 

@@ -4,6 +4,7 @@ import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/serv
 import { formFileExists } from '@/services/formFile';
 import { log } from '@/services/log';
 import {
+  effectFailureKind,
   failureKind,
   nextUnreachableStreak,
   refusalCountDue,
@@ -120,9 +121,16 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     }
     try {
       await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
-      await store.markSent(row.id);
     } catch (error) {
       // The service has the event; it is delivered again, with the same id, by a later run.
+      log('Erro', redactError(error, token));
+      const kind = effectFailureKind(error);
+      if (kind === 'refusal') await countRefusal(row);
+      return kind;
+    }
+    try {
+      await store.markSent(row.id);
+    } catch (error) {
       log('Erro', redactError(error, token));
       return 'alone';
     }
