@@ -11,6 +11,7 @@ import {
   type FailureKind,
 } from '@/services/outboxRetry';
 import { redactError } from '@/services/redact';
+import { reportSendProgress } from '@/services/sendProgress';
 import type { RefusalStamps } from '@/services/refusalStamps';
 import { tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
@@ -94,25 +95,32 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       return 'alone';
     }
     let answer: unknown;
+    let withFiles = false;
     try {
       const body = BuildOutboxPayload(row, type.encoding);
       if (type.encoding === 'form') {
-        const reason = await unsendableForm(row, formFilesOf(body));
+        const files = formFilesOf(body);
+        const reason = await unsendableForm(row, files);
         if (reason !== null) {
           log('Erro', reason);
           await store.markUnsendable(row.id);
           return 'alone';
         }
+        withFiles = files.length > 0;
       }
+      if (withFiles) reportSendProgress({ rowId: row.id, sent: 0, total: 0 });
       answer = await sendToApi({
         route: `${fieldServiceUrl()}${type.path}${tokenSegment(token)}`,
         method: 'POST',
         body,
         type: type.encoding,
         serviceAnswer: true,
+        // A form with files shows how far its upload has gone.
+        onUploadProgress: withFiles ? (sent, total) => reportSendProgress({ rowId: row.id, sent, total }) : undefined,
       });
       checkAccepted(answer);
     } catch (error) {
+      if (withFiles) reportSendProgress(null);
       log('Erro', redactError(error, token));
       const kind = failureKind(error);
       if (kind === 'refusal') await countRefusal(row);
@@ -122,10 +130,13 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
       await store.markSent(row.id);
     } catch (error) {
+      if (withFiles) reportSendProgress(null);
       // The service has the event; it is delivered again, with the same id, by a later run.
       log('Erro', redactError(error, token));
       return 'alone';
     }
+    // Cleared once the row is marked, so the list never shows it waiting again in between.
+    if (withFiles) reportSendProgress(null);
     if (row.tentativas_envio > 0) await refusalStamps.forget(row.client_event_id);
     await afterSent(row);
     return 'sent';
