@@ -56,7 +56,7 @@ async function syncFigure(standIn: StandIn, codes: number): Promise<Figure> {
     await standIn.control('POST', '/qrcodes', { items });
   }
   const appDb = __sqlite.engine(DATABASE_NAME);
-  await SyncCommands.ensureInitialized();
+  await Promise.all([SyncCommands.ensureInitialized(), AppEventosSyncCommands.ensureInitialized()]);
   appDb.exec('DELETE FROM qrCodeCache; DELETE FROM appEventosSync;');
 
   const slow = await link(standIn.url);
