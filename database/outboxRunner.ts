@@ -4,6 +4,7 @@ import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/serv
 import { formFileExists } from '@/services/formFile';
 import { log } from '@/services/log';
 import {
+  effectFailureKind,
   failureKind,
   nextUnreachableStreak,
   refusalCountDue,
@@ -13,7 +14,7 @@ import {
 import { redactError } from '@/services/redact';
 import { reportSendProgress } from '@/services/sendProgress';
 import type { RefusalStamps } from '@/services/refusalStamps';
-import { tokenSegment } from '@/services/routes';
+import { isUsableToken, tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
 
@@ -128,10 +129,17 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     }
     try {
       await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
-      await store.markSent(row.id);
     } catch (error) {
       if (withFiles) reportSendProgress(null);
       // The service has the event; it is delivered again, with the same id, by a later run.
+      log('Erro', redactError(error, token));
+      const kind = effectFailureKind(error);
+      if (kind === 'refusal') await countRefusal(row);
+      return kind;
+    }
+    try {
+      await store.markSent(row.id);
+    } catch (error) {
       log('Erro', redactError(error, token));
       return 'alone';
     }
@@ -154,6 +162,11 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     const token = await getToken();
     // No token: nothing is sent and, as before pairing, nothing is logged.
     if (!token) return { ...NOT_RUN };
+    if (!isUsableToken(token)) {
+      // Its URL would lose the token segment and post every event to the bare path.
+      log('Envio da fila:', `${reason}: token do dispositivo inutilizável; nada enviado`);
+      return { ...NOT_RUN };
+    }
     const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
     let streak = 0;
     let after = 0;

@@ -27,9 +27,22 @@ export type { FormFile } from './formFile';
 /** An answer outside 200-299; the status lets callers tell a final refusal from a passing one. */
 export class ApiStatusError extends Error {
   name = 'ApiStatusError';
-  constructor(message: string, readonly status: number) {
+  constructor(
+    message: string,
+    readonly status: number,
+    /**
+     * False when the body is not JSON (empty, a page, plain text): a proxy's or portal's answer,
+     * so the service itself was not reached and refused nothing.
+     */
+    readonly fromService = true,
+  ) {
     super(message);
   }
+}
+
+/** An accepted answer that lacks what the client reads from it, or holds it malformed. */
+export class AnswerShapeError extends Error {
+  name = 'AnswerShapeError';
 }
 
 export class RequestTimeoutError extends Error {
@@ -224,6 +237,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   }
 
   const { answer, json } = readAnswer(text);
+  const fromService = json && text !== '';
   if (status >= 200 && status <= 299) {
     if (request.serviceAnswer && !json) throw new ForeignAnswerError(`Resposta ${status} que não é do serviço`);
     return answer;
@@ -233,7 +247,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
     // The pairing exchange: however the service echoes the code (escaped, re-cased, encoded),
     // no part of the body reaches a console line or the error's text.
     log('STATUS:', status);
-    throw new ApiStatusError(`${FALLBACK_ERROR} (${status})`, status);
+    throw new ApiStatusError(`${FALLBACK_ERROR} (${status})`, status, fromService);
   }
   // The credentials of the request must not come back out through an echoed body.
   const pairingCode = request.body?.pairing_code;
@@ -242,7 +256,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   log('STATUS:', status);
   log('RESPOSTA BRUTA:', rawForLog);
   log('RESPOSTA PARSEADA:', rawForLog === text ? answer : parseAnswer(rawForLog));
-  throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status);
+  throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status, fromService);
 }
 
 /**

@@ -3,6 +3,7 @@
 // creations, the single-flight send and `last_sync_at` start over as they do when the app starts.
 import type * as SqliteSupport from '@/__tests__/support/expoSqlite';
 import type * as Tables from '@/database/createTables';
+import type * as DatabaseModule from '@/database/database';
 import type * as Outbox from '@/database/AppEventosSyncCommands';
 import type * as Sync from '@/database/SyncCommands';
 import type { FieldService } from '@/field-service/src/server';
@@ -15,6 +16,7 @@ export interface AppRun {
   outbox: typeof Outbox;
   sync: typeof Sync;
   tables: typeof Tables;
+  database: typeof DatabaseModule;
   api: typeof Api;
   store: typeof WorkflowStore;
   credentials: typeof Credentials;
@@ -42,6 +44,7 @@ export function newRun(keepDatabaseOf?: AppRun): AppRun {
       outbox: require('@/database/AppEventosSyncCommands'),
       sync: require('@/database/SyncCommands'),
       tables: require('@/database/createTables'),
+      database: require('@/database/database'),
       api: require('@/services/api'),
       store: require('@/services/workflowStore'),
       credentials: require('@/services/deviceCredentials'),
