@@ -121,7 +121,6 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       });
       checkAccepted(answer);
     } catch (error) {
-      if (withFiles) reportSendProgress(null);
       log('Erro', redactError(error, token));
       const kind = failureKind(error);
       if (kind === 'refusal') await countRefusal(row);
@@ -130,7 +129,6 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     try {
       await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
     } catch (error) {
-      if (withFiles) reportSendProgress(null);
       // The service has the event; it is delivered again, with the same id, by a later run.
       log('Erro', redactError(error, token));
       const kind = effectFailureKind(error);
@@ -143,8 +141,6 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       log('Erro', redactError(error, token));
       return 'alone';
     }
-    // Cleared once the row is marked, so the list never shows it waiting again in between.
-    if (withFiles) reportSendProgress(null);
     if (row.tentativas_envio > 0) await refusalStamps.forget(row.client_event_id);
     await afterSent(row);
     return 'sent';
@@ -181,6 +177,9 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
           // Marking the row failed; the run goes on with the next event.
           log('Erro', redactError(error, token));
           result = 'alone';
+        } finally {
+          // Cleared only once the row is marked, so the list never shows it waiting in between.
+          reportSendProgress(null);
         }
         if (result === 'sent') outcome.sent += 1;
         else outcome.failed += 1;
