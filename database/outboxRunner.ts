@@ -12,6 +12,7 @@ import {
   type FailureKind,
 } from '@/services/outboxRetry';
 import { redactError } from '@/services/redact';
+import { reportSendProgress } from '@/services/sendProgress';
 import type { RefusalStamps } from '@/services/refusalStamps';
 import { isUsableToken, tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
@@ -95,22 +96,28 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       return 'alone';
     }
     let answer: unknown;
+    let withFiles = false;
     try {
       const body = BuildOutboxPayload(row, type.encoding);
       if (type.encoding === 'form') {
-        const reason = await unsendableForm(row, formFilesOf(body));
+        const files = formFilesOf(body);
+        const reason = await unsendableForm(row, files);
         if (reason !== null) {
           log('Erro', reason);
           await store.markUnsendable(row.id);
           return 'alone';
         }
+        withFiles = files.length > 0;
       }
+      if (withFiles) reportSendProgress({ rowId: row.id, sent: 0, total: 0 });
       answer = await sendToApi({
         route: `${fieldServiceUrl()}${type.path}${tokenSegment(token)}`,
         method: 'POST',
         body,
         type: type.encoding,
         serviceAnswer: true,
+        // A form with files shows how far its upload has gone.
+        onUploadProgress: withFiles ? (sent, total) => reportSendProgress({ rowId: row.id, sent, total }) : undefined,
       });
       checkAccepted(answer);
     } catch (error) {
@@ -170,6 +177,9 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
           // Marking the row failed; the run goes on with the next event.
           log('Erro', redactError(error, token));
           result = 'alone';
+        } finally {
+          // Cleared only once the row is marked, so the list never shows it waiting in between.
+          reportSendProgress(null);
         }
         if (result === 'sent') outcome.sent += 1;
         else outcome.failed += 1;

@@ -9,6 +9,7 @@ import type * as Sync from '@/database/SyncCommands';
 import type { FieldService } from '@/field-service/src/server';
 import type * as Api from '@/services/api';
 import type * as Credentials from '@/services/deviceCredentials';
+import type * as Progress from '@/services/sendProgress';
 import type * as WorkflowStore from '@/services/workflowStore';
 
 export interface AppRun {
@@ -19,6 +20,7 @@ export interface AppRun {
   api: typeof Api;
   store: typeof WorkflowStore;
   credentials: typeof Credentials;
+  progress: typeof Progress;
   sqliteModule: typeof SqliteSupport;
   crypto: { randomUUID: jest.Mock };
   /** The raw engine behind the app's database, for assertions that bypass the app's code. */
@@ -46,6 +48,7 @@ export function newRun(keepDatabaseOf?: AppRun): AppRun {
       api: require('@/services/api'),
       store: require('@/services/workflowStore'),
       credentials: require('@/services/deviceCredentials'),
+      progress: require('@/services/sendProgress'),
       sqliteModule,
       crypto: require('expo-crypto'),
       raw: sqliteModule.__sqlite.engine('tarinapp'),
