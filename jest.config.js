@@ -22,6 +22,7 @@ module.exports = {
     '^expo-camera$': support('expoCamera.tsx'),
     '^expo-crypto$': support('expoCrypto.ts'),
     '^expo-file-system$': support('expoFileSystem.ts'),
+    '^expo-image-manipulator$': support('expoImageManipulator.ts'),
     '^@/components/evolution/kits$': support('evolutionKits.ts'),
     '^@/(.*)$': '<rootDir>/$1',
   },

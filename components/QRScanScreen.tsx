@@ -134,8 +134,10 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         if ('judge' in settings) await settings.judge(data, replace, stillShown);
         else await judgeByCache(data, settings, replace, stillShown);
       } catch (error) {
-        // The code stays taken: the user reads again with "Ler Novamente".
+        // The code stays taken: the user reads again with "Ler Novamente", which then takes the
+        // next code even on a screen that handles one per opening, since this one led nowhere.
         log('Erro na leitura do QRCode:', error);
+        if (stillShown()) handled.current = false;
       } finally {
         if (handling.current === mine) handling.current = null;
       }

@@ -12,7 +12,11 @@ export type PhotoStore = {
   stageShot(picture: CameraPicture): Promise<string>;
   /** True for a shot of the camera that awaits review (never for a kept picture or any other file). */
   isShot(uri: string): boolean;
-  /** Copies a reviewed shot into the store; the result is the URI that records and events hold. */
+  /**
+   * Stores a reviewed shot sized for the field link (long edge at most the photo setting, never
+   * enlarged; JPEG at `KEPT_JPEG_QUALITY`; orientation applied), or as it is when it cannot be
+   * read as a picture. The result is the URI that records and events hold; the shot stays.
+   */
   keepPhoto(shotUri: string): Promise<string>;
   /** Drops a shot that the user did not keep ("Tirar Outra"). */
   discardShot(shotUri: string): Promise<void>;

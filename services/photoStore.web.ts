@@ -6,6 +6,7 @@ import { randomUUID } from 'expo-crypto';
 import { done, finished, openerOf } from './indexedDb.web';
 import { log } from './log';
 import type { PhotoStore } from './photoStore.types';
+import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
 
 export type { CameraPicture } from './photoStore.types';
 
@@ -38,6 +39,38 @@ export async function readPhoto(uri: string): Promise<Blob | null> {
   return value instanceof Blob ? value : null;
 }
 
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
+  const options = { type: 'image/jpeg', quality: KEPT_JPEG_QUALITY };
+  if (!('toBlob' in canvas)) return canvas.convertToBlob(options);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Foto não codificada'))), options.type, options.quality),
+  );
+}
+
+/** The picture drawn at the kept size (its EXIF orientation applied) and encoded as JPEG again. */
+async function sizedForField(picture: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  try {
+    const { width, height } = keptSize(bitmap);
+    const canvas = canvasOf(width, height);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!context) throw new Error('Canvas 2D indisponível');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await jpegOf(canvas);
+  } finally {
+    bitmap.close();
+  }
+}
+
 const store = {
   pictureOptions: { imageType: 'jpg', quality: 0.85 },
 
@@ -57,8 +90,13 @@ const store = {
 
   async keepPhoto(shotUri) {
     if (!isShotUri(shotUri)) throw new Error('Foto fora da câmera recusada');
-    const blob = await readPhoto(shotUri);
-    if (!blob) throw new Error('Foto não encontrada');
+    const shot = await readPhoto(shotUri);
+    if (!shot) throw new Error('Foto não encontrada');
+    const blob = await sizedForField(shot).catch((error: unknown) => {
+      // A photo kept at full size beats a photo lost.
+      log('Erro ao reduzir a foto:', error);
+      return shot;
+    });
     const uri = newUri(KEPT_PREFIX);
     const { store: kept, end } = await photos('readwrite');
     kept.put(blob, uri);

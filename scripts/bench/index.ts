@@ -24,12 +24,23 @@ async function main(): Promise<void> {
     const memory = await benchOutboxMemory(standIn);
     const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
     figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
+    const { benchCollectionPhotos, FIELD_LINK_BYTES_PER_SECOND } = await import('./collectionPhotos');
+    const photos = await benchCollectionPhotos(standIn);
+    figures.push(photos.figure);
 
     console.log('benchmark                                              app            raw baseline   ratio   limit');
     for (const f of figures) {
       const verdict = f.ratio <= f.limit ? 'ok' : 'OVER';
       console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${verdict}`);
     }
+    const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+    const onLink = (bytes: number) => `${(bytes / FIELD_LINK_BYTES_PER_SECOND).toFixed(1)} s`;
+    console.log(
+      `  photos: camera ${kb(photos.cameraBytes)}, kept ${kb(photos.keptBytes)}; keeping took ` +
+        `${photos.keepMs.map((ms) => `${ms.toFixed(0)} ms`).join(' and ')} (sharp here, not a phone); ` +
+        `at ${kb(FIELD_LINK_BYTES_PER_SECOND)}/s the files alone need ${onLink(photos.cameraBytes)} as taken, ` +
+        `${onLink(photos.keptBytes)} as kept (bytes ÷ rate, not measured)`,
+    );
     const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
     const mb = (value: number) => `+${value.toFixed(1)} MB`;
     console.log(

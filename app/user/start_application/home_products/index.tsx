@@ -212,7 +212,7 @@ export default function HomeProducts() {
         visible={bioAlert.visible}
         texts={bioAlert.texts}
         onClose={cancel}
-        onAction={() => setBioAlert(HIDDEN)}
+        onAction={() => setBioAlert((shown) => ({ ...shown, visible: false }))}
         // Without a preparation no run could begin: back only leaves. Otherwise back is "Cancelar".
         onBack={
           bioAlert.variant === 'one'
