@@ -6,7 +6,7 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { defineBackgroundSend, registerBackgroundSend } from '@/services/backgroundSend';
 import { isOnline, onNetworkState, readNetworkState } from '@/services/network';
 import { onOutboxChange } from '@/services/outboxSignal';
-import { listStoredPhotos, removePhoto } from '@/services/photoStore';
+import { removePhoto, storedPhotos } from '@/services/photoStore';
 import { cleanStorage } from '@/services/storageCleanup';
 import { createSendScheduler, startSendTriggers } from '@/services/sendTriggers';
 
@@ -24,13 +24,13 @@ function onForeground(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** The storage check, as of `now`: delivered events past 30 days, and photo files nothing refers to. */
+/** The storage check, as of `now`: delivered events past 30 days, and day-old photo files nothing refers to. */
 export function cleanStorageAt(now: Date) {
   return cleanStorage({
     now,
     removeDeliveredBefore: (cutoff) => AppEventosSyncCommands.RemoveDeliveredBefore(cutoff),
     undeliveredPayloads: () => AppEventosSyncCommands.GetUndeliveredPayloads(),
-    photos: { listStoredPhotos, removePhoto },
+    photos: { storedPhotos, removePhoto },
   });
 }
 

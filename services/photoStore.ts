@@ -9,7 +9,7 @@ import { log } from './log';
 import type { PhotoStore } from './photoStore.types';
 import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
 
-export type { CameraPicture } from './photoStore.types';
+export type { CameraPicture, StoredPhoto } from './photoStore.types';
 
 // Names the store gives (a UUID) and the camera gives (its own id); nothing with a path in it.
 const STORED_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\.jpg$/;
@@ -32,6 +32,12 @@ function inStore(uri: string): boolean {
 function fromCamera(uri: string): boolean {
   const name = nameIn(new Directory(Paths.cache, 'Camera'), uri);
   return name !== null && SHOT_NAME.test(name);
+}
+
+function storedFiles(): File[] {
+  const dir = photosDir();
+  if (!dir.exists) return [];
+  return dir.list().filter((entry): entry is File => entry instanceof File && inStore(entry.uri));
 }
 
 /**
@@ -99,13 +105,11 @@ const store = {
   },
 
   async listStoredPhotos() {
-    const dir = photosDir();
-    if (!dir.exists) return [];
-    return dir
-      .list()
-      .filter((entry): entry is File => entry instanceof File)
-      .map((file) => file.uri)
-      .filter(inStore);
+    return storedFiles().map((file) => file.uri);
+  },
+
+  async storedPhotos() {
+    return storedFiles().map((file) => ({ uri: file.uri, savedAt: file.lastModified ?? null }));
   },
 
   async removePhoto(uri) {
@@ -129,6 +133,7 @@ export const {
   isStoredPhoto,
   photoExists,
   listStoredPhotos,
+  storedPhotos,
   removePhoto,
   displayUri,
 } = store;

@@ -2,6 +2,9 @@
 // against it). A picture lives in the store from "Concluída" until every event carrying it has
 // been delivered; records and events hold the store's URI, never the bytes.
 
+/** A kept picture and when it was kept. */
+export type StoredPhoto = { uri: string; savedAt: number | null };
+
 /** A still picture as the camera hands it over. */
 export type CameraPicture = { uri: string; width: number; height: number };
 
@@ -25,6 +28,8 @@ export type PhotoStore = {
   photoExists(uri: string): Promise<boolean>;
   /** The URIs of every kept picture. */
   listStoredPhotos(): Promise<string[]>;
+  /** Every kept picture with the moment it was kept (ms since the epoch), null when that cannot be read. */
+  storedPhotos(): Promise<StoredPhoto[]>;
   /** Removes a kept picture; a URI outside the store is refused and nothing is removed. */
   removePhoto(uri: string): Promise<void>;
   /** A URI an <Image> can draw, and its release once the picture leaves the screen. */

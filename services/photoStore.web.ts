@@ -8,7 +8,7 @@ import { log } from './log';
 import type { PhotoStore } from './photoStore.types';
 import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
 
-export type { CameraPicture } from './photoStore.types';
+export type { CameraPicture, StoredPhoto } from './photoStore.types';
 
 const DB_NAME = 'tarin-photos';
 const PHOTOS = 'photos';
@@ -30,6 +30,7 @@ async function photos(mode: IDBTransactionMode): Promise<{ store: IDBObjectStore
 const newUri = (prefix: string) => `${prefix}${randomUUID().toLowerCase()}.jpg`;
 const isShotUri = (uri: unknown): uri is string => typeof uri === 'string' && SHOT_URI.test(uri);
 const isKeptUri = (uri: unknown): uri is string => typeof uri === 'string' && KEPT_URI.test(uri);
+const keptRange = () => IDBKeyRange.bound(KEPT_PREFIX, `${KEPT_PREFIX}\uffff`);
 
 /** The bytes of a picture of the store, or null when it holds none under that URI. */
 export async function readPhoto(uri: string): Promise<Blob | null> {
@@ -99,7 +100,8 @@ const store = {
     });
     const uri = newUri(KEPT_PREFIX);
     const { store: kept, end } = await photos('readwrite');
-    kept.put(blob, uri);
+    // A File carries the moment it was kept, which the clean-up at start reads.
+    kept.put(new File([blob], 'imagem.jpg', { type: blob.type || 'image/jpeg', lastModified: Date.now() }), uri);
     await end;
     return uri;
   },
@@ -119,8 +121,20 @@ const store = {
 
   async listStoredPhotos() {
     const { store: kept } = await photos('readonly');
-    const keys = await done(kept.getAllKeys(IDBKeyRange.bound(KEPT_PREFIX, `${KEPT_PREFIX}\uffff`)));
+    const keys = await done(kept.getAllKeys(keptRange()));
     return keys.filter(isKeptUri);
+  },
+
+  async storedPhotos() {
+    const { store: kept } = await photos('readonly');
+    // Both reads in one transaction, over one range: keys and values come in the same order.
+    const [keys, values] = await Promise.all([done(kept.getAllKeys(keptRange())), done(kept.getAll(keptRange()))]);
+    return keys.flatMap((uri, index) => {
+      if (!isKeptUri(uri)) return [];
+      const value: unknown = values[index];
+      // A picture kept by an earlier version is a plain Blob, of unknown age.
+      return [{ uri, savedAt: value instanceof File ? value.lastModified : null }];
+    });
   },
 
   async removePhoto(uri) {
@@ -150,6 +164,7 @@ export const {
   isStoredPhoto,
   photoExists,
   listStoredPhotos,
+  storedPhotos,
   removePhoto,
   displayUri,
 } = store;

@@ -11,6 +11,7 @@ import {
   photoExists,
   removePhoto,
   stageShot,
+  storedPhotos,
 } from '@/services/photoStore';
 
 beforeEach(() => {
@@ -28,6 +29,7 @@ describe('photo store on the phone', () => {
     const shot = __files.cameraShot('c0ffee-1.jpg', 'JPEG bytes 1');
     expect(await stageShot({ uri: shot, width: 4, height: 3 })).toBe(shot);
 
+    const before = Date.now();
     const kept = await keepPhoto(shot);
 
     expect(kept.startsWith(`${document()}photos/`)).toBe(true);
@@ -35,6 +37,11 @@ describe('photo store on the phone', () => {
     expect(__files.bytesOf(kept).toString()).toBe('JPEG bytes 1');
     expect(console.log).toHaveBeenCalledWith('Erro ao reduzir a foto:', expect.anything());
     expect(await listStoredPhotos()).toEqual([kept]);
+    // The moment it was kept, which the clean-up at start reads.
+    const [{ uri, savedAt }] = await storedPhotos();
+    expect(uri).toBe(kept);
+    expect(savedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(savedAt).toBeLessThanOrEqual(Date.now() + 1000);
     // The shot stays in the cache, for another try should storing the record fail.
     expect(await photoExists(shot)).toBe(true);
 

@@ -31,6 +31,10 @@ export class File {
   get exists(): boolean {
     return existsSync(this.path) && statSync(this.path).isFile();
   }
+  /** Milliseconds since the epoch of the last write; null when the file is missing. */
+  get lastModified(): number | null {
+    return this.exists ? statSync(this.path).mtimeMs : null;
+  }
   write(content: string | Uint8Array): void {
     writeFileSync(this.path, content);
   }
