@@ -22,6 +22,7 @@ import {
   SEEN_WITHIN_MS,
   serviceWorkerInControl,
   tap,
+  until,
   type GlyphInFont,
 } from './support/app';
 import { E2E_DIST } from './support/config';
@@ -72,12 +73,14 @@ describe('a first visit', () => {
     await browser?.close();
   });
 
-  test('the login screen shows with every icon drawn while the QR engine has not been fetched', async () => {
+  test('the login screen shows with every icon drawn while the QR engine has not been fetched, which the worker then keeps', async () => {
     const chunks = qrEngineChunks();
     assert.equal(chunks.length, 1, 'o leitor de QRCode num arquivo à parte');
     const startBundle = readFileSync(join(E2E_DIST, 'index.html'), 'utf8').match(/src="([^"]+\.js)"/)?.[1];
     assert.ok(startBundle && !chunks.includes(startBundle), 'o leitor fora do arquivo de início');
 
+    const firstAnswer = stage.sent.length;
+    const served = () => stage.sent.slice(firstAnswer);
     const phone = await newPhone(browser, __filename, 'login');
     const { page } = phone;
     const byPage: Request[] = [];
@@ -100,6 +103,20 @@ describe('a first visit', () => {
         fonts.filter((path) => !path.includes('/.generated/icon-fonts/')),
         [],
       );
+
+      // Then the worker keeps the rest, the QR engine among it, and fetches nothing the page had.
+      await serviceWorkerInControl(phone);
+      await until('o service worker guardou o leitor', () => served().some((one) => isQrEngine(`${stage.web.url}${one.path}`, chunks)));
+      // The page itself (about a kilobyte, no hash in its name) is the one file the worker fetches
+      // anew: its own copy is then the one that names the bundles it keeps.
+      const files = served().map((one) => one.file);
+      assert.deepEqual(
+        files.filter((file, at) => files.indexOf(file) !== at && file !== 'index.html'),
+        [],
+        'nada mais enviado duas vezes',
+      );
+      const engine = served().filter((one) => isQrEngine(`${stage.web.url}${one.path}`, chunks));
+      assert.ok(engine.every((one) => one.referer?.endsWith('/sw.js')), `o leitor, só pelo service worker: ${JSON.stringify(engine)}`);
       assertOnlyLoopback(phone);
     } finally {
       await phone.close();

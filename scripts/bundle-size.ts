@@ -29,7 +29,7 @@ const WAIT_MS = 120_000;
 
 export type WebFigures = { toLogin: Sent[]; toOffline: Sent[] };
 
-const total = (sent: Sent[]) => sent.reduce((sum, one) => sum + one.bytes, 0);
+const total = (sent: { bytes: number }[]) => sent.reduce((sum, one) => sum + one.bytes, 0);
 /** Fetched by the service worker (its precache), not by the page: its requests name sw.js as referrer. */
 export const byWorker = (one: Sent) => one.referer !== undefined && new URL(one.referer).pathname === '/sw.js';
 const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
@@ -98,8 +98,9 @@ export function measureAndroid(): { bytes: number; largest: { path: string; byte
 
 function printSent(title: string, sent: Sent[]): void {
   const worker = sent.filter(byWorker);
-  const paths = sent.map((one) => one.path);
-  const repeated = paths.filter((path, at) => paths.indexOf(path) !== at);
+  // By the file that answered: "/" and "/index.html" are the same page.
+  const files = sent.map((one) => one.file);
+  const repeated = files.filter((file, at) => files.indexOf(file) !== at);
   console.log(
     `${title}: ${mb(total(sent))} em ${sent.length} respostas` +
       (worker.length ? ` (${mb(total(worker))} delas pelo service worker)` : '') +

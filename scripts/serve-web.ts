@@ -7,7 +7,7 @@
  */
 import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, resolve, sep } from 'node:path';
+import { extname, join, relative, resolve, sep } from 'node:path';
 import { brotliCompressSync, constants as zlib, createGzip, gzipSync } from 'node:zlib';
 
 const MIME: Readonly<Record<string, string>> = {
@@ -129,8 +129,8 @@ export function fileFor(root: string, urlPath: string): string | null {
   return existsSync(file) && statSync(file).isFile() ? file : null;
 }
 
-/** One answer's body as it went out (compressed where it was). */
-export type Sent = { path: string; bytes: number; encoding?: string; referer?: string };
+/** One answer's body as it went out (compressed where it was): the path asked for, the build's file that answered it. */
+export type Sent = { path: string; file: string; bytes: number; encoding?: string; referer?: string };
 
 export type ServeOptions = {
   dir: string;
@@ -174,7 +174,9 @@ function send(root: string, request: IncomingMessage, response: ServerResponse, 
   const out = body.onTheWay ? source.pipe(createGzip()) : source;
   let bytes = 0;
   out.on('data', (chunk: Buffer) => (bytes += chunk.length));
-  response.on('finish', () => options.onSent?.({ path: urlPath, bytes, encoding: body.encoding, referer: request.headers.referer }));
+  response.on('finish', () =>
+    options.onSent?.({ path: urlPath, file: relative(root, file), bytes, encoding: body.encoding, referer: request.headers.referer }),
+  );
   out.pipe(response);
 }
 

@@ -144,8 +144,8 @@ describe('compression', () => {
     // Told once the answer has left, which may be just after the client has read it.
     for (let waited = 0; sent.length < 2 && waited < 2000; waited += 10) await new Promise((next) => setTimeout(next, 10));
     expect(sent).toEqual([
-      { path: '/assets/logo.1a2b.png', bytes: 4096, encoding: undefined, referer: undefined },
-      { path: BUNDLE_PATH, bytes: bundle.raw.length, encoding: 'br', referer: undefined },
+      { path: '/assets/logo.1a2b.png', file: 'assets/logo.1a2b.png', bytes: 4096, encoding: undefined, referer: undefined },
+      { path: BUNDLE_PATH, file: BUNDLE_PATH.slice(1), bytes: bundle.raw.length, encoding: 'br', referer: undefined },
     ]);
   });
 
