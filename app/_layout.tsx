@@ -11,6 +11,7 @@ import { OtherTab } from '@/components/OtherTab';
 import { startOutboxSending } from '@/components/outboxSending';
 import { useTabState } from '@/components/useTabState';
 import { setupPlatform } from '@/services/platformSetup';
+import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
 import { tabOwnership } from '@/services/tabOwnership';
 
@@ -35,6 +36,10 @@ export default function RootLayout() {
   const owner = tab === 'owner';
   // Sending by itself needs a valid setting to send to, and the app's data.
   useEffect(() => (problem === null && owner ? startOutboxSending() : undefined), [problem, owner]);
+  const firstScreenShown = problem === null && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (firstScreenShown) registerServiceWorker();
+  }, [firstScreenShown]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
