@@ -1,9 +1,9 @@
-import { AntDesign } from '@expo/vector-icons';
 import { Pressable, Text, View } from 'react-native';
 
 import type { TabState } from '@/services/tabOwnership';
 
 import { Background } from './Background';
+import { AntDesign } from './icons';
 import { colors, messageStyles, styles } from './styles';
 import { SvgLogoAppTarin } from './SvgLogoAppTarin';
 
