@@ -11,6 +11,7 @@ import { startOutboxSending } from '@/components/outboxSending';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { log } from '@/services/log';
 import { setupPlatform } from '@/services/platformSetup';
+import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
 
 setupPlatform();
@@ -35,6 +36,10 @@ export default function RootLayout() {
   useEffect(() => {
     resumeRecordingAtStart().catch((error: unknown) => log('Erro ao retomar o trajeto:', error));
   }, []);
+  const firstScreenShown = problem === null && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (firstScreenShown) registerServiceWorker();
+  }, [firstScreenShown]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

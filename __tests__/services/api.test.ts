@@ -201,10 +201,10 @@ describe('only the service is trusted', () => {
     expect(redactError(new Error(`falhou ${route} (${odd})`), odd)).toBe('Error: falhou http://127.0.0.1:1/api/bio/token/*** (***)');
   });
 
-  test("a form's time limit grows about a minute per megabyte of files", async () => {
-    expect(formTimeLimit(0)).toBe(120_000);
-    expect(formTimeLimit(1024 * 1024)).toBe(180_000);
-    expect(formTimeLimit(5.5 * 1024 * 1024)).toBe(450_000);
+  test("a form's ceiling grows about a minute per megabyte of files", async () => {
+    expect(formTimeLimit(0)).toBe(900_000);
+    expect(formTimeLimit(1024 * 1024)).toBe(960_000);
+    expect(formTimeLimit(5.5 * 1024 * 1024)).toBe(1_230_000);
     // Shortened: 100 ms base and 2 s per megabyte; a 1 MB photo held 600 ms still arrives.
     setRequestTimeouts({ form: 100, formPerMb: 2_000 });
     const photo = join(dir, 'grande.jpg');
