@@ -9,7 +9,9 @@ import { unmirrorBackCamera } from '@/components/backCameraPreview';
 import { iconFonts } from '@/components/iconFonts';
 import { OtherTab } from '@/components/OtherTab';
 import { startOutboxSending } from '@/components/outboxSending';
+import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { useTabState } from '@/components/useTabState';
+import { log } from '@/services/log';
 import { setupPlatform } from '@/services/platformSetup';
 import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
@@ -36,6 +38,12 @@ export default function RootLayout() {
   const owner = tab === 'owner';
   // Sending by itself needs a valid setting to send to, and the app's data.
   useEffect(() => (problem === null && owner ? startOutboxSending() : undefined), [problem, owner]);
+  // A route being recorded when the app stopped goes on at once, before any screen (in a browser,
+  // in the tab that holds the app only: two tabs would record every point twice).
+  useEffect(() => {
+    if (!owner) return;
+    resumeRecordingAtStart().catch((error: unknown) => log('Erro ao retomar o trajeto:', error));
+  }, [owner]);
   const firstScreenShown = problem === null && (fontsLoaded || fontError !== null);
   useEffect(() => {
     if (firstScreenShown) registerServiceWorker();

@@ -1,9 +1,13 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { __location } from '@/__tests__/support/expoLocation';
 import { __router } from '@/__tests__/support/expoRouter';
 import { setTabState, tabOwnership } from '@/__tests__/support/tabOwnership';
 import RootLayout from '@/app/_layout';
 import { forgetDbForTests, getDb } from '@/database/createTables';
+import { isTrackingActive } from '@/services/location';
+import { saveTimerState } from '@/services/trajectoryTimer';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
@@ -28,6 +32,19 @@ test.each([
   render(<RootLayout />);
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.queryByTestId('stack')).toBeNull();
+});
+
+test('a trajectory timer left running gets its recording back as the app starts, before any screen', async () => {
+  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = 'https://campo.example.com';
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  __location.reset();
+  await AsyncStorage.clear();
+  await saveTimerState({ running: true, runStart: Date.now() - 60_000, accumulated: 0 });
+
+  render(<RootLayout />);
+
+  await waitFor(async () => expect(await isTrackingActive()).toBe(true));
+  jest.restoreAllMocks();
 });
 
 describe('a browser tab that does not hold the app', () => {
@@ -62,5 +79,21 @@ describe('a browser tab that does not hold the app', () => {
     expect(screen.getByText('O Tarin passou a ser usado em outra aba.')).toBeTruthy();
     expect(screen.getByText('Usar aqui')).toBeTruthy();
     expect(screen.queryByTestId('stack')).toBeNull();
+  });
+
+  test('a running trajectory timer is taken up by the tab that holds the app only', async () => {
+    jest.spyOn(console, 'log').mockImplementation(() => undefined);
+    __location.reset();
+    await AsyncStorage.clear();
+    await saveTimerState({ running: true, runStart: Date.now() - 60_000, accumulated: 0 });
+    act(() => setTabState('elsewhere'));
+
+    render(<RootLayout />);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(await isTrackingActive()).toBe(false);
+
+    act(() => setTabState('owner'));
+    await waitFor(async () => expect(await isTrackingActive()).toBe(true));
+    jest.restoreAllMocks();
   });
 });
