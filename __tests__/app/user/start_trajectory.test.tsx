@@ -253,8 +253,12 @@ describe('the finish', () => {
     await setApplicationId(123);
     await recordAndPause();
     const points = await getTrackedLocations();
+    expect(screen.queryByTestId('finishing')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: FINISH }));
+    // At once, before the store has answered: the pressed finish shows that it works, its text kept.
+    expect(screen.getByTestId('finishing')).toBeTruthy();
+    expect(screen.getByRole('button', { name: FINISH }).props.accessibilityState).toEqual({ disabled: true, busy: true });
     await settle();
     const [event] = await trajectoryEvents();
     expect(JSON.parse(event.payload_json)).toEqual({ id_aplicacao: '123', amostragem_segundos: 3, observacao: '', pontos: points });
@@ -340,6 +344,7 @@ describe('the finish', () => {
     expect(await AsyncStorage.getItem('@applicationId')).toBe('77');
     expect(await getTrackedLocations()).toHaveLength(3);
     expect(finishEnabled()).toBe(true);
+    expect(screen.queryByTestId('finishing')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: FINISH }));
     await settle();
