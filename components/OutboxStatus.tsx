@@ -18,8 +18,8 @@ export function OutboxStatus() {
   if (!lines) return null;
   return (
     <Pressable
+      // Named by the lines it shows, as they read.
       accessibilityRole="link"
-      accessibilityLabel={lines.last ? `${lines.main}. ${lines.last}` : lines.main}
       onPress={() => router.push(routeHref('user/outbox'))}
       style={line.box}
       testID="outbox-status"

@@ -156,7 +156,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   if (!permission.granted) {
     if (settings.permissionView === 'plain') {
       return (
-        <SafeAreaView style={screen.white}>
+        <SafeAreaView style={screen.white} role="main">
           <StatusBar hidden />
           <PlainPermissionBack />
           <View style={[screen.white, screen.centred]}>
@@ -171,7 +171,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   }
 
   return (
-    <SafeAreaView style={screen.white}>
+    <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />

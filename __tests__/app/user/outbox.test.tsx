@@ -139,6 +139,7 @@ describe('the outbox screen', () => {
 
     fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
     expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+    expect(screen.getByText('1 registro enviado.')).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Enviar agora' })).toBeNull();
     expect(screen.queryByText(/^Motivo:/)).toBeNull();
     expect(service().received({ route: 'confirmReception' })).toHaveLength(1);

@@ -105,10 +105,9 @@ describe('type pop-up and check boxes', () => {
     }
   });
 
-  test('"Tirar Foto" with nothing chosen writes "Error" and stays; with a type it opens the camera for it', async () => {
+  test('"Tirar Foto" with nothing chosen is disabled and stays; with a type it opens the camera for it', async () => {
     render(<CardChooseTypePhoto showed action={() => undefined} />);
     fireEvent.press(screen.getByText('Tirar Foto'));
-    expect(logSpy).toHaveBeenCalledWith('Error');
     expect(__router.calls).toEqual([]);
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Foto de Fruto' }));
@@ -153,7 +152,6 @@ test('leaving the list for the camera closes the pop-up; opened again it has not
   expect(screen.getByRole('checkbox', { name: 'Foto de Fruto' }).props.accessibilityState.checked).toBe(false);
   expect(screen.getByRole('button', { name: 'Tirar Foto' }).props.accessibilityState.disabled).toBe(true);
   fireEvent.press(screen.getByText('Tirar Foto'));
-  expect(logSpy).toHaveBeenCalledWith('Error');
   expect(__router.callsOf('push')).toHaveLength(1);
 });
 

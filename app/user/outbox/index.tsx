@@ -45,10 +45,10 @@ function EventRow({ row }: { row: ListedEvent }) {
 }
 
 /**
- * "Enviar agora": one send of everything waiting, through the outbox's own single run (a press
- * during a run asks for one more after it), then what it ended with.
+ * "Enviar agora", while something waits: one send of everything waiting, through the outbox's
+ * own single run (a press during a run asks for one more after it), then what it ended with.
  */
-function SendNow() {
+function SendNow({ waiting }: { waiting: boolean }) {
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   const pressed = useRef(false);
@@ -72,17 +72,19 @@ function SendNow() {
 
   return (
     <View style={list.sendNow}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityState={{ disabled: sending, busy: sending }}
-        aria-busy={sending}
-        disabled={sending}
-        onPress={sendNow}
-        style={[styles.buttonDefault, list.button, list.sendNowButton]}
-      >
-        {sending && <ActivityIndicator color={colors.white} />}
-        <Text style={list.buttonText}>Enviar agora</Text>
-      </Pressable>
+      {(waiting || sending) && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          aria-busy={sending}
+          disabled={sending}
+          onPress={sendNow}
+          style={[styles.buttonDefault, list.button, list.sendNowButton]}
+        >
+          {sending && <ActivityIndicator color={colors.white} accessibilityLabel="Enviando" />}
+          <Text style={list.buttonText}>Enviar agora</Text>
+        </Pressable>
+      )}
       {result && (
         <Text style={[styles.text_black_small, list.result]} accessibilityLiveRegion="polite" aria-live="polite">
           {result}
@@ -103,7 +105,7 @@ export default function Outbox() {
       <Text style={[styles.text_black_title, list.title]}>Registros não enviados</Text>
       {error && <Text style={list.refusedText}>Não foi possível ler os registros.</Text>}
       {!loading && data?.length === 0 && <Text style={[styles.text_black, list.empty]}>Todos os registros foram enviados.</Text>}
-      {waiting && <SendNow />}
+      <SendNow waiting={waiting} />
       <FlatList
         data={data ?? []}
         keyExtractor={(row) => String(row.id)}
@@ -121,7 +123,7 @@ const list = StyleSheet.create({
   column: { gap: 12, paddingHorizontal: 16, paddingBottom: 24 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   texts: { flexShrink: 1, gap: 2 },
-  type: { color: colors.defaultGreen, fontSize: 18, fontWeight: 'bold' },
+  type: { color: colors.darkGreen, fontSize: 18, fontWeight: 'bold' },
   reason: { color: colors.black, fontSize: 14, fontStyle: 'italic' },
   refused: { borderColor: colors.errorRed },
   refusedText: { color: colors.errorRed, fontSize: 14 },

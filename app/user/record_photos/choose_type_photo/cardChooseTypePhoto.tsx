@@ -42,7 +42,7 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
   };
 
   return (
-    <BgModal show={showed} onClose={action}>
+    <BgModal show={showed} onClose={action} label="Qual foto você irá tirar?">
       <BgCard style={card.box}>
         <View style={card.closeRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={action} hitSlop={8}>
@@ -51,11 +51,11 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
         </View>
         <Text style={[styles.text_black_title, card.title]}>Qual foto você irá tirar?</Text>
         <CheckBox key={String(showed)} options={PHOTO_TYPES} onChange={handleChangeIndexes} multiple={false} />
-        {/* Faded until a type is chosen; a press then only writes its console line. */}
+        {/* Disabled, and faded, until a type is chosen: it no longer looks pressable while it cannot go on. */}
         <Pressable
           accessibilityRole="button"
           accessibilityState={{ disabled: !chosen }}
-          aria-disabled={!chosen}
+          disabled={!chosen}
           onPress={goCam}
           style={[styles.buttonDefault, card.go, !chosen && card.notYet]}
         >

@@ -46,7 +46,7 @@ export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
         style={[styles.buttonDefault, timer.wide, timer.finishRow, { backgroundColor: finishLook.color }]}
       >
         {/* The store and its one-second wait show at once: the press was taken. */}
-        {finishing && <ActivityIndicator color={colors.white} testID="finishing" />}
+        {finishing && <ActivityIndicator color={colors.white} testID="finishing" accessibilityLabel="Finalizando o trajeto" />}
         <Text style={[styles.text_white, timer.bold, timer.finishText]}>{finishLook.text}</Text>
       </Pressable>
       <Pressable
