@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BgModal } from './BgModal';
@@ -53,7 +53,10 @@ export function AlertBio({ variant, visible, texts, onClose, onAction, onBack }:
     goBack();
   });
 
-  const [title, message] = texts ?? [NO_TEXT, NO_TEXT];
+  // A hidden alert fades out: it keeps the last texts it showed until it is gone.
+  const [lastTexts, setLastTexts] = useState(texts);
+  if (texts !== undefined && texts !== lastTexts) setLastTexts(texts);
+  const [title, message] = texts ?? lastTexts ?? [NO_TEXT, NO_TEXT];
 
   return (
     <BgModal show={visible} onClose={once(onBack ?? onClose)} label={title}>

@@ -5,8 +5,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateTime } from '@/services/clock';
-import { getCurrentLocation } from '@/services/location';
 import { pictureOptions, stageShot } from '@/services/photoStore';
+import { positionOrText } from '@/services/positionOrText';
 import type { PhotoRecord } from '@/services/workflowStore';
 
 import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
@@ -16,14 +16,6 @@ import { useOnePress } from './useOnePress';
 
 /** A shot as the camera screen hands it to its flow: the picture awaiting review, its moment and position. */
 export type Shot = Omit<PhotoRecord, 'TipoImage'>;
-
-async function positionOrText(): Promise<Shot['Location']> {
-  try {
-    return await getCurrentLocation();
-  } catch (error) {
-    return error instanceof Error ? error.message : String(error);
-  }
-}
 
 /** The still camera of the photo flows: one picture per press of "Tirar Foto", handed to `onShot`. */
 export function CameraScreen({ onShot }: { onShot: (shot: Shot) => void | Promise<void> }) {

@@ -17,6 +17,7 @@ import { PlainPermissionBack } from './PlainPermissionBack';
 import { routeHref, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
 import { useCodeTaken } from './useCodeTaken';
+import { useQrEngine } from './useQrEngine';
 
 /** What an accepted code brings to the accept action. */
 export type AcceptedScan = {
@@ -134,8 +135,10 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         if ('judge' in settings) await settings.judge(data, replace, stillShown);
         else await judgeByCache(data, settings, replace, stillShown);
       } catch (error) {
-        // The code stays taken: the user reads again with "Ler Novamente".
+        // The code stays taken: the user reads again with "Ler Novamente", which then takes the
+        // next code even on a screen that handles one per opening, since this one led nowhere.
         log('Erro na leitura do QRCode:', error);
+        if (stillShown()) handled.current = false;
       } finally {
         if (handling.current === mine) handling.current = null;
       }
@@ -150,6 +153,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   }, [clear]);
 
   const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
+  const engineReady = useQrEngine();
 
   if (!permission) return <View style={screen.white} />;
 
@@ -175,12 +179,17 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />
-      <CameraView
-        style={screen.preview}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-        onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
-      />
+      {engineReady ? (
+        <CameraView
+          style={screen.preview}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
+        />
+      ) : (
+        // The recogniser's engine is still on its way (the first opening on web).
+        <View style={screen.preview} />
+      )}
       <View style={screen.footer}>
         <Pressable accessibilityRole="button" onPress={readAgain} style={[styles.buttonStyleTwo, screen.greenButton]}>
           <Text style={[styles.text_white, screen.bold]}>{codeTaken.taken ? 'Ler Novamente' : 'Aguardando QRCode'}</Text>

@@ -6,7 +6,7 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { defineBackgroundSend, registerBackgroundSend } from '@/services/backgroundSend';
 import { isOnline, onNetworkState, readNetworkState } from '@/services/network';
 import { onOutboxChange } from '@/services/outboxSignal';
-import { listStoredPhotos, removePhoto } from '@/services/photoStore';
+import { removePhoto, storedPhotos } from '@/services/photoStore';
 import { cleanStorage } from '@/services/storageCleanup';
 import { createSendScheduler, startSendTriggers } from '@/services/sendTriggers';
 
@@ -24,19 +24,28 @@ function onForeground(listener: () => void): () => void {
   return () => subscription.remove();
 }
 
-/** The storage check, as of `now`: delivered events past 30 days, and photo files nothing refers to. */
+/** The storage check, as of `now`: delivered events past 30 days, and day-old photo files nothing refers to. */
 export function cleanStorageAt(now: Date) {
   return cleanStorage({
     now,
     removeDeliveredBefore: (cutoff) => AppEventosSyncCommands.RemoveDeliveredBefore(cutoff),
     undeliveredPayloads: () => AppEventosSyncCommands.GetUndeliveredPayloads(),
-    photos: { listStoredPhotos, removePhoto },
+    photos: { storedPhotos, removePhoto },
   });
+}
+
+/** Whether events wait to be sent: while they do, the send triggers keep a later try scheduled. */
+export async function outboxEventsWait(): Promise<boolean> {
+  return (await AppEventosSyncCommands.GetOutboxSummary()).waiting > 0;
 }
 
 /** Starts the triggers and the background task, and runs the storage check; returns the stop. */
 export function startOutboxSending(): () => void {
-  const scheduler = createSendScheduler({ send, isOnline: async () => isOnline(await readNetworkState()) });
+  const scheduler = createSendScheduler({
+    send,
+    isOnline: async () => isOnline(await readNetworkState()),
+    eventsWait: outboxEventsWait,
+  });
   const stopTriggers = startSendTriggers(scheduler, {
     onNetworkState: (listener) => onNetworkState((state) => listener(isOnline(state))),
     onForeground,

@@ -12,6 +12,8 @@ export type RecordPhotoWire = {
   latitude: number;
   foto_1: FormFile;
   observacao: string;
+  /** The photo's type as the worker chose it; left out of the form when the record has none. */
+  tipo_foto: string | null;
 };
 
 export class RecordPhotoDTO {
@@ -20,12 +22,13 @@ export class RecordPhotoDTO {
     private readonly dateTime: DateTime,
     private readonly localization: Localization,
     private readonly foto: FormFile,
+    private readonly tipoFoto: string | null = null,
   ) {}
 
   /** The wire record, keys in the order the service reads them. */
   toWire(): RecordPhotoWire {
     // The plate's scan travels as a kit's does: code, date, hour, longitude, latitude.
     const scan = new ReceiveKitDTO(this.qrcode, this.dateTime, this.localization).toWire();
-    return { ...scan, foto_1: this.foto, observacao: 'teste' };
+    return { ...scan, foto_1: this.foto, observacao: 'teste', tipo_foto: this.tipoFoto };
   }
 }

@@ -6,6 +6,7 @@ import { readFileSync } from 'node:fs';
 import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
+import { fieldPictureJpeg, MARK_BLUE, MARK_RED, shownPicture } from '../__tests__/support/fieldPicture';
 import { DEMO_QR_CODES, type ReceivedEvent } from '../field-service/src/server';
 
 import { assertOnlyLoopback, launchApp, letCameraRead, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
@@ -133,11 +134,12 @@ describe('a camera showing a plate', () => {
         const got = stage.service.received({ route: 'recordPhotos' });
         return got.length === 2 && got.every((event) => stage.service.files(event.client_event_id).length === 1) && got;
       });
+      assert.deepEqual(events.map((event) => event.body.tipo_foto), ['Foto de Folha', 'Foto de Pomar']);
       for (const event of events) {
         assert.equal(event.encoding, 'form');
         const { client_event_id, ...fields } = event.body;
         assert.equal(typeof client_event_id, 'string');
-        assert.deepEqual(Object.keys(fields), ['qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao']);
+        assert.deepEqual(Object.keys(fields), ['qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao', 'tipo_foto']);
         assert.equal(fields.qrcode, PLATE.qrcode);
         assert.equal(fields.latitude, String(FIELD_POSITION.latitude));
         assert.equal(fields.observacao, 'teste');
@@ -152,7 +154,129 @@ describe('a camera showing a plate', () => {
       await phone.close();
     }
   });
+  test('a 4000×3000 JPEG turned by EXIF is kept upright at 1440×1920, shown so in the list and sent as kept', { timeout: 180_000 }, async () => {
+    const phone = await newPhone(browser, __filename, 'sized');
+    const { page } = phone;
+    // Stored 4000×3000 with EXIF orientation 6: upright it is 3000×4000, its red corner at the top right.
+    const source = await fieldPictureJpeg({ width: 4000, height: 3000, orientation: 6 });
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await scanPlate(phone);
+      await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
+      await page.getByRole('checkbox', { name: 'Foto de Fruto' }).filter({ visible: true }).click();
+      await tap(page, 'Tirar Foto');
+      await takePhoto(phone, 'sized');
+      // The fake camera films at 640×480: the shot under review becomes a phone camera's picture.
+      await replaceShot(page, source);
+      await tap(page, 'Concluída');
+      await see(page, 'Tipo: Foto de Fruto');
+
+      const listed = await page.waitForFunction(() => {
+        const img = [...document.images].find((i) => i.complete && i.naturalWidth > 0 && i.src.startsWith('blob:') && i.checkVisibility());
+        return img && [img.naturalWidth, img.naturalHeight];
+      });
+      assert.deepEqual(await listed.jsonValue(), [1440, 1920]);
+      await phone.shot('sized-list');
+      const keptBytes = await page.evaluate(async () => {
+        const db = await new Promise<IDBDatabase>((resolve, reject) => {
+          const open = indexedDB.open('tarin-photos', 1);
+          open.onsuccess = () => resolve(open.result);
+          open.onerror = () => reject(open.error);
+        });
+        const range = IDBKeyRange.bound('tarin-photo://kept/', 'tarin-photo://kept/\uffff');
+        return new Promise<number[]>((resolve, reject) => {
+          const request = db.transaction('photos').objectStore('photos').getAll(range);
+          request.onsuccess = () => resolve((request.result as Blob[]).map((blob) => blob.size));
+          request.onerror = () => reject(request.error);
+        });
+      });
+      assert.equal(keptBytes.length, 1);
+
+      // The stand-in lives for the whole file: only what this phone sends counts.
+      const earlier = stage.service.received({ route: 'recordPhotos' }).length;
+      await tap(page, 'Finalizar Registro!');
+      await see(page, 'Registro de Fotos finalizado!');
+      await passOutcome(page);
+      await seeHomeOf(phone, 'colaborador');
+      const event = await until('um registrar_fotos recebido', () => {
+        const got = stage.service.received({ route: 'recordPhotos' }).slice(earlier);
+        return got.length === 1 && stage.service.files(got[0].client_event_id).length === 1 && got[0];
+      });
+      const sent = readFileSync(stage.service.files(event.client_event_id)[0].path);
+      assert.equal(sent.length, keptBytes[0]);
+      assert.ok(sent.length < source.length / 4, `${sent.length} bytes sent of a ${source.length}-byte picture`);
+      const shown = await shownPicture(sent);
+      assert.deepEqual([shown.width, shown.height], [1440, 1920]);
+      const near = (color: number[], wanted: readonly number[]) => color.every((value, i) => Math.abs(value - wanted[i]) < 40);
+      assert.ok(near(shown.colorAt(1440 - 10, 10), MARK_RED), `top right ${shown.colorAt(1440 - 10, 10)}`);
+      assert.ok(near(shown.colorAt(10, 1920 - 10), MARK_BLUE), `bottom left ${shown.colorAt(10, 1920 - 10)}`);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a photo sent to a slow service shows "Enviando…" with its bar in the list, then leaves it', { timeout: 180_000 }, async () => {
+    const phone = await newPhone(browser, __filename, 'sending');
+    const { page } = phone;
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await scanPlate(phone);
+      await photoOfType(phone, 'Foto de Folha', 1);
+      const earlier = stage.service.received({ route: 'recordPhotos' }).length;
+      // The service takes its time over the photo: long enough to look, far below the app's limits.
+      stage.service.injectFault({ kind: 'delay', delayMs: 12_000, pathPrefix: '/api/recordPhotos/' });
+      await tap(page, 'Finalizar Registro!');
+      await see(page, 'Registro de Fotos finalizado!');
+      await passOutcome(page);
+      await seeHomeOf(phone, 'colaborador');
+
+      // Home's send has begun: its line says so, and the list shows the record on its way.
+      await page.getByText(/^Envio em andamento: \d+ %$/).filter({ visible: true }).waitFor({ timeout: 8_000 });
+      await phone.shot('home-sending');
+      await page.getByRole('link', { name: /aguardando envio/ }).click();
+      await see(page, 'Registros não enviados');
+      await see(page, 'Enviando…', 8_000);
+      const bar = page.getByRole('progressbar', { name: 'Progresso do envio' });
+      await bar.waitFor();
+      const now = Number(await bar.getAttribute('aria-valuenow'));
+      assert.ok(now >= 0 && now <= 100, `barra em ${now}`);
+      await phone.shot('list-sending');
+
+      await see(page, 'Todos os registros foram enviados.');
+      assert.equal(await page.getByText('Enviando…').count(), 0);
+      assert.equal(await page.getByText('Registro de foto').count(), 0);
+      await phone.shot('list-sent');
+      const got = stage.service.received({ route: 'recordPhotos' }).slice(earlier);
+      assert.equal(got.length, 1);
+      assert.equal(stage.service.files(got[0].client_event_id).length, 1);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
 });
+
+/** Puts `jpeg` in place of the bytes of the one shot awaiting review in the web photo store. */
+async function replaceShot(page: Page, jpeg: Buffer): Promise<void> {
+  const replaced = await page.evaluate(async (base64) => {
+    const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('tarin-photos', 1);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const store = db.transaction('photos', 'readwrite').objectStore('photos');
+    const keys = await new Promise<IDBValidKey[]>((resolve, reject) => {
+      const request = store.getAllKeys(IDBKeyRange.bound('tarin-photo://shot/', 'tarin-photo://shot/\uffff'));
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(request.error);
+    });
+    for (const key of keys) store.put(new Blob([bytes], { type: 'image/jpeg' }), key);
+    return keys.length;
+  }, jpeg.toString('base64'));
+  assert.equal(replaced, 1);
+}
 
 /** How many pictures the web photo store holds. */
 function storedPhotoCount(page: Page): Promise<number> {

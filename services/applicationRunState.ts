@@ -6,8 +6,8 @@ import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyn
 import { ApplicationDTO, type ApplicationInput } from '@/dto/ApplicationDTO';
 
 import { dateTime, diffHours, type ClockStamp } from './clock';
-import { getCurrentLocation } from './location';
 import { log } from './log';
+import { positionOrText } from './positionOrText';
 import { transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from './serialByKey';
 import type { PositionRecord } from './trackedPoints';
@@ -317,7 +317,8 @@ export function preparationAge(record: Record<string, unknown>, now?: Date): num
 export async function cancelApplication(): Promise<void> {
   const stamp = dateTime();
   await clearApplication();
-  const position = await getCurrentLocation();
+  // The run is already gone: the event must be stored whatever the position service does.
+  const position = await positionOrText();
   const preparation = await readPreparation();
   const dto = new ApplicationDTO({
     id_prep_bio: preparation.id_preparo_bio,

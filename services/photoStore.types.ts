@@ -2,6 +2,9 @@
 // against it). A picture lives in the store from "Concluída" until every event carrying it has
 // been delivered; records and events hold the store's URI, never the bytes.
 
+/** A kept picture and when it was kept. */
+export type StoredPhoto = { uri: string; savedAt: number | null };
+
 /** A still picture as the camera hands it over. */
 export type CameraPicture = { uri: string; width: number; height: number };
 
@@ -12,7 +15,11 @@ export type PhotoStore = {
   stageShot(picture: CameraPicture): Promise<string>;
   /** True for a shot of the camera that awaits review (never for a kept picture or any other file). */
   isShot(uri: string): boolean;
-  /** Copies a reviewed shot into the store; the result is the URI that records and events hold. */
+  /**
+   * Stores a reviewed shot sized for the field link (long edge at most the photo setting, never
+   * enlarged; JPEG at `KEPT_JPEG_QUALITY`; orientation applied), or as it is when it cannot be
+   * read as a picture. The result is the URI that records and events hold; the shot stays.
+   */
   keepPhoto(shotUri: string): Promise<string>;
   /** Drops a shot that the user did not keep ("Tirar Outra"). */
   discardShot(shotUri: string): Promise<void>;
@@ -21,6 +28,8 @@ export type PhotoStore = {
   photoExists(uri: string): Promise<boolean>;
   /** The URIs of every kept picture. */
   listStoredPhotos(): Promise<string[]>;
+  /** Every kept picture with the moment it was kept (ms since the epoch), null when that cannot be read. */
+  storedPhotos(): Promise<StoredPhoto[]>;
   /** Removes a kept picture; a URI outside the store is refused and nothing is removed. */
   removePhoto(uri: string): Promise<void>;
   /** A URI an <Image> can draw, and its release once the picture leaves the screen. */

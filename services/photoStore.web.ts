@@ -6,8 +6,9 @@ import { randomUUID } from 'expo-crypto';
 import { done, finished, openerOf } from './indexedDb.web';
 import { log } from './log';
 import type { PhotoStore } from './photoStore.types';
+import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
 
-export type { CameraPicture } from './photoStore.types';
+export type { CameraPicture, StoredPhoto } from './photoStore.types';
 
 const DB_NAME = 'tarin-photos';
 const PHOTOS = 'photos';
@@ -29,6 +30,7 @@ async function photos(mode: IDBTransactionMode): Promise<{ store: IDBObjectStore
 const newUri = (prefix: string) => `${prefix}${randomUUID().toLowerCase()}.jpg`;
 const isShotUri = (uri: unknown): uri is string => typeof uri === 'string' && SHOT_URI.test(uri);
 const isKeptUri = (uri: unknown): uri is string => typeof uri === 'string' && KEPT_URI.test(uri);
+const keptRange = () => IDBKeyRange.bound(KEPT_PREFIX, `${KEPT_PREFIX}\uffff`);
 
 /** The bytes of a picture of the store, or null when it holds none under that URI. */
 export async function readPhoto(uri: string): Promise<Blob | null> {
@@ -36,6 +38,38 @@ export async function readPhoto(uri: string): Promise<Blob | null> {
   const { store } = await photos('readonly');
   const value: unknown = await done(store.get(uri));
   return value instanceof Blob ? value : null;
+}
+
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
+  const options = { type: 'image/jpeg', quality: KEPT_JPEG_QUALITY };
+  if (!('toBlob' in canvas)) return canvas.convertToBlob(options);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Foto não codificada'))), options.type, options.quality),
+  );
+}
+
+/** The picture drawn at the kept size (its EXIF orientation applied) and encoded as JPEG again. */
+async function sizedForField(picture: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  try {
+    const { width, height } = keptSize(bitmap);
+    const canvas = canvasOf(width, height);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!context) throw new Error('Canvas 2D indisponível');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await jpegOf(canvas);
+  } finally {
+    bitmap.close();
+  }
 }
 
 const store = {
@@ -57,11 +91,17 @@ const store = {
 
   async keepPhoto(shotUri) {
     if (!isShotUri(shotUri)) throw new Error('Foto fora da câmera recusada');
-    const blob = await readPhoto(shotUri);
-    if (!blob) throw new Error('Foto não encontrada');
+    const shot = await readPhoto(shotUri);
+    if (!shot) throw new Error('Foto não encontrada');
+    const blob = await sizedForField(shot).catch((error: unknown) => {
+      // A photo kept at full size beats a photo lost.
+      log('Erro ao reduzir a foto:', error);
+      return shot;
+    });
     const uri = newUri(KEPT_PREFIX);
     const { store: kept, end } = await photos('readwrite');
-    kept.put(blob, uri);
+    // A File carries the moment it was kept, which the clean-up at start reads.
+    kept.put(new File([blob], 'imagem.jpg', { type: blob.type || 'image/jpeg', lastModified: Date.now() }), uri);
     await end;
     return uri;
   },
@@ -81,8 +121,20 @@ const store = {
 
   async listStoredPhotos() {
     const { store: kept } = await photos('readonly');
-    const keys = await done(kept.getAllKeys(IDBKeyRange.bound(KEPT_PREFIX, `${KEPT_PREFIX}\uffff`)));
+    const keys = await done(kept.getAllKeys(keptRange()));
     return keys.filter(isKeptUri);
+  },
+
+  async storedPhotos() {
+    const { store: kept } = await photos('readonly');
+    // Both reads in one transaction, over one range: keys and values come in the same order.
+    const [keys, values] = await Promise.all([done(kept.getAllKeys(keptRange())), done(kept.getAll(keptRange()))]);
+    return keys.flatMap((uri, index) => {
+      if (!isKeptUri(uri)) return [];
+      const value: unknown = values[index];
+      // A picture kept by an earlier version is a plain Blob, of unknown age.
+      return [{ uri, savedAt: value instanceof File ? value.lastModified : null }];
+    });
   },
 
   async removePhoto(uri) {
@@ -112,6 +164,7 @@ export const {
   isStoredPhoto,
   photoExists,
   listStoredPhotos,
+  storedPhotos,
   removePhoto,
   displayUri,
 } = store;

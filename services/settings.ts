@@ -49,3 +49,20 @@ export function agronomistName(): string {
   // Written out in full: the bundler inlines only this literal form.
   return parseAgronomistName(process.env.EXPO_PUBLIC_AGRONOMIST_NAME);
 }
+
+export const DEFAULT_PHOTO_LONG_EDGE = 1920;
+
+/**
+ * The longest edge, in pixels, of a kept photo, fixed at build time from
+ * EXPO_PUBLIC_PHOTO_LONG_EDGE: a whole number, 0 for the camera's own size; unset, blank or
+ * anything else gives the default, so a slip in the build never sends full-size photos.
+ */
+export function parsePhotoLongEdge(value: string | undefined): number {
+  const text = (value ?? '').trim();
+  return /^\d{1,5}$/.test(text) ? Number(text) : DEFAULT_PHOTO_LONG_EDGE;
+}
+
+export function photoLongEdge(): number {
+  // Written out in full: the bundler inlines only this literal form.
+  return parsePhotoLongEdge(process.env.EXPO_PUBLIC_PHOTO_LONG_EDGE);
+}

@@ -1,9 +1,11 @@
 // Storage back to its baseline: delivered events leave the outbox after 30 days, and at start a
 // picture file that nothing still refers to (no undelivered event, no list a workflow keeps
-// between screens) is removed. Only files of the photo store are ever considered.
+// between screens) and that was kept over a day ago is removed. Only files of the photo store
+// are ever considered.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from './log';
+import type { StoredPhoto } from './photoStore.types';
 
 export const DELIVERED_KEPT_DAYS = 30;
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -19,7 +21,7 @@ export function deliveredCutoff(now: Date): string {
 }
 
 export type PhotoFiles = {
-  listStoredPhotos(): Promise<string[]>;
+  storedPhotos(): Promise<StoredPhoto[]>;
   removePhoto(uri: string): Promise<void>;
 };
 
@@ -31,7 +33,10 @@ export type CleanupDeps = {
   photos?: PhotoFiles;
 };
 
-/** Every text the key-value store holds: the lists of photos that workflows keep between screens among them. */
+/** How long a picture that nothing refers to is kept: long enough for any record about to point to it. */
+export const UNREFERENCED_KEPT_MS = DAY_MS;
+
+/** Every text the key-value store holds, in one read: the lists of photos that workflows keep between screens among them. */
 async function keptTexts(): Promise<string[]> {
   const keys = await AsyncStorage.getAllKeys();
   const entries = await AsyncStorage.multiGet(keys);
@@ -39,16 +44,25 @@ async function keptTexts(): Promise<string[]> {
 }
 
 /**
- * Removes the photo store's files that no text refers to. A file listed first and referred to by
- * nothing read afterwards was saved before any of those texts, so a photo that a workflow is
- * about to record is never among them.
+ * Removes the photo store's files that nothing refers to and that were kept more than a day ago.
+ * The age covers a picture kept just before the record that will point to it is stored. The
+ * references live in two stores that cannot be read in one transaction, so the kept lists are read
+ * on both sides of the events: a finish that moves a reference from a list into an event (or back)
+ * between two of the reads is seen by one of them. Any failure to read stops before removing.
  */
-export async function removeOrphanPhotos(photos: PhotoFiles, referringTexts: () => Promise<string[]>): Promise<number> {
-  const stored = await photos.listStoredPhotos();
-  if (stored.length === 0) return 0;
-  const texts = await referringTexts();
+export async function removeOrphanPhotos(
+  photos: PhotoFiles,
+  now: Date,
+  undeliveredPayloads: () => Promise<string[]>,
+  readKeptTexts: () => Promise<string[]> = keptTexts,
+): Promise<number> {
+  const old = (await photos.storedPhotos()).filter(
+    (photo) => photo.savedAt !== null && now.getTime() - photo.savedAt >= UNREFERENCED_KEPT_MS,
+  );
+  if (old.length === 0) return 0;
+  const texts = [...(await readKeptTexts()), ...(await undeliveredPayloads()), ...(await readKeptTexts())];
   let removed = 0;
-  for (const uri of stored) {
+  for (const { uri } of old) {
     // A URI inside a JSON text may have its slashes escaped.
     const escaped = JSON.stringify(uri).slice(1, -1);
     if (texts.some((text) => text.includes(uri) || text.includes(escaped))) continue;
@@ -69,10 +83,7 @@ export async function cleanStorage(deps: CleanupDeps): Promise<{ events: number;
   }
   if (deps.photos) {
     try {
-      photos = await removeOrphanPhotos(deps.photos, async () => [
-        ...(await deps.undeliveredPayloads()),
-        ...(await keptTexts()),
-      ]);
+      photos = await removeOrphanPhotos(deps.photos, deps.now, deps.undeliveredPayloads);
     } catch (error) {
       log('Erro ao limpar fotos:', error);
     }

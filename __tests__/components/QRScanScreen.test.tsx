@@ -91,20 +91,23 @@ test('writes its own rejection line', async () => {
   expect(logSpy).toHaveBeenCalledWith('Codigo não encontrado!');
 });
 
-test('a judged scan with oncePerOpening handles no second code after "Ler Novamente"', async () => {
-  const judge = jest.fn<Promise<void>, Parameters<JudgedScanSettings['judge']>>(async () => {
-    throw new Error('armazenamento indisponível');
-  });
+test('a judged scan with oncePerOpening: after a failed handling "Ler Novamente" takes the next code; after a handled one none', async () => {
+  const judge = jest
+    .fn<Promise<void>, Parameters<JudgedScanSettings['judge']>>()
+    .mockRejectedValueOnce(new Error('armazenamento indisponível'))
+    .mockResolvedValue(undefined);
   render(<QRScanScreen settings={{ instruction: 'Escaneie QRCode do Produto!', judge, oncePerOpening: true }} />);
   await screen.findByText('Aguardando QRCode');
 
-  deliver('KD4410');
-  fireEvent.press(await screen.findByText('Ler Novamente'));
-  await screen.findByText('Aguardando QRCode');
-  deliver('KD4410');
+  for (const text of ['KD4410', 'KD4420']) {
+    deliver(text);
+    fireEvent.press(await screen.findByText('Ler Novamente'));
+    await screen.findByText('Aguardando QRCode');
+  }
+  deliver('KD4430');
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
 
-  expect(judge).toHaveBeenCalledTimes(1);
-  expect(judge).toHaveBeenCalledWith('KD4410', expect.any(Function), expect.any(Function));
+  expect(judge.mock.calls.map(([text]) => text)).toEqual(['KD4410', 'KD4420']);
   expect(__router.calls).toEqual([]);
 });
 

@@ -246,6 +246,22 @@ describe('cancelApplication', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
   });
 
+  test('a position read that throws still stores the cancellation, without position keys', async () => {
+    clockAt(new Date(2026, 2, 3, 9, 30, 0));
+    await setApplication('currentStep', 2);
+    __location.failNext('getCurrentPositionAsync', new Error('Localização indisponível'));
+
+    await cancelApplication();
+
+    const events = await AppEventosSyncCommands.GetAllEvents();
+    expect(events).toHaveLength(1);
+    const payload = JSON.parse(events[0].payload_json);
+    expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar', hora_inicio: '09:30:00' });
+    expect(payload).not.toHaveProperty('longitude_inicio');
+    expect(payload).not.toHaveProperty('latitude_inicio');
+    expect(await getApplication('currentStep')).toBeNull();
+  });
+
   test('a run begun while the position is awaited is not wiped; the event keeps the cancellation\'s stamp', async () => {
     clockAt(new Date(2026, 2, 3, 9, 30, 0));
     await setApplication('currentStep', 4);

@@ -1,4 +1,7 @@
+import sharp from 'sharp';
+
 import { __files, Paths } from '@/__tests__/support/expoFileSystem';
+import { fieldPictureJpeg, MARK_BLUE, MARK_RED, shownPicture } from '@/__tests__/support/fieldPicture';
 import {
   discardShot,
   isShot,
@@ -8,6 +11,7 @@ import {
   photoExists,
   removePhoto,
   stageShot,
+  storedPhotos,
 } from '@/services/photoStore';
 
 beforeEach(() => {
@@ -21,16 +25,23 @@ const document = () => Paths.document.uri;
 const cache = () => Paths.cache.uri;
 
 describe('photo store on the phone', () => {
-  test('a kept shot is a copy in the document directory with the same bytes, listed until removed', async () => {
+  test('a shot that cannot be read as a picture is kept as it is in the document directory, listed until removed', async () => {
     const shot = __files.cameraShot('c0ffee-1.jpg', 'JPEG bytes 1');
     expect(await stageShot({ uri: shot, width: 4, height: 3 })).toBe(shot);
 
+    const before = Date.now();
     const kept = await keepPhoto(shot);
 
     expect(kept.startsWith(`${document()}photos/`)).toBe(true);
     expect(isStoredPhoto(kept)).toBe(true);
     expect(__files.bytesOf(kept).toString()).toBe('JPEG bytes 1');
+    expect(console.log).toHaveBeenCalledWith('Erro ao reduzir a foto:', expect.anything());
     expect(await listStoredPhotos()).toEqual([kept]);
+    // The moment it was kept, which the clean-up at start reads.
+    const [{ uri, savedAt }] = await storedPhotos();
+    expect(uri).toBe(kept);
+    expect(savedAt).toBeGreaterThanOrEqual(before - 1000);
+    expect(savedAt).toBeLessThanOrEqual(Date.now() + 1000);
     // The shot stays in the cache, for another try should storing the record fail.
     expect(await photoExists(shot)).toBe(true);
 
@@ -59,5 +70,61 @@ describe('photo store on the phone', () => {
     expect(await photoExists(shot)).toBe(false);
     await expect(keepPhoto(shot)).rejects.toThrow();
     expect(await listStoredPhotos()).toEqual([]);
+  });
+});
+
+describe('a kept photo is sized for the field link', () => {
+  // Stored 4000×3000 with EXIF orientation 6: shown upright as 3000×4000, its stored top-left
+  // corner (red) at the top right.
+  let turned: Buffer;
+  let small: Buffer;
+  const setting = process.env.EXPO_PUBLIC_PHOTO_LONG_EDGE;
+
+  beforeAll(async () => {
+    turned = await fieldPictureJpeg({ width: 4000, height: 3000, orientation: 6 });
+    small = await fieldPictureJpeg({ width: 1000, height: 750 });
+  });
+
+  afterEach(() => {
+    if (setting === undefined) delete process.env.EXPO_PUBLIC_PHOTO_LONG_EDGE;
+    else process.env.EXPO_PUBLIC_PHOTO_LONG_EDGE = setting;
+  });
+
+  const near = (color: number[], wanted: readonly number[]) => color.every((value, i) => Math.abs(value - wanted[i]) < 40);
+
+  test('a 4000×3000 shot turned by EXIF is kept upright, 1920 px on its long edge, as a much smaller JPEG', async () => {
+    const shot = __files.cameraShot('c0ffee-3.jpg', turned);
+
+    const kept = await keepPhoto(shot);
+
+    const bytes = __files.bytesOf(kept);
+    expect((await sharp(bytes).metadata()).format).toBe('jpeg');
+    const shown = await shownPicture(bytes);
+    expect([shown.width, shown.height]).toEqual([1440, 1920]);
+    // The turn is in the pixels, so every viewer shows it the same way.
+    expect((await sharp(bytes).metadata()).orientation ?? 1).toBe(1);
+    expect(near(shown.colorAt(1440 - 10, 10), MARK_RED)).toBe(true);
+    expect(near(shown.colorAt(10, 1920 - 10), MARK_BLUE)).toBe(true);
+    expect(bytes.length).toBeLessThan(turned.length / 4);
+    expect(await listStoredPhotos()).toEqual([kept]);
+    expect(__files.bytesOf(shot).equals(turned)).toBe(true);
+  });
+
+  test.each([
+    ['the default', [1440, 1920], undefined, 'turned'],
+    ['a setting of 1280', [960, 1280], '1280', 'turned'],
+    ["a setting of 0 (the camera's size)", [3000, 4000], '0', 'turned'],
+    ['the default, for a shot already smaller (never enlarged)', [1000, 750], undefined, 'small'],
+  ] as const)('%s keeps the picture at %j', async (_what, size, value, source) => {
+    if (value === undefined) delete process.env.EXPO_PUBLIC_PHOTO_LONG_EDGE;
+    else process.env.EXPO_PUBLIC_PHOTO_LONG_EDGE = value;
+    const bytes = source === 'turned' ? turned : small;
+
+    const kept = __files.bytesOf(await keepPhoto(__files.cameraShot('c0ffee-4.jpg', bytes)));
+
+    const shown = await shownPicture(kept);
+    expect([shown.width, shown.height]).toEqual(size);
+    // Encoded again at the kept quality, whatever the size.
+    expect(kept.length).toBeLessThan(bytes.length);
   });
 });

@@ -1,4 +1,4 @@
-import { DEFAULT_AGRONOMIST_NAME, parseAgronomistName, parseFieldServiceUrl } from '@/services/settings';
+import { DEFAULT_AGRONOMIST_NAME, DEFAULT_PHOTO_LONG_EDGE, parseAgronomistName, parseFieldServiceUrl, parsePhotoLongEdge } from '@/services/settings';
 
 test.each([
   ['https://campo.example.com', 'https://campo.example.com'],
@@ -25,4 +25,17 @@ test.each([
   ['  João  Pedro ', 'João Pedro'],
 ])('the agronomist name from %p is %p', (value, expected) => {
   expect(parseAgronomistName(value)).toBe(expected);
+});
+
+test.each([
+  [undefined, DEFAULT_PHOTO_LONG_EDGE],
+  ['', DEFAULT_PHOTO_LONG_EDGE],
+  [' 1280 ', 1280],
+  ['0', 0],
+  ['-5', DEFAULT_PHOTO_LONG_EDGE],
+  ['12.5', DEFAULT_PHOTO_LONG_EDGE],
+  ['1e3', DEFAULT_PHOTO_LONG_EDGE],
+  ['grande', DEFAULT_PHOTO_LONG_EDGE],
+])('the kept photo long edge from %p is %p', (value, expected) => {
+  expect(parsePhotoLongEdge(value)).toBe(expected);
 });

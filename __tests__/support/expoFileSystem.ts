@@ -1,7 +1,7 @@
 // expo-file-system's File, Directory and Paths over the real file system of a temporary folder:
 // the app's document and cache directories are two folders there, and file:// URIs name them,
 // so an upload test reads the very bytes the store wrote.
-import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -31,6 +31,10 @@ export class File {
   get exists(): boolean {
     return existsSync(this.path) && statSync(this.path).isFile();
   }
+  /** Milliseconds since the epoch of the last write; null when the file is missing. */
+  get lastModified(): number | null {
+    return this.exists ? statSync(this.path).mtimeMs : null;
+  }
   write(content: string | Uint8Array): void {
     writeFileSync(this.path, content);
   }
@@ -41,6 +45,12 @@ export class File {
     if (!this.exists) throw new Error(`Missing file: ${this.uri}`);
     const target = destination instanceof Directory ? join(destination.path, this.name) : destination.path;
     copyFileSync(this.path, target);
+  }
+  async move(destination: File | Directory): Promise<void> {
+    if (!this.exists) throw new Error(`Missing file: ${this.uri}`);
+    const target = destination instanceof Directory ? join(destination.path, this.name) : destination.path;
+    if (existsSync(target)) throw new Error(`Destination exists: ${target}`);
+    renameSync(this.path, target);
   }
   delete(): void {
     if (!this.exists) throw new Error(`Missing file: ${this.uri}`);

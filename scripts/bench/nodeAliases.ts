@@ -10,6 +10,7 @@ const standIns: Record<string, string> = {
   '@react-native-async-storage/async-storage': join(__dirname, 'stubs/asyncStorage.ts'),
   'expo-crypto': join(__dirname, 'stubs/expoCrypto.ts'),
   'expo-file-system': join(root, '__tests__/support/expoFileSystem.ts'),
+  'expo-image-manipulator': join(root, '__tests__/support/expoImageManipulator.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

@@ -65,7 +65,8 @@ test('"registrar_fotos" as the multipart parser receives it: text parts in order
   const events = await storedEvents();
   const received = service().received({ route: 'recordPhotos' });
   expect(received.map((event) => event.client_event_id)).toEqual(events.map((event) => event.client_event_id));
-  for (const event of received) {
+  const types = ['Foto de Folha', 'Foto de Pomar'];
+  received.forEach((event, index) => {
     expect(event.encoding).toBe('form');
     expect(event.body).toEqual({
       client_event_id: event.client_event_id,
@@ -75,9 +76,10 @@ test('"registrar_fotos" as the multipart parser receives it: text parts in order
       longitude: '-47.25',
       latitude: '-21.5',
       observacao: 'teste',
+      tipo_foto: types[index],
     });
-    expect(Object.keys(event.body)).toEqual(['client_event_id', 'qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao']);
-  }
+    expect(Object.keys(event.body)).toEqual(['client_event_id', 'qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao', 'tipo_foto']);
+  });
   expect(received.map((event) => bytesReceived(event.client_event_id))).toEqual([
     [['foto_1', 'imagem.jpg', 'image/jpeg', 'FOLHA-BYTES']],
     [['foto_1', 'imagem.jpg', 'image/jpeg', 'POMAR-BYTES']],

@@ -219,6 +219,33 @@ describe('camera and review', () => {
     expect(await listStoredPhotos()).toEqual([]);
   });
 
+  const MEGABYTE = 'x'.repeat(1024 * 1024);
+  test.each([
+    ['a Time.Date that is no date', { Time: { Date: 'ontem', Hour: '08:05:09' } }],
+    ['a Time.Date of no real day', { Time: { Date: '2025-02-30', Hour: '08:05:09' } }],
+    ['a Time.Hour of no real time', { Time: { Date: '2025-03-03', Hour: '25:00:00' } }],
+    ['a negative width', { Width: -4 }],
+    ['a height of zero', { Height: 0 }],
+    ['a fractional width', { Width: 4.5 }],
+    ['a megabyte photo type', { TipoImage: MEGABYTE }],
+    ['a megabyte position text', { Location: MEGABYTE }],
+    ['a latitude off the globe', { Location: { latitude: 91, longitude: -47.25, timestamp: 1, accuracy: 4 } }],
+    ['a megabyte Time.Hour', { Time: { Date: '2025-03-03', Hour: MEGABYTE } }],
+  ])('a crafted data with %s is refused: console line, nothing stored, the screen stays', async (_what, change) => {
+    const taken = await shoot(CameraRecordPhotos, { typePhoto: 'Foto de Fruto' }, 'shot-7.jpg', 'FRUTO');
+    const crafted = { ...JSON.parse(taken.params!.data), ...change };
+
+    open(VerifyRecordPhotos, { data: JSON.stringify(crafted) });
+    await press('Concluída');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+
+    expect(logSpy).toHaveBeenCalledWith('Foto recusada:', expect.any(String));
+    expect(logSpy).toHaveBeenCalledWith('Erro no Verify Photo do Módulo Record Photos!');
+    expect(__router.calls).toEqual([]);
+    expect(await getPhotosRecord()).toEqual([]);
+    expect(await listStoredPhotos()).toEqual([]);
+  });
+
   test('a photo whose record cannot be stored: the screen stays and its copy is removed again', async () => {
     const taken = await shoot(CameraRecordPhotos, { typePhoto: 'Foto de Folha' }, 'shot-6.jpg', 'FOLHA');
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('storage down'));
@@ -292,10 +319,12 @@ describe('photo list and finish', () => {
         latitude: -21.5,
         foto_1: { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' },
         observacao: 'teste',
+        tipo_foto: photo.TipoImage,
       })),
     );
+    expect(photos.map((photo) => photo.TipoImage)).toEqual(['Foto de Folha', 'Foto de Fruto', 'Foto do Chão']);
     expect(Object.keys(JSON.parse((await storedEvents())[0].payload_json))).toEqual([
-      'qrcode', 'data', 'hora', 'longitude', 'latitude', 'foto_1', 'observacao',
+      'qrcode', 'data', 'hora', 'longitude', 'latitude', 'foto_1', 'observacao', 'tipo_foto',
     ]);
     expect(await getPhotosRecord()).toEqual([]);
   });

@@ -76,6 +76,22 @@ describe('the 48-hour Bio check', () => {
     expect(await storedEvents()).toEqual([]);
   });
 
+  test('"Continuar" hides the alert, which keeps its texts while it fades out', async () => {
+    // As on a screen: a modal told to hide still draws its content until its fade has ended.
+    jest.spyOn(Modal.prototype, 'render').mockImplementation(function (this: Modal) {
+      return this.props.children;
+    });
+    await preparedMinutesAgo(60, NOW);
+    await openHome();
+    fireEvent.press(screen.getByText('Continuar'));
+    await settle();
+
+    expect(screen.UNSAFE_getAllByType(Modal)[0].props.visible).toBe(false);
+    expect(screen.getByText('Velra Bio não ativado!')).toBeTruthy();
+    expect(screen.getByText('Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?')).toBeTruthy();
+    expect(screen.queryByText('Sem nada!')).toBeNull();
+  });
+
   test('"Cancelar" stores one cancelled event, leaves without waiting, clears the run and keeps the preparation', async () => {
     await preparedMinutesAgo(60, NOW);
     await storeRun(2);

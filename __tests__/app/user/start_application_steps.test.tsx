@@ -153,7 +153,7 @@ describe('the product scan judges the code against the step', () => {
   test.each([
     ['the key-value store refuses the wrong reading', () => jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'))],
     ['the position service fails', () => __location.failNext('getCurrentPositionAsync')],
-  ])('%s: nothing stored, the screen stays', async (_case, arrange) => {
+  ])('%s: nothing stored, the screen stays; "Ler Novamente" then takes the next code', async (_case, arrange) => {
     await storeRun(0);
     arrange();
     await openScanning(StartApplication_Scan);
@@ -162,6 +162,12 @@ describe('the product scan judges the code against the step', () => {
     await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
     expect(__router.calls).toEqual([]);
     expect((await storedRun()).all).toEqual([]);
+
+    fireEvent.press(screen.getByText('Ler Novamente'));
+    await screen.findByText('Aguardando QRCode');
+    deliver('KD4420');
+    expect(await onlyMove()).toEqual(WRONG_MOVE);
+    expect((await storedRun()).all).toHaveLength(1);
   });
 
   test('with no run begun (opened from outside), a code stores nothing and leads to the application home', async () => {

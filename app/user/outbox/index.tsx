@@ -4,12 +4,15 @@ import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from '
 import { Background } from '@/components/Background';
 import { BgItem } from '@/components/BgItem';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
+import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
+import { useSendProgress } from '@/components/useSendProgress';
 import { AppEventosSyncCommands, type OutboxListRow } from '@/database/AppEventosSyncCommands';
 import { log } from '@/services/log';
 import { noteOf, readFailureNotes } from '@/services/outboxFailureNotes';
 import { eventLabel, failureReason, localTime, sendNowResult, stateLabel } from '@/services/outboxView';
+import type { SendProgress } from '@/services/sendProgress';
 
 type ListedEvent = OutboxListRow & { reason: string | null };
 
@@ -23,7 +26,7 @@ function resend(id: number): void {
   AppEventosSyncCommands.ResendEvent(id).catch((error: unknown) => log('Erro ao reenviar:', error));
 }
 
-function EventRow({ row }: { row: ListedEvent }) {
+function EventRow({ row, sending }: { row: ListedEvent; sending: SendProgress | null }) {
   const refused = row.status_sync === 'erro';
   return (
     <BgItem style={refused ? list.refused : undefined}>
@@ -31,7 +34,11 @@ function EventRow({ row }: { row: ListedEvent }) {
         <View style={list.texts}>
           <Text style={list.type}>{eventLabel(row.tipo_evento)}</Text>
           <Text style={styles.text_black_small}>{localTime(row.criado_em)}</Text>
-          <Text style={[styles.text_black_small, refused && list.refusedText]}>{stateLabel(row.status_sync, row.tentativas_envio)}</Text>
+          {sending ? (
+            <SendingBar progress={sending} />
+          ) : (
+            <Text style={[styles.text_black_small, refused && list.refusedText]}>{stateLabel(row.status_sync, row.tentativas_envio)}</Text>
+          )}
           {row.reason && <Text style={[list.reason, refused && list.refusedText]}>{row.reason}</Text>}
         </View>
         {refused && (
@@ -98,6 +105,7 @@ function SendNow({ waiting }: { waiting: boolean }) {
 export default function Outbox() {
   const { loading, data, error } = useOutboxData(loadRows);
   const waiting = (data ?? []).some((row) => row.status_sync === 'pendente');
+  const progress = useSendProgress();
 
   return (
     <Background>
@@ -109,7 +117,8 @@ export default function Outbox() {
       <FlatList
         data={data ?? []}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <EventRow row={item} />}
+        extraData={progress}
+        renderItem={({ item }) => <EventRow row={item} sending={progress?.rowId === item.id ? progress : null} />}
         contentContainerStyle={list.column}
         showsVerticalScrollIndicator={false}
       />
@@ -122,7 +131,7 @@ const list = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 24 },
   column: { gap: 12, paddingHorizontal: 16, paddingBottom: 24 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  texts: { flexShrink: 1, gap: 2 },
+  texts: { flexShrink: 1, flexGrow: 1, gap: 2 },
   type: { color: colors.darkGreen, fontSize: 18, fontWeight: 'bold' },
   reason: { color: colors.black, fontSize: 14, fontStyle: 'italic' },
   refused: { borderColor: colors.errorRed },

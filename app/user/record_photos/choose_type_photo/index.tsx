@@ -25,12 +25,13 @@ import { CardChooseTypePhoto } from './cardChooseTypePhoto';
 /** One "registrar_fotos" event per photo, in list order, all with the plate's scan. */
 function photoEvents(scan: NonNullable<ReturnType<typeof scanRecordOf>>, photos: PhotoRecord[]): AppEventosSync[] {
   const files = AppEventosSyncCommands.fotosArray(photos);
-  return Object.values(files).map((file) => {
+  return Object.values(files).map((file, index) => {
     const payload = new RecordPhotoDTO(
       scan.QRcode,
       new DateTime(scan.Time.Date, scan.Time.Hour),
       new Localization(scan.Location.latitude, scan.Location.longitude),
       file,
+      photos[index].TipoImage ?? null,
     );
     return new AppEventosSync('registrar_fotos', JSON.stringify(payload.toWire()));
   });

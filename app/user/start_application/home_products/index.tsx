@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/components/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -214,7 +214,7 @@ export default function HomeProducts() {
         visible={bioAlert.visible}
         texts={bioAlert.texts}
         onClose={cancel}
-        onAction={() => setBioAlert(HIDDEN)}
+        onAction={() => setBioAlert((shown) => ({ ...shown, visible: false }))}
         // Without a preparation no run could begin: back only leaves. Otherwise back is "Cancelar".
         onBack={
           bioAlert.variant === 'one'
