@@ -6,6 +6,7 @@ import { Asset } from 'expo-asset';
 
 import { log } from './log';
 import type * as Shared from './qrEngine';
+import { loadRecogniser } from './qrRecogniser';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundler takes assets by require
 const ENGINE_ASSET: unknown = require('zxing-wasm/reader/zxing_reader.wasm');
@@ -26,7 +27,7 @@ export const qrEngineLoaded: typeof Shared.qrEngineLoaded = () => loaded;
 
 export const loadQrEngine: typeof Shared.loadQrEngine = () => {
   loading ??= (async () => {
-    const { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } = await import('barcode-detector');
+    const { prepareZXingModule, purgeZXingModule, setZXingModuleOverrides } = await loadRecogniser();
     const url = engineUrl();
     const overrides = { locateFile: (file: string, prefix: string) => (file.endsWith('.wasm') ? url : prefix + file) };
     // Set before expo-camera's scanner first detects, so that its load finds our engine too.
