@@ -431,6 +431,16 @@ describe('a finish cut short by the app stopping in its one-second wait', () => 
     expect(await sentLatitudes()).toEqual([[-20.1, -20.2], [-20.7]]);
   });
 
+  test('a stored route whose payload cannot be read does not stand in the way of the next finish', async () => {
+    await AppEventosSyncCommands.CreateEvent({ tipo_evento: 'receber_trajeto_aplicacao', payload_json: '{"pontos": [' });
+    await resumeRecordingAtStart();
+    await open();
+
+    await recordAndFinish(-20.7);
+    const [, finished] = await trajectoryEvents();
+    expect(JSON.parse(finished.payload_json).pontos.map((p: { latitude: number }) => p.latitude)).toEqual([-20.7]);
+  });
+
   test('should that clearing not have run, the next finish still leaves the carried points out', async () => {
     await finishCutShort();
     await open();
