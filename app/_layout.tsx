@@ -9,6 +9,7 @@ import { unmirrorBackCamera } from '@/components/backCameraPreview';
 import { iconFonts } from '@/components/iconFonts';
 import { startOutboxSending } from '@/components/outboxSending';
 import { setupPlatform } from '@/services/platformSetup';
+import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
 
 setupPlatform();
@@ -29,6 +30,10 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Sending by itself needs a valid setting to send to.
   useEffect(() => (problem === null ? startOutboxSending() : undefined), [problem]);
+  const firstScreenShown = problem === null && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (firstScreenShown) registerServiceWorker();
+  }, [firstScreenShown]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -3,10 +3,12 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { summaryLines } from '@/services/outboxView';
+import { progressPercent } from '@/services/sendProgress';
 
 import { routeHref } from './navigation';
 import { colors } from './styles';
 import { useOutboxData } from './useOutboxData';
+import { useSendProgress } from './useSendProgress';
 
 const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
 
@@ -14,17 +16,21 @@ const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
 export function OutboxStatus() {
   const router = useRouter();
   const { data } = useOutboxData(loadSummary);
+  const progress = useSendProgress();
   const lines = data ? summaryLines(data) : null;
   if (!lines) return null;
+  const sending = progress ? `Envio em andamento: ${progressPercent(progress)} %` : null;
+  const label = [lines.main, sending, lines.last].filter(Boolean).join('. ');
   return (
     <Pressable
       accessibilityRole="link"
-      accessibilityLabel={lines.last ? `${lines.main}. ${lines.last}` : lines.main}
+      accessibilityLabel={label}
       onPress={() => router.push(routeHref('user/outbox'))}
       style={line.box}
       testID="outbox-status"
     >
       <Text style={line.main}>{lines.main}</Text>
+      {sending && <Text style={line.sending}>{sending}</Text>}
       {lines.last && <Text style={line.last}>{lines.last}</Text>}
     </Pressable>
   );
@@ -34,4 +40,5 @@ const line = StyleSheet.create({
   box: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#F1F5EF' },
   main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
   last: { color: '#55605A', fontSize: 12 },
+  sending: { color: colors.defaultGreen, fontSize: 12, fontWeight: 'bold' },
 });

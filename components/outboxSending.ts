@@ -34,9 +34,18 @@ export function cleanStorageAt(now: Date) {
   });
 }
 
+/** Whether events wait to be sent: while they do, the send triggers keep a later try scheduled. */
+export async function outboxEventsWait(): Promise<boolean> {
+  return (await AppEventosSyncCommands.GetOutboxSummary()).waiting > 0;
+}
+
 /** Starts the triggers and the background task, and runs the storage check; returns the stop. */
 export function startOutboxSending(): () => void {
-  const scheduler = createSendScheduler({ send, isOnline: async () => isOnline(await readNetworkState()) });
+  const scheduler = createSendScheduler({
+    send,
+    isOnline: async () => isOnline(await readNetworkState()),
+    eventsWait: outboxEventsWait,
+  });
   const stopTriggers = startSendTriggers(scheduler, {
     onNetworkState: (listener) => onNetworkState((state) => listener(isOnline(state))),
     onForeground,

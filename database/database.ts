@@ -1,3 +1,4 @@
+import { clearAnswerSources } from '@/services/answerSources';
 import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/databaseFlag';
 
 import { CreateTables, forgetTableCreations, getDb } from './createTables';
@@ -19,6 +20,8 @@ export class Database extends CreateTables {
       `DROP TABLE IF EXISTS ${ETables.AppEventosSync}; DROP TABLE IF EXISTS ${ETables.QRCodeCache};`,
     );
     forgetTableCreations();
+    // The new table's row ids start again at 1: the kept answer sources would outrank them.
+    await clearAnswerSources();
     await SetDatabaseDeleted();
   }
 }

@@ -1,5 +1,5 @@
 // Each outbox event type: its path, its encoding and what an accepted answer does on the device.
-import { checkEnvelopeStatus, sendToApi } from '@/services/api';
+import { AnswerShapeError, checkEnvelopeStatus, sendToApi } from '@/services/api';
 import { getAnswerSource, setAnswerSource } from '@/services/answerSources';
 import { confirmProfileUpdateRoute, ERoutes } from '@/services/routes';
 import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/workflowStore';
@@ -29,34 +29,37 @@ interface AnswerResponse {
 /** `data.response` of the answer envelope; an answer without it fails the event. */
 function responseOf(answer: unknown): AnswerResponse {
   const response = (answer as { data?: { response?: unknown } } | null)?.data?.response;
-  if (typeof response !== 'object' || response === null) throw new Error('Resposta sem data.response');
+  if (typeof response !== 'object' || response === null) throw new AnswerShapeError('Resposta sem data.response');
   return response as AnswerResponse;
 }
 
 function resultOf(answer: unknown): Record<string, unknown> {
   const data = responseOf(answer).data;
-  if (typeof data !== 'object' || data === null) throw new Error('Resposta sem data.response.data');
+  if (typeof data !== 'object' || data === null) throw new AnswerShapeError('Resposta sem data.response.data');
   return data;
 }
 
 function field(record: Record<string, unknown>, name: string): unknown {
   const value = Object.prototype.hasOwnProperty.call(record, name) ? record[name] : undefined;
-  if (value === undefined || value === null) throw new Error(`Resposta sem ${name}`);
+  if (value === undefined || value === null) throw new AnswerShapeError(`Resposta sem ${name}`);
   return value;
 }
 
 /**
- * Writes a stored value unless a newer event (created later, still in the outbox) already wrote
- * it: answers can arrive out of creation order when an older event was retried.
+ * Writes a stored value unless a newer event (created later, whether or not its row is still in
+ * the outbox) already wrote it: answers can arrive out of creation order when an older event
+ * was retried.
  */
 async function inCreationOrder(context: AnswerContext, key: string, write: () => Promise<void>): Promise<void> {
+  const { row } = context;
   const source = await getAnswerSource(key);
-  if (source !== null && source !== context.row.client_event_id) {
-    const sourceId = await context.rowIdOf(source);
-    if (sourceId !== null && sourceId > context.row.id) return;
+  if (source !== null && source.event !== row.client_event_id) {
+    // An entry from before row ids were kept is placed by its row, while that row lasts.
+    const sourceId = source.id ?? (await context.rowIdOf(source.event));
+    if (sourceId !== null && sourceId > row.id) return;
   }
   await write();
-  await setAnswerSource(key, context.row.client_event_id);
+  await setAnswerSource(key, { event: row.client_event_id, id: row.id });
 }
 
 async function storeProfile({ answer }: AnswerContext): Promise<void> {

@@ -4,6 +4,7 @@ import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/serv
 import { formFileExists } from '@/services/formFile';
 import { log } from '@/services/log';
 import {
+  effectFailureKind,
   failureKind,
   nextUnreachableStreak,
   refusalCountDue,
@@ -11,8 +12,9 @@ import {
   type FailureKind,
 } from '@/services/outboxRetry';
 import { redactError } from '@/services/redact';
+import { reportSendProgress } from '@/services/sendProgress';
 import type { RefusalStamps } from '@/services/refusalStamps';
-import { tokenSegment } from '@/services/routes';
+import { isUsableToken, tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
 
@@ -94,22 +96,28 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       return 'alone';
     }
     let answer: unknown;
+    let withFiles = false;
     try {
       const body = BuildOutboxPayload(row, type.encoding);
       if (type.encoding === 'form') {
-        const reason = await unsendableForm(row, formFilesOf(body));
+        const files = formFilesOf(body);
+        const reason = await unsendableForm(row, files);
         if (reason !== null) {
           log('Erro', reason);
           await store.markUnsendable(row.id);
           return 'alone';
         }
+        withFiles = files.length > 0;
       }
+      if (withFiles) reportSendProgress({ rowId: row.id, sent: 0, total: 0 });
       answer = await sendToApi({
         route: `${fieldServiceUrl()}${type.path}${tokenSegment(token)}`,
         method: 'POST',
         body,
         type: type.encoding,
         serviceAnswer: true,
+        // A form with files shows how far its upload has gone.
+        onUploadProgress: withFiles ? (sent, total) => reportSendProgress({ rowId: row.id, sent, total }) : undefined,
       });
       checkAccepted(answer);
     } catch (error) {
@@ -120,9 +128,16 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     }
     try {
       await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
-      await store.markSent(row.id);
     } catch (error) {
       // The service has the event; it is delivered again, with the same id, by a later run.
+      log('Erro', redactError(error, token));
+      const kind = effectFailureKind(error);
+      if (kind === 'refusal') await countRefusal(row);
+      return kind;
+    }
+    try {
+      await store.markSent(row.id);
+    } catch (error) {
       log('Erro', redactError(error, token));
       return 'alone';
     }
@@ -143,6 +158,11 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     const token = await getToken();
     // No token: nothing is sent and, as before pairing, nothing is logged.
     if (!token) return { ...NOT_RUN };
+    if (!isUsableToken(token)) {
+      // Its URL would lose the token segment and post every event to the bare path.
+      log('Envio da fila:', `${reason}: token do dispositivo inutilizável; nada enviado`);
+      return { ...NOT_RUN };
+    }
     const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
     let streak = 0;
     let after = 0;
@@ -157,6 +177,9 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
           // Marking the row failed; the run goes on with the next event.
           log('Erro', redactError(error, token));
           result = 'alone';
+        } finally {
+          // Cleared only once the row is marked, so the list never shows it waiting in between.
+          reportSendProgress(null);
         }
         if (result === 'sent') outcome.sent += 1;
         else outcome.failed += 1;

@@ -210,6 +210,46 @@ describe('a camera showing a plate', () => {
       await phone.close();
     }
   });
+
+  test('a photo sent to a slow service shows "Enviando…" with its bar in the list, then leaves it', { timeout: 180_000 }, async () => {
+    const phone = await newPhone(browser, __filename, 'sending');
+    const { page } = phone;
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await scanPlate(phone);
+      await photoOfType(phone, 'Foto de Folha', 1);
+      const earlier = stage.service.received({ route: 'recordPhotos' }).length;
+      // The service takes its time over the photo: long enough to look, far below the app's limits.
+      stage.service.injectFault({ kind: 'delay', delayMs: 12_000, pathPrefix: '/api/recordPhotos/' });
+      await tap(page, 'Finalizar Registro!');
+      await see(page, 'Registro de Fotos finalizado!');
+      await passOutcome(page);
+      await seeHomeOf(phone, 'colaborador');
+
+      // Home's send has begun: its line says so, and the list shows the record on its way.
+      await page.getByText(/^Envio em andamento: \d+ %$/).filter({ visible: true }).waitFor({ timeout: 8_000 });
+      await phone.shot('home-sending');
+      await page.getByRole('link', { name: /aguardando envio/ }).click();
+      await see(page, 'Registros não enviados');
+      await see(page, 'Enviando…', 8_000);
+      const bar = page.getByRole('progressbar', { name: 'Progresso do envio' });
+      await bar.waitFor();
+      const now = Number(await bar.getAttribute('aria-valuenow'));
+      assert.ok(now >= 0 && now <= 100, `barra em ${now}`);
+      await phone.shot('list-sending');
+
+      await see(page, 'Todos os registros foram enviados.');
+      assert.equal(await page.getByText('Enviando…').count(), 0);
+      assert.equal(await page.getByText('Registro de foto').count(), 0);
+      await phone.shot('list-sent');
+      const got = stage.service.received({ route: 'recordPhotos' }).slice(earlier);
+      assert.equal(got.length, 1);
+      assert.equal(stage.service.files(got[0].client_event_id).length, 1);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
 });
 
 /** Puts `jpeg` in place of the bytes of the one shot awaiting review in the web photo store. */

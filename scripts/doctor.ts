@@ -11,7 +11,11 @@ const NETWORK_CHECKS = [
 ];
 const NETWORK_FAILURE = /fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|unexpected server response|requires a connection/i;
 
-const run = spawnSync('npx', ['expo-doctor', '--verbose'], { encoding: 'utf8', env: { ...process.env, CI: '1' } });
+// The doctor reads `npm explain`'s error text to tell "not installed" from a failure, so a silent
+// log level inherited from `npm run -s` must not reach it.
+const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
+delete env.npm_config_loglevel;
+const run = spawnSync('npx', ['expo-doctor', '--verbose'], { encoding: 'utf8', env });
 const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
 const failed = [...new Set(output.split('\n').filter((l) => l.startsWith('✖ ')).map((l) => l.slice(2).trim()))];
 const offline = NETWORK_FAILURE.test(output);

@@ -1,6 +1,9 @@
 import { appendFormFile, type FormFile } from './formFile';
+import { transmit } from './httpTransport';
+import type { WireAnswer } from './httpWire';
 import { log } from './log';
-import { clipForLog, redactToken, tokenOfRoute } from './redact';
+import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from './redact';
+import { watchRequest, type Expiry } from './requestWatch';
 
 export type ApiRequest = {
   route: string;
@@ -15,6 +18,8 @@ export type ApiRequest = {
   serviceAnswer?: boolean;
   /** False keeps the answer's body out of every console line and error text (the pairing exchange). */
   logAnswer?: boolean;
+  /** The form's bytes handed over so far, of its total, as the platform reports the upload. */
+  onUploadProgress?: (sent: number, total: number) => void;
 };
 
 export type { FormFile } from './formFile';
@@ -22,9 +27,22 @@ export type { FormFile } from './formFile';
 /** An answer outside 200-299; the status lets callers tell a final refusal from a passing one. */
 export class ApiStatusError extends Error {
   name = 'ApiStatusError';
-  constructor(message: string, readonly status: number) {
+  constructor(
+    message: string,
+    readonly status: number,
+    /**
+     * False when the body is not JSON (empty, a page, plain text): a proxy's or portal's answer,
+     * so the service itself was not reached and refused nothing.
+     */
+    readonly fromService = true,
+  ) {
     super(message);
   }
+}
+
+/** An accepted answer that lacks what the client reads from it, or holds it malformed. */
+export class AnswerShapeError extends Error {
+  name = 'AnswerShapeError';
 }
 
 export class RequestTimeoutError extends Error {
@@ -54,9 +72,22 @@ export class ForeignAnswerError extends Error {
   }
 }
 
-/** Milliseconds: the JSON limit, and a form's base limit plus its growth per megabyte uploaded. */
-export const DEFAULT_REQUEST_TIMEOUTS = { json: 30_000, form: 120_000, formPerMb: 60_000 } as const;
-type Timeouts = { json: number; form: number; formPerMb: number };
+/**
+ * Milliseconds. A request is given up when the service has not begun to answer `answer` after
+ * the body was handed over (plus `drainPerMb` per megabyte sent, which the socket buffers may
+ * still hold), or when no byte moved up or down for `silence`; never while bytes flow. The
+ * ceilings bound the whole: `json`, and for a form `form` plus `formPerMb` per megabyte of files.
+ * At 50 kB/s a 12 MB answer takes four minutes and a megabyte of photos about twenty seconds.
+ */
+export const DEFAULT_REQUEST_TIMEOUTS = {
+  answer: 30_000,
+  silence: 30_000,
+  drainPerMb: 40_000,
+  json: 10 * 60_000,
+  form: 15 * 60_000,
+  formPerMb: 60_000,
+} as const;
+type Timeouts = { -readonly [K in keyof typeof DEFAULT_REQUEST_TIMEOUTS]: number };
 let timeouts: Timeouts = { ...DEFAULT_REQUEST_TIMEOUTS };
 
 /** Time limits in milliseconds; tests shorten them. Called with nothing, restores the defaults. */
@@ -66,7 +97,7 @@ export function setRequestTimeouts(next?: Partial<Timeouts>): void {
 
 const MB = 1024 * 1024;
 
-/** A form's limit grows with its files, so a full-size photo over a slow link is not cut off at every try. */
+/** A form's ceiling grows with its files, so a large photo over a slow link is not cut off at every try. */
 export function formTimeLimit(fileBytes: number): number {
   return Math.round(timeouts.form + (timeouts.formPerMb * fileBytes) / MB);
 }
@@ -106,10 +137,6 @@ export function BuildOutboxPayload(
   const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
   // The row's id stays first and wins over a payload field of the same name.
   return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
-}
-
-function parseAnswer(text: string): unknown {
-  return readAnswer(text).answer;
 }
 
 function readAnswer(text: string): { answer: unknown; json: boolean } {
@@ -169,37 +196,44 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   }
 
   const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, limit);
+  let expiry: Expiry | null = null;
+  const watch = watchRequest(
+    { answerMs: timeouts.answer, silenceMs: timeouts.silence, ceilingMs: limit, drainMsPerByte: timeouts.drainPerMb / MB },
+    body instanceof FormData,
+    (reason) => {
+      expiry = reason;
+      controller.abort();
+    },
+  );
 
   let status: number;
   let text: string;
   try {
-    const response = await fetch(request.route, {
+    const answer = await transmit({
+      url: request.route,
       method: request.method ?? 'POST',
       headers,
       body,
       signal: controller.signal,
-      // Where the platform honours it (browsers, Node); on the phone a followed one is caught below.
-      redirect: 'manual',
+      onSent: (sent, total) => {
+        watch.sent(sent, total);
+        request.onUploadProgress?.(sent, total);
+      },
+      onSentAll: watch.sentAll,
+      onReceived: watch.received,
     });
-    status = response.status;
-    if (isRedirect(response, request.route)) {
-      await response.text().catch(() => undefined);
-      throw new RedirectError(status);
-    }
-    text = await response.text();
+    status = answer.status;
+    text = answer.text;
+    if (isRedirect(answer, request.route)) throw new RedirectError(status);
   } catch (error) {
-    if (timedOut) throw new RequestTimeoutError(`Tempo esgotado após ${limit} ms`);
+    if (expiry) throw new RequestTimeoutError((expiry as Expiry).message);
     throw error;
   } finally {
-    clearTimeout(timer);
+    watch.stop();
   }
 
   const { answer, json } = readAnswer(text);
+  const fromService = json && text !== '';
   if (status >= 200 && status <= 299) {
     if (request.serviceAnswer && !json) throw new ForeignAnswerError(`Resposta ${status} que não é do serviço`);
     return answer;
@@ -209,7 +243,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
     // The pairing exchange: however the service echoes the code (escaped, re-cased, encoded),
     // no part of the body reaches a console line or the error's text.
     log('STATUS:', status);
-    throw new ApiStatusError(`${FALLBACK_ERROR} (${status})`, status);
+    throw new ApiStatusError(`${FALLBACK_ERROR} (${status})`, status, fromService);
   }
   // The credentials of the request must not come back out through an echoed body.
   const pairingCode = request.body?.pairing_code;
@@ -217,17 +251,18 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   const rawForLog = clipForLog(redactToken(text, ...secrets));
   log('STATUS:', status);
   log('RESPOSTA BRUTA:', rawForLog);
-  log('RESPOSTA PARSEADA:', rawForLog === text ? answer : parseAnswer(rawForLog));
-  throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status);
+  // The parsed answer has its escapes decoded: it is redacted as a value, not through the raw text.
+  // A long one is shown as its cut raw text, so no body floods the console.
+  log('RESPOSTA PARSEADA:', json && text.length <= LOG_TEXT_LIMIT ? redactValue(answer, ...secrets) : rawForLog);
+  throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status, fromService);
 }
 
 /**
- * A 3xx, a browser's opaque redirect, or an answer that came from another URL (React Native's
- * fetch follows redirects itself and only tells afterwards).
+ * A 3xx, a browser's opaque redirect, or an answer that came from another URL (XMLHttpRequest
+ * follows redirects itself and only tells afterwards).
  */
-function isRedirect(response: Response, route: string): boolean {
-  if (response.type === 'opaqueredirect' || (response.status >= 300 && response.status <= 399)) return true;
-  if (response.redirected) return true;
+function isRedirect(response: WireAnswer, route: string): boolean {
+  if (response.redirected || (response.status >= 300 && response.status <= 399)) return true;
   return typeof response.url === 'string' && response.url !== '' && place(response.url) !== place(route);
 }
 

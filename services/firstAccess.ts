@@ -2,7 +2,7 @@ import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyn
 
 import { sendToApi } from './api';
 import { getDeviceToken, getUser, removeDeviceToken, removeUser, setDeviceToken, setUser } from './deviceCredentials';
-import { firstAccessRoute } from './routes';
+import { firstAccessRoute, isUsableToken } from './routes';
 
 /** What the service said about a pairing code. */
 export type FirstAccessAnswer =
@@ -33,7 +33,7 @@ export class CredentialsNotStoredError extends PairingError {
 const ACCEPTED = 200;
 export const ACCOUNT_TYPES: readonly string[] = ['produtor', 'produtor_funcionario', 'colaborador'];
 // The token travels as a path segment: a blank or any of / ? # % would change the path or be
-// read differently by the service.
+// read differently by the service, and "." or ".." would be folded out of the path.
 const TOKEN_SHAPE = /^[^\s/?#%]+$/;
 
 export const BAD_ANSWER_MESSAGE = 'O Tarin respondeu de um jeito inesperado. Tente novamente!';
@@ -56,7 +56,7 @@ export function readFirstAccessAnswer(answer: unknown): FirstAccessAnswer {
   if (typeof deviceToken !== 'string' || typeof accountType !== 'string') {
     throw new FirstAccessAnswerError('Resposta sem device_token ou account_type', BAD_ANSWER_MESSAGE);
   }
-  if (!TOKEN_SHAPE.test(deviceToken)) {
+  if (!TOKEN_SHAPE.test(deviceToken) || !isUsableToken(deviceToken)) {
     throw new FirstAccessAnswerError('device_token vazio ou com caracteres de caminho', BAD_TOKEN_MESSAGE);
   }
   if (!ACCOUNT_TYPES.includes(accountType)) {

@@ -3,7 +3,7 @@
 // refused event was put back), and after consecutive failed runs these triggers back off. The
 // send function is handed in, so nothing here reaches the database. The sends that the
 // workflows and the home screen start themselves call the outbox directly and never wait here.
-import { createBackoff, SEND_BACKOFF, type Backoff, type BackoffPolicy } from './sendBackoff';
+import { backoffDelayMs, createBackoff, SEND_BACKOFF, type Backoff, type BackoffPolicy } from './sendBackoff';
 import { log } from './log';
 import type { OutboxChange } from './outboxSignal';
 
@@ -26,6 +26,8 @@ export type SchedulerDeps = {
   send: (reason: SendReason) => Promise<SendRunOutcome | void>;
   /** Whether the service is worth trying now. */
   isOnline: () => Promise<boolean>;
+  /** Whether events wait to be sent; unknown (absent or failing) counts as yes. */
+  eventsWait?: () => Promise<boolean>;
   now?: () => number;
   random?: () => number;
   policy?: BackoffPolicy;
@@ -51,22 +53,50 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
   const now = deps.now ?? Date.now;
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
   const clearTimer = deps.clearTimer ?? ((timer: unknown) => clearTimeout(timer as ReturnType<typeof setTimeout>));
-  const backoff = createBackoff(now, deps.random ?? Math.random, deps.policy ?? SEND_BACKOFF);
+  const random = deps.random ?? Math.random;
+  const policy = deps.policy ?? SEND_BACKOFF;
+  const backoff = createBackoff(now, random, policy);
   let running: Promise<void> | null = null;
   let again = false;
   let retry: unknown = null;
   let stopped = false;
+  // Reachability checks in a row that said offline: their retries go on growing the back-off
+  // without holding back the triggers (a real run that failed does that).
+  let offlineChecks = 0;
 
-  function scheduleRetry(): void {
+  function scheduleRetry(ms = backoff.waitMs()): void {
+    if (stopped) return;
     if (retry !== null) clearTimer(retry);
     retry = setTimer(() => {
       retry = null;
       void scheduler.request('nova_tentativa');
-    }, backoff.waitMs());
+    }, ms);
+  }
+
+  async function eventsWait(): Promise<boolean> {
+    try {
+      return deps.eventsWait ? await deps.eventsWait() : true;
+    } catch {
+      return true;
+    }
+  }
+
+  /**
+   * The reachability check can say offline while the link is fine (on web a HEAD that timed out,
+   * and no `online` event follows), and a run that did not run may have met another one that
+   * failed: while events wait, a later try is always scheduled.
+   */
+  async function keepTrying(failures: number): Promise<void> {
+    if (await eventsWait()) scheduleRetry(backoffDelayMs(failures, random, policy));
   }
 
   async function run(reason: SendReason): Promise<void> {
-    if (!(await deps.isOnline())) return;
+    if (!(await deps.isOnline())) {
+      offlineChecks += 1;
+      await keepTrying(backoff.failures + offlineChecks);
+      return;
+    }
+    offlineChecks = 0;
     let outcome: SendRunOutcome | void;
     try {
       outcome = await deps.send(reason);
@@ -79,7 +109,9 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
     if (!outcome) {
       backoff.succeeded();
     } else if (!outcome.ran) {
-      // Another run was going, there was no token, or nothing was pending: no news either way.
+      // Another run was going, there was no token, or nothing was pending: no news either way,
+      // but a chain of retries under way goes on.
+      if (backoff.failures > 0) await keepTrying(backoff.failures);
     } else if (runFailed(outcome)) {
       backoff.failed();
       scheduleRetry();

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
+import type { FaultRule } from '@/field-service/src/server';
 
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
 
@@ -123,6 +124,16 @@ describe('sending against the field service', () => {
     expect(service().requests()).toHaveLength(0);
   });
 
+  test.each(['.', '..'])('a stored token %p builds no URL: nothing is sent or synced, and no bare path is reached', async (bad) => {
+    await run.credentials.setDeviceToken(bad);
+    const id = await store('receber_kit_aplicacao', { qrcode: 'TARIN-KIT-0001' });
+    await expect(send()).resolves.toMatchObject({ ran: false, sent: 0 });
+    await expect(run.sync.SyncCommands.syncDatabase()).rejects.toThrow(/inutilizável/);
+    expect(service().requests()).toHaveLength(0);
+    expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+    expect(logged()).toContain('Envio da fila: pedido: token do dispositivo inutilizável; nada enviado');
+  });
+
   test('each type goes to its path with its encoding, client_event_id first', async () => {
     await paired();
     const dir = mkdtempSync(join(tmpdir(), 'tarin-photos-'));
@@ -236,13 +247,55 @@ describe('sending against the field service', () => {
     });
   });
 
-  test('an answer without the fields an effect reads keeps the event pending', async () => {
+});
+
+describe('answers that no later send of the event can better', () => {
+  const HOUR = 60 * 60 * 1000;
+  const json = (body: unknown): FaultRule => ({ kind: 'answer', status: 200, contentType: 'application/json', body: JSON.stringify(body), when: 'after', count: 50 });
+  const bio = { tipo: 'preparo_velra_bio', payload: { qrcode_id: 101, data: '2026-03-01', hora: '07:05:09' } };
+  const kit = { tipo: 'receber_kit_aplicacao', payload: { qrcode: 'TARIN-KIT-0001' } };
+  test.each<[string, { tipo: string; payload: unknown }, FaultRule]>([
+    ['a 2xx without the envelope', bio, { kind: 'status', status: 200, message: 'ok sem envelope', when: 'after', count: 50 }],
+    ['a 2xx without id_pedido', bio, json({ data: { status: 200, response: { status: 'ok', data: { id_preparo_bio: 9 } } } })],
+    ['a 2xx whose envelope says 404', kit, json({ data: { status: 404, response: { status: 'erro', data: null } } })],
+    ['a 2xx whose envelope says 401', kit, json({ data: { status: 401, response: { status: 'erro', data: null } } })],
+  ])('%s counts as a refusal once an hour, and the tenth leaves the event erro', async (_name, event, fault) => {
     await paired();
-    const id = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '07:05:09' });
-    service().injectFault({ kind: 'status', status: 200, message: 'ok sem envelope' });
-    await send();
-    expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const id = await store(event.tipo, event.payload);
+    const next = await store('meus_dados', {});
+    service().injectFault({ ...fault, pathPrefix: event.tipo === 'preparo_velra_bio' ? '/api/bio/' : '/api/confirmReception/' });
+    for (let i = 0; i < 3; i += 1) await send();
+    expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 1 });
+    // The run goes on past it.
+    expect(row(next).status_sync).toBe('enviado');
+    for (let h = 1; h < 10; h += 1) {
+      clock.mockReturnValue(start + h * HOUR);
+      await send();
+    }
+    expect(row(id)).toMatchObject({ status_sync: 'erro', tentativas_envio: 10 });
     expect(await run.store.getPrepId()).toEqual({});
+    clock.mockRestore();
+  });
+
+  test.each<[string, FaultRule]>([
+    ['an HTML 404 page', { kind: 'answer', status: 404, contentType: 'text/html', body: '<html><h1>404 Not Found</h1></html>' }],
+    ['a plain-text 400', { kind: 'answer', status: 400, contentType: 'text/plain', body: 'Bad Request' }],
+    ['an empty 404', { kind: 'answer', status: 404, body: '' }],
+    ['an HTML 403 of a portal', { kind: 'answer', status: 403, contentType: 'text/html', body: '<html>Faça login na rede</html>' }],
+  ])('%s is not the service: it counts nothing, however long it lasts, and stops the run as a dead link', async (_name, fault) => {
+    await paired();
+    const start = Date.now();
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(start);
+    const ids = [await store(kit.tipo, kit.payload), await store(kit.tipo, kit.payload), await store(kit.tipo, kit.payload)];
+    service().injectFault({ ...fault, count: 100 });
+    for (let h = 0; h < 11; h += 1) {
+      clock.mockReturnValue(start + h * HOUR);
+      await expect(send()).resolves.toMatchObject({ unreachable: true, sent: 0, failed: 2 });
+    }
+    expect(ids.map((i) => [row(i).status_sync, row(i).tentativas_envio])).toEqual(ids.map(() => ['pendente', 0]));
+    clock.mockRestore();
   });
 });
 

@@ -3,20 +3,24 @@
 // creations, the single-flight send and `last_sync_at` start over as they do when the app starts.
 import type * as SqliteSupport from '@/__tests__/support/expoSqlite';
 import type * as Tables from '@/database/createTables';
+import type * as DatabaseModule from '@/database/database';
 import type * as Outbox from '@/database/AppEventosSyncCommands';
 import type * as Sync from '@/database/SyncCommands';
 import type { FieldService } from '@/field-service/src/server';
 import type * as Api from '@/services/api';
 import type * as Credentials from '@/services/deviceCredentials';
+import type * as Progress from '@/services/sendProgress';
 import type * as WorkflowStore from '@/services/workflowStore';
 
 export interface AppRun {
   outbox: typeof Outbox;
   sync: typeof Sync;
   tables: typeof Tables;
+  database: typeof DatabaseModule;
   api: typeof Api;
   store: typeof WorkflowStore;
   credentials: typeof Credentials;
+  progress: typeof Progress;
   sqliteModule: typeof SqliteSupport;
   crypto: { randomUUID: jest.Mock };
   /** The raw engine behind the app's database, for assertions that bypass the app's code. */
@@ -40,9 +44,11 @@ export function newRun(keepDatabaseOf?: AppRun): AppRun {
       outbox: require('@/database/AppEventosSyncCommands'),
       sync: require('@/database/SyncCommands'),
       tables: require('@/database/createTables'),
+      database: require('@/database/database'),
       api: require('@/services/api'),
       store: require('@/services/workflowStore'),
       credentials: require('@/services/deviceCredentials'),
+      progress: require('@/services/sendProgress'),
       sqliteModule,
       crypto: require('expo-crypto'),
       raw: sqliteModule.__sqlite.engine('tarinapp'),

@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import type { FaultRule } from '@/field-service/src/server';
+import { deliveredCutoff } from '@/services/storageCleanup';
 
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
 
@@ -163,6 +164,51 @@ describe('answer effects follow creation order', () => {
     await send();
     expect(row(older).status_sync).toBe('enviado');
     expect(await run.store.getApplicationId()).toBe(newerId);
+  });
+});
+
+describe('answer effects follow creation order once the newer row is gone', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const kinds = [
+    ['a Bio preparation', 'preparo_velra_bio', '/api/bio/', () => run.store.getPrepId()],
+    ['an application', 'registrar_aplicacao', '/api/application/', () => run.store.getApplicationId()],
+  ] as const;
+  const payloadOf = (tipo: string, n: number) =>
+    tipo === 'preparo_velra_bio' ? { qrcode_id: 101, data: `2026-03-0${n}`, hora: '07:00:00' } : { status: 'finalizada', leituras: [], n };
+
+  test.each(kinds)('%s accepted after the newer one was pruned (a clock far ahead) leaves the newer value', async (_name, tipo, prefix, read) => {
+    const older = await store(tipo, payloadOf(tipo, 1));
+    const newer = await store(tipo, payloadOf(tipo, 2));
+    service().injectFault({ kind: 'drop', pathPrefix: prefix });
+    await send();
+    expect([row(older).status_sync, row(newer).status_sync]).toEqual(['pendente', 'enviado']);
+    const newerValue = await read();
+
+    // A start with the clock 40 days ahead prunes every delivered event.
+    await run.outbox.AppEventosSyncCommands.RemoveDeliveredBefore(deliveredCutoff(new Date(Date.now() + 40 * DAY)));
+    expect(rowsOf(run).map((r) => r.id)).toEqual([older]);
+    // A new run of the app: nothing kept in memory speaks for the newer event either.
+    run = newRun(run);
+    await run.credentials.setDeviceToken(tokenOf(service()));
+    await send();
+    expect(row(older).status_sync).toBe('enviado');
+    expect(await read()).toEqual(newerValue);
+
+    // An event made after both still writes.
+    await store(tipo, payloadOf(tipo, 3));
+    await send();
+    expect(await read()).not.toEqual(newerValue);
+  });
+
+  test('after the outbox table is dropped, the first answers of its new rows are stored', async () => {
+    for (let n = 1; n <= 3; n += 1) await store('preparo_velra_bio', payloadOf('preparo_velra_bio', n));
+    await send();
+    expect(await run.store.getPrepId()).toMatchObject({ data_preparo: '2026-03-03' });
+    await run.database.database.ResetDatabase();
+    const first = await store('preparo_velra_bio', payloadOf('preparo_velra_bio', 4));
+    expect(first).toBe(1);
+    await send();
+    expect(await run.store.getPrepId()).toMatchObject({ data_preparo: '2026-03-04' });
   });
 });
 

@@ -8,7 +8,7 @@ import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { networkDriver, until } from '@/__tests__/support/networkState';
-import { startOutboxSending } from '@/components/outboxSending';
+import { outboxEventsWait, startOutboxSending } from '@/components/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { BACKGROUND_SEND_TASK } from '@/services/backgroundSend';
 import { setDeviceToken } from '@/services/deviceCredentials';
@@ -158,5 +158,46 @@ test('against a failing service, consecutive failed runs back off, retry when du
   expect(statuses()).toEqual(['enviado', 'enviado']);
   expect(service().requests()).toHaveLength(6);
   expect([scheduler.backoff.failures, due]).toEqual([0, null]);
+  scheduler.stop();
+});
+
+test('a retry whose reachability check says offline (while the link is up) still leads to the delivery', async () => {
+  stop();
+  let now = 0;
+  let online = true;
+  let due: { at: number; run: () => void } | null = null;
+  const scheduler = createSendScheduler({
+    send: (reason) => AppEventosSyncCommands.sendOutbox(reason),
+    isOnline: async () => online,
+    eventsWait: outboxEventsWait,
+    now: () => now,
+    random: () => 1,
+    setTimer: (run, ms) => (due = { at: now + ms, run }),
+    clearTimer: () => (due = null),
+  });
+  const fire = async () => {
+    const timer = due!;
+    now = timer.at;
+    due = null;
+    timer.run();
+    await until('the retry ended', () => !scheduler.busy);
+  };
+
+  service().injectFault({ kind: 'status', status: 500, count: 3 });
+  await AppEventosSyncCommands.CreateEvent(kitEvent(1));
+  await scheduler.request('novo_evento'); // 500
+  await fire(); // 500 again
+  online = false; // the next check times out; no reconnection follows
+  await fire();
+  expect(due).not.toBeNull();
+  online = true;
+  await fire(); // the last 500; the service answers the retry after it
+  await fire();
+  expect(statuses()).toEqual(['enviado']);
+  expect(due).toBeNull();
+  // With nothing waiting, an offline check schedules nothing.
+  online = false;
+  await scheduler.request('reconexao');
+  expect(due).toBeNull();
   scheduler.stop();
 });

@@ -1,6 +1,6 @@
-import { ApiStatusError, ForeignAnswerError, RedirectError, RequestTimeoutError } from '@/services/api';
+import { AnswerShapeError, ApiStatusError, ForeignAnswerError, RedirectError, RequestTimeoutError } from '@/services/api';
 import { MissingFileError } from '@/services/missingFile';
-import { failureKind, nextUnreachableStreak, refusalCountDue, REFUSAL_COUNT_SPAN_MS } from '@/services/outboxRetry';
+import { effectFailureKind, failureKind, nextUnreachableStreak, refusalCountDue, REFUSAL_COUNT_SPAN_MS } from '@/services/outboxRetry';
 import { singleFlight } from '@/services/singleFlight';
 
 describe('what a failure means', () => {
@@ -10,7 +10,12 @@ describe('what a failure means', () => {
     ['a redirect', new RedirectError(302), 'unreachable'],
     ['a page that is not the service', new ForeignAnswerError('html'), 'unreachable'],
     ['an envelope saying 503', new ForeignAnswerError('env', 503), 'unreachable'],
-    ['an envelope saying 404', new ForeignAnswerError('env', 404), 'alone'],
+    ['an envelope saying 404', new ForeignAnswerError('env', 404), 'refusal'],
+    ['an envelope saying 401', new ForeignAnswerError('env', 401), 'refusal'],
+    ['an envelope saying 429', new ForeignAnswerError('env', 429), 'unreachable'],
+    ['an answer without the fields read', new AnswerShapeError('x'), 'refusal'],
+    ['a 404 page that is not JSON', new ApiStatusError('x', 404, false), 'unreachable'],
+    ['a 401 page that is not JSON', new ApiStatusError('x', 401, false), 'unreachable'],
     ['500', new ApiStatusError('x', 500), 'unreachable'],
     ['502', new ApiStatusError('x', 502), 'unreachable'],
     ['408', new ApiStatusError('x', 408), 'unreachable'],
@@ -24,6 +29,16 @@ describe('what a failure means', () => {
     ['a broken payload', new SyntaxError('x'), 'alone'],
   ])('%s is %s', (_name, error, kind) => {
     expect(failureKind(error)).toBe(kind);
+  });
+
+  test.each<[string, unknown, string]>([
+    ['an answer without the fields read', new AnswerShapeError('x'), 'refusal'],
+    ['a confirmation refused', new ApiStatusError('x', 404), 'refusal'],
+    ['a confirmation that met a 503', new ApiStatusError('x', 503), 'unreachable'],
+    ['a storage failure', new Error('disco cheio'), 'alone'],
+    ['a TypeError of the storage', new TypeError('x is undefined'), 'alone'],
+  ])('after an accepted answer, %s is %s', (_name, error, kind) => {
+    expect(effectFailureKind(error)).toBe(kind);
   });
 
   test('only unreachable failures in a row build the streak', () => {

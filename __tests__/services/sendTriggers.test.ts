@@ -42,7 +42,7 @@ describe('back-off', () => {
 });
 
 /** A scheduler on a hand-moved clock, with its timers kept for the test to fire. */
-function harness(outcomes: (SendRunOutcome | Error | void)[], online = true) {
+function harness(outcomes: (SendRunOutcome | Error | void)[], online = true, waiting = true) {
   let now = 0;
   const timers: { at: number; run: () => void }[] = [];
   const send = jest.fn(async () => {
@@ -50,10 +50,11 @@ function harness(outcomes: (SendRunOutcome | Error | void)[], online = true) {
     if (next instanceof Error) throw next;
     return next;
   });
-  const state = { online };
+  const state = { online, waiting };
   const scheduler = createSendScheduler({
     send,
     isOnline: async () => state.online,
+    eventsWait: async () => state.waiting,
     now: () => now,
     random: () => 1,
     setTimer: (run, ms) => {
@@ -136,6 +137,50 @@ describe('scheduler', () => {
     await h.scheduler.request('novo_evento');
     expect(h.send).not.toHaveBeenCalled();
     expect(h.scheduler.backoff.failures).toBe(0);
+  });
+
+  test('a retry whose reachability check says offline schedules the next one, growing, until a run can go', async () => {
+    const h = harness([unreachable, ok]);
+    await h.scheduler.request('novo_evento');
+    expect(h.timers.map((t) => t.at)).toEqual([5_000]);
+    // The check times out while the page stays online: no reconnection will be heard.
+    h.state.online = false;
+    await h.advance(5_000);
+    expect(h.timers.map((t) => t.at)).toEqual([5_000 + 10_000]);
+    await h.advance(10_000);
+    expect(h.timers.map((t) => t.at)).toEqual([15_000 + 20_000]);
+    expect(h.send).toHaveBeenCalledTimes(1);
+    // Offline checks hold back no trigger of their own: only the failed run's wait did.
+    expect(h.scheduler.backoff.waitMs()).toBe(0);
+
+    h.state.online = true;
+    await h.advance(20_000);
+    expect(h.send).toHaveBeenCalledTimes(2);
+    expect([h.scheduler.backoff.failures, h.timers]).toEqual([0, []]);
+  });
+
+  test.each<[string, number, () => Promise<boolean>]>([
+    ['nothing waits', 0, async () => false],
+    ['events wait', 1, async () => true],
+    ['the wait cannot be read', 1, async () => Promise.reject(new Error('banco'))],
+  ])('offline, %s: %i later try scheduled', async (_name, timers, eventsWait) => {
+    const scheduled: number[] = [];
+    const send = jest.fn();
+    const scheduler = createSendScheduler({ send, isOnline: async () => false, eventsWait, setTimer: (_run, ms) => scheduled.push(ms) });
+    await scheduler.request('novo_evento');
+    expect(scheduled).toHaveLength(timers);
+    expect(send).not.toHaveBeenCalled();
+  });
+
+  test('a retry that met another run (it did not run) keeps the chain going on the same back-off', async () => {
+    const h = harness([unreachable, { ...ok, ran: false, sent: 0 }, ok]);
+    await h.scheduler.request('novo_evento');
+    await h.advance(5_000);
+    expect(h.send).toHaveBeenCalledTimes(2);
+    expect(h.timers.map((t) => t.at)).toEqual([5_000 + 5_000]);
+    await h.advance(5_000);
+    expect(h.send).toHaveBeenCalledTimes(3);
+    expect(h.timers).toEqual([]);
   });
 
   test('requests during a run join it and bring exactly one more run; stop ends the retries', async () => {

@@ -7,7 +7,9 @@ const timing = globalThis.performance as unknown as { markResourceTiming?: () =>
 timing.markResourceTiming ??= () => undefined;
 
 // React Native's ReadableStream polyfill also stalls undici on answers larger than one chunk.
-Object.assign(globalThis, { ReadableStream: (require('node:stream/web') as typeof import('node:stream/web')).ReadableStream });
+// Its TransformStream would not pipe Node's streams either (the service client counts a form's bytes with one).
+const webStreams = require('node:stream/web') as typeof import('node:stream/web');
+Object.assign(globalThis, { ReadableStream: webStreams.ReadableStream, TransformStream: webStreams.TransformStream });
 
 const { fetch, Headers, Request, Response, FormData, File } = require('undici') as typeof import('undici');
 

@@ -1,57 +1,72 @@
 // `npm run bench`: each figure is the app's and its raw baseline's, measured side by side in one run.
+// `npm run bench -- link` runs only the figures on the throttled field link (several minutes).
 import './nodeAliases';
 
 import { startStandIn } from './fieldServiceProcess';
 import type { Figure } from './measure';
 
+const HEADER = 'benchmark                                              app            raw baseline   ratio   limit';
+
+function printFigures(figures: Figure[]): void {
+  console.log(HEADER);
+  for (const f of figures) {
+    const verdict = f.ratio <= f.limit ? 'ok' : 'OVER';
+    console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${verdict}`);
+  }
+}
+
 async function main(): Promise<void> {
+  const linkOnly = process.argv.slice(2).includes('link');
   const standIn = await startStandIn();
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = standIn.url;
   try {
     // Loaded after the aliases are in place.
     const { setDeviceToken } = await import('@/services/deviceCredentials');
-    const { benchOutboxMemory } = await import('./outboxMemory');
-    const { benchPullSync } = await import('./pullSync');
-    const { benchOutboxJson } = await import('./outboxJson');
-    const { benchQrLookup } = await import('./qrLookup');
     const { BENCH_TOKEN } = await import('./fieldServiceProcess');
     const quiet = console.log;
     console.log = () => undefined;
     await setDeviceToken(BENCH_TOKEN);
     console.log = quiet;
 
-    // Memory first, while the process has not yet grown for the other figures.
-    const memory = await benchOutboxMemory(standIn);
-    const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
-    figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
-    const { benchCollectionPhotos, FIELD_LINK_BYTES_PER_SECOND } = await import('./collectionPhotos');
-    const photos = await benchCollectionPhotos(standIn);
-    figures.push(photos.figure);
-
-    console.log('benchmark                                              app            raw baseline   ratio   limit');
-    for (const f of figures) {
-      const verdict = f.ratio <= f.limit ? 'ok' : 'OVER';
-      console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${verdict}`);
-    }
-    const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
-    const onLink = (bytes: number) => `${(bytes / FIELD_LINK_BYTES_PER_SECOND).toFixed(1)} s`;
-    console.log(
-      `  photos: camera ${kb(photos.cameraBytes)}, kept ${kb(photos.keptBytes)}; keeping took ` +
-        `${photos.keepMs.map((ms) => `${ms.toFixed(0)} ms`).join(' and ')} (sharp here, not a phone); ` +
-        `at ${kb(FIELD_LINK_BYTES_PER_SECOND)}/s the files alone need ${onLink(photos.cameraBytes)} as taken, ` +
-        `${onLink(photos.keptBytes)} as kept (bytes ÷ rate, not measured)`,
-    );
-    const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
-    const mb = (value: number) => `+${value.toFixed(1)} MB`;
-    console.log(
-      `${memory.name.padEnd(54)} peak ${mb(memory.app.jsMb)} held, ${mb(memory.app.rssMb)} rss   ` +
-        `raw loop ${mb(memory.raw.jsMb)} held, ${mb(memory.raw.rssMb)} rss   ` +
-        `${(worst / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${worst < memory.limitMb ? 'ok' : 'OVER'}`,
-    );
-    await (await import('./outboxFaultDrain')).benchOutboxFaultDrain(standIn);
+    if (!linkOnly) await localFigures(standIn);
+    const link = await (await import('./fieldLink')).benchFieldLink(standIn);
+    printFigures(link.figures);
+    for (const line of link.lines) console.log(line);
   } finally {
     await standIn.stop();
   }
+}
+
+async function localFigures(standIn: Awaited<ReturnType<typeof startStandIn>>): Promise<void> {
+  const { benchOutboxMemory } = await import('./outboxMemory');
+  const { benchPullSync } = await import('./pullSync');
+  const { benchOutboxJson } = await import('./outboxJson');
+  const { benchQrLookup } = await import('./qrLookup');
+  // Memory first, while the process has not yet grown for the other figures.
+  const memory = await benchOutboxMemory(standIn);
+  const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
+  figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
+  const { benchCollectionPhotos, FIELD_LINK_BYTES_PER_SECOND } = await import('./collectionPhotos');
+  const photos = await benchCollectionPhotos(standIn);
+  figures.push(photos.figure);
+
+  printFigures(figures);
+  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
+  const onLink = (bytes: number) => `${(bytes / FIELD_LINK_BYTES_PER_SECOND).toFixed(1)} s`;
+  console.log(
+    `  photos: camera ${kb(photos.cameraBytes)}, kept ${kb(photos.keptBytes)}; keeping took ` +
+      `${photos.keepMs.map((ms) => `${ms.toFixed(0)} ms`).join(' and ')} (sharp here, not a phone); ` +
+      `at ${kb(FIELD_LINK_BYTES_PER_SECOND)}/s the files alone need ${onLink(photos.cameraBytes)} as taken, ` +
+      `${onLink(photos.keptBytes)} as kept (bytes ÷ rate, not measured)`,
+  );
+  const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
+  const mb = (value: number) => `+${value.toFixed(1)} MB`;
+  console.log(
+    `${memory.name.padEnd(54)} peak ${mb(memory.app.jsMb)} held, ${mb(memory.app.rssMb)} rss   ` +
+      `raw loop ${mb(memory.raw.jsMb)} held, ${mb(memory.raw.rssMb)} rss   ` +
+      `${(worst / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${worst < memory.limitMb ? 'ok' : 'OVER'}`,
+  );
+  await (await import('./outboxFaultDrain')).benchOutboxFaultDrain(standIn);
 }
 
 main().catch((error: unknown) => {

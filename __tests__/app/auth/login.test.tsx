@@ -184,6 +184,8 @@ describe('a pairing answer that cannot be kept', () => {
     ['a token with a hash', { device_token: 'abc#x', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
     ['a token with a percent', { device_token: 'abc%2F', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
     ['a token with a space', { device_token: 'abc def', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token "."', { device_token: '.', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
+    ['a token ".."', { device_token: '..', account_type: 'produtor' }, BAD_TOKEN_MESSAGE],
     ['an unknown account type', { device_token: 'tok-ok-1', account_type: 'administrador' }, BAD_ACCOUNT_MESSAGE],
     ['an account type in other letters', { device_token: 'tok-ok-1', account_type: 'Produtor' }, BAD_ACCOUNT_MESSAGE],
     ['no token at all', { account_type: 'produtor' }, BAD_ANSWER_MESSAGE],

@@ -11,6 +11,7 @@ import { OutboxStatus } from '@/components/OutboxStatus';
 import { STORED_PROOF_TEXT } from '@/components/StoredProofNote';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outboxView';
+import { reportSendProgress } from '@/services/sendProgress';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 
@@ -107,6 +108,37 @@ describe('the outbox screen', () => {
       status_sync: 'pendente',
       tentativas_envio: 0,
     });
+  });
+
+  test('the form being sent shows "Enviando…" with a bar of its bytes, here and on home\'s line, and only while it is sent', async () => {
+    await store('receber_kit_aplicacao');
+    await store('registrar_fotos');
+    const [kit, photo] = await AppEventosSyncCommands.GetWaitingEvents();
+    render(
+      <>
+        <OutboxStatus />
+        <Outbox />
+      </>,
+    );
+    expect(await screen.findByText('Registro de foto')).toBeTruthy();
+    expect(screen.getAllByText('Aguardando envio')).toHaveLength(2);
+
+    act(() => reportSendProgress({ rowId: photo.id, sent: 30_000, total: 120_000 }));
+    expect(screen.getByText('Enviando…')).toBeTruthy();
+    expect(screen.getByText('25 %')).toBeTruthy();
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toEqual({ min: 0, max: 100, now: 25 });
+    // The kit's row still waits; home's line says a send is under way.
+    expect(screen.getAllByText('Aguardando envio')).toHaveLength(1);
+    expect(screen.getByText('Envio em andamento: 25 %')).toBeTruthy();
+
+    act(() => reportSendProgress({ rowId: photo.id, sent: 120_000, total: 120_000 }));
+    expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 100 });
+
+    act(() => reportSendProgress(null));
+    expect(screen.queryByText('Enviando…')).toBeNull();
+    expect(screen.queryByText(/Envio em andamento/)).toBeNull();
+    expect(screen.getAllByText('Aguardando envio')).toHaveLength(2);
+    expect(kit.id).not.toBe(photo.id);
   });
 
   test('with nothing left it says so', async () => {

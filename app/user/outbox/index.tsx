@@ -3,11 +3,14 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import { Background } from '@/components/Background';
 import { BgItem } from '@/components/BgItem';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
+import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
+import { useSendProgress } from '@/components/useSendProgress';
 import { AppEventosSyncCommands, type OutboxListRow } from '@/database/AppEventosSyncCommands';
 import { log } from '@/services/log';
 import { eventLabel, localTime, stateLabel } from '@/services/outboxView';
+import type { SendProgress } from '@/services/sendProgress';
 
 const loadRows = () => AppEventosSyncCommands.GetWaitingEvents();
 
@@ -16,7 +19,7 @@ function resend(id: number): void {
   AppEventosSyncCommands.ResendEvent(id).catch((error: unknown) => log('Erro ao reenviar:', error));
 }
 
-function EventRow({ row }: { row: OutboxListRow }) {
+function EventRow({ row, sending }: { row: OutboxListRow; sending: SendProgress | null }) {
   const refused = row.status_sync === 'erro';
   return (
     <BgItem style={refused ? list.refused : undefined}>
@@ -24,7 +27,11 @@ function EventRow({ row }: { row: OutboxListRow }) {
         <View style={list.texts}>
           <Text style={list.type}>{eventLabel(row.tipo_evento)}</Text>
           <Text style={styles.text_black_small}>{localTime(row.criado_em)}</Text>
-          <Text style={[styles.text_black_small, refused && list.refusedText]}>{stateLabel(row.status_sync, row.tentativas_envio)}</Text>
+          {sending ? (
+            <SendingBar progress={sending} />
+          ) : (
+            <Text style={[styles.text_black_small, refused && list.refusedText]}>{stateLabel(row.status_sync, row.tentativas_envio)}</Text>
+          )}
         </View>
         {refused && (
           <Pressable accessibilityRole="button" onPress={() => resend(row.id)} style={[styles.buttonDefault, list.button]}>
@@ -39,6 +46,7 @@ function EventRow({ row }: { row: OutboxListRow }) {
 /** What is still on the phone: the waiting and the refused events, oldest first. */
 export default function Outbox() {
   const { loading, data, error } = useOutboxData(loadRows);
+  const progress = useSendProgress();
 
   return (
     <Background>
@@ -49,7 +57,8 @@ export default function Outbox() {
       <FlatList
         data={data ?? []}
         keyExtractor={(row) => String(row.id)}
-        renderItem={({ item }) => <EventRow row={item} />}
+        extraData={progress}
+        renderItem={({ item }) => <EventRow row={item} sending={progress?.rowId === item.id ? progress : null} />}
         contentContainerStyle={list.column}
         showsVerticalScrollIndicator={false}
       />
@@ -62,7 +71,7 @@ const list = StyleSheet.create({
   empty: { textAlign: 'center', marginTop: 24 },
   column: { gap: 12, paddingHorizontal: 16, paddingBottom: 24 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  texts: { flexShrink: 1, gap: 2 },
+  texts: { flexShrink: 1, flexGrow: 1, gap: 2 },
   type: { color: colors.defaultGreen, fontSize: 18, fontWeight: 'bold' },
   refused: { borderColor: colors.errorRed },
   refusedText: { color: colors.errorRed, fontSize: 14 },

@@ -1,0 +1,8 @@
+import { useSyncExternalStore } from 'react';
+
+import { onSendProgress, sendProgress, type SendProgress } from '@/services/sendProgress';
+
+/** The form being sent and how far its upload has gone; null when none is. */
+export function useSendProgress(): SendProgress | null {
+  return useSyncExternalStore(onSendProgress, sendProgress, sendProgress);
+}

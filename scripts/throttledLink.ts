@@ -1,0 +1,173 @@
+/**
+ * A slow link on loopback: a TCP proxy in front of a local service that lets through at most
+ * `bytesPerSecond` in each direction of each connection, as a field's mobile link would. It can
+ * also stall or cut a direction after some bytes. Bounded: it closes itself after `maxMs` and
+ * after `maxBytes` forwarded in all, and listens on 127.0.0.1 only.
+ */
+import { createServer, connect, type AddressInfo, type Server, type Socket } from 'node:net';
+
+export type LinkOptions = {
+  /** The service behind the link, as host and port on loopback. */
+  target: { host: string; port: number };
+  bytesPerSecond: number;
+  /** A different rate for the upload (client to service); `bytesPerSecond` by default. */
+  upBytesPerSecond?: number;
+  /** 0 takes a free port. */
+  port?: number;
+  /** Closes the link after this long (default 20 minutes). */
+  maxMs?: number;
+  /** Closes the link once this many bytes went through (default 512 MB). */
+  maxBytes?: number;
+};
+
+/** What the next connections meet: after `afterBytes` in that direction, nothing more (stall) or the end (cut). */
+export type LinkFault = { direction: 'up' | 'down'; afterBytes: number; action: 'stall' | 'cut' };
+
+export type ThrottledLink = {
+  url: string;
+  port: number;
+  /** Bytes forwarded so far, in each direction, over all connections. */
+  forwarded(): { up: number; down: number };
+  /** Every later connection meets the fault, until `clearFaults`. */
+  setFault(fault: LinkFault): void;
+  clearFaults(): void;
+  close(): Promise<void>;
+};
+
+const TICK_MS = 10;
+const HIGH_WATER = 64 * 1024;
+
+type Pump = { tick(now: number): void; done: boolean };
+
+export async function startThrottledLink(options: LinkOptions): Promise<ThrottledLink> {
+  const maxMs = options.maxMs ?? 20 * 60_000;
+  const maxBytes = options.maxBytes ?? 512 * 1024 * 1024;
+  const totals = { up: 0, down: 0 };
+  const sockets = new Set<Socket>();
+  const pumps = new Set<Pump>();
+  let faults: LinkFault[] = [];
+  let closed = false;
+
+  function pump(from: Socket, to: Socket, direction: 'up' | 'down', rate: number, fault: LinkFault | undefined): Pump {
+    const queue: Buffer[] = [];
+    let queued = 0;
+    let passed = 0;
+    let ended = false;
+    let waitingDrain = false;
+    let last = performance.now();
+    let allowance = 0;
+    const self: Pump = {
+      done: false,
+      tick(now) {
+        allowance = Math.min(allowance + ((now - last) * rate) / 1000, rate / 20 + 1);
+        last = now;
+        if (self.done || waitingDrain) return;
+        while (queue.length > 0 && allowance >= 1) {
+          let limit = Math.floor(allowance);
+          if (fault && fault.direction === direction) limit = Math.min(limit, fault.afterBytes - passed);
+          if (limit <= 0) break;
+          const head = queue[0];
+          const piece = head.length <= limit ? head : head.subarray(0, limit);
+          if (piece === head) queue.shift();
+          else queue[0] = head.subarray(limit);
+          queued -= piece.length;
+          allowance -= piece.length;
+          passed += piece.length;
+          totals[direction] += piece.length;
+          if (totals.up + totals.down > maxBytes) {
+            void close();
+            return;
+          }
+          if (!to.write(piece)) {
+            waitingDrain = true;
+            to.once('drain', () => (waitingDrain = false));
+          }
+          if (queued < HIGH_WATER && from.isPaused()) from.resume();
+          if (waitingDrain) break;
+        }
+        if (fault && fault.direction === direction && passed >= fault.afterBytes) {
+          if (fault.action === 'cut') {
+            self.done = true;
+            from.destroy();
+            to.destroy();
+          }
+          // A stall keeps both ends open and lets nothing more through.
+          return;
+        }
+        if (ended && queue.length === 0) {
+          self.done = true;
+          to.end();
+        }
+      },
+    };
+    from.on('data', (chunk: Buffer) => {
+      queue.push(chunk);
+      queued += chunk.length;
+      if (queued >= HIGH_WATER) from.pause();
+    });
+    // The answer's tail still goes through after the service has closed its end.
+    from.on('end', () => (ended = true));
+    from.on('close', () => (ended = true));
+    return self;
+  }
+
+  const server: Server = createServer((client) => {
+    if (closed) {
+      client.destroy();
+      return;
+    }
+    const upstream = connect(options.target.port, options.target.host);
+    for (const socket of [client, upstream]) {
+      sockets.add(socket);
+      socket.on('error', () => undefined);
+      socket.on('close', () => sockets.delete(socket));
+    }
+    client.on('close', () => upstream.destroy());
+    const fault = (direction: 'up' | 'down') => faults.find((f) => f.direction === direction);
+    const up = pump(client, upstream, 'up', options.upBytesPerSecond ?? options.bytesPerSecond, fault('up'));
+    const down = pump(upstream, client, 'down', options.bytesPerSecond, fault('down'));
+    pumps.add(up);
+    pumps.add(down);
+    client.on('close', () => {
+      pumps.delete(up);
+      pumps.delete(down);
+    });
+  });
+
+  const ticker = setInterval(() => {
+    const now = performance.now();
+    for (const p of pumps) p.tick(now);
+  }, TICK_MS);
+  const lifetime = setTimeout(() => void close(), maxMs);
+  lifetime.unref();
+
+  async function close(): Promise<void> {
+    if (closed) return;
+    closed = true;
+    clearInterval(ticker);
+    clearTimeout(lifetime);
+    for (const socket of sockets) socket.destroy();
+    await new Promise<void>((done) => server.close(() => done()));
+  }
+
+  await new Promise<void>((done) => server.listen(options.port ?? 0, '127.0.0.1', done));
+  const port = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    forwarded: () => ({ ...totals }),
+    setFault: (fault) => {
+      faults = [...faults.filter((f) => f.direction !== fault.direction), fault];
+    },
+    clearFaults: () => {
+      faults = [];
+    },
+    close,
+  };
+}
+
+/** The host and port of a loopback URL, as the link's target. */
+export function targetOf(url: string): { host: string; port: number } {
+  const parsed = new URL(url);
+  return { host: parsed.hostname, port: Number(parsed.port) };
+}
