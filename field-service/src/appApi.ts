@@ -24,7 +24,7 @@ export async function jsonOnly(request: FastifyRequest): Promise<void> {
 }
 
 /** A JSON object body with the given members; `messages` gives each member's failure text. */
-function objectBody(properties: Record<string, object>, messages: Record<string, string>) {
+export function objectBody(properties: Record<string, object>, messages: Record<string, string>) {
   return {
     schema: { type: 'object', required: Object.keys(properties), properties },
     formatter: schemaMessages({ '': NOT_AN_OBJECT, ...messages }),
@@ -40,7 +40,7 @@ const pairedAnswer = envelopeSchema({
 // A wrong code is answered 200 too, with `data.status` 404, `data: null` and a text beside.
 const firstAccessAnswer = { ...pairedAnswer, properties: { ...pairedAnswer.properties, message: { type: 'string' } } };
 
-const tokenParams = { type: 'object', required: ['token'], properties: { token: { type: 'string' } } } as const;
+export const tokenParams = { type: 'object', required: ['token'], properties: { token: { type: 'string' } } } as const;
 
 export const appApiPlugin: FastifyPluginAsync<FieldContext> = async (app, { store }) => {
   const auth = authenticate(store);

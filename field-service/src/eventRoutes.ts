@@ -1,7 +1,7 @@
 /** The outbox's event routes: one per path, each event kept once per `client_event_id`. */
 import type { FastifyPluginAsync, FastifyRequest } from 'fastify';
-import { envelope, envelopeSchema, schemaMessages } from './answers';
-import { authenticate, jsonOnly, NOT_AN_OBJECT } from './appApi';
+import { envelope, envelopeSchema } from './answers';
+import { authenticate, jsonOnly, objectBody, tokenParams } from './appApi';
 import type { FieldContext } from './context';
 import { readForm, takeFormFiles } from './multipartForm';
 import { logForm } from './requestLog';
@@ -63,12 +63,10 @@ const ANSWER_DATA: Record<EventRoute, object> = {
   routes: { type: 'object', properties: {} },
 };
 
-const eventBody = {
-  type: 'object',
-  required: ['client_event_id'],
-  properties: { client_event_id: { type: 'string', minLength: 1 } },
-} as const;
-const eventBodyMessages = schemaMessages({ '': NOT_AN_OBJECT, client_event_id: 'client_event_id ausente' });
+const eventBody = objectBody(
+  { client_event_id: { type: 'string', minLength: 1 } },
+  { client_event_id: 'client_event_id ausente' },
+);
 
 export const eventRoutesPlugin: FastifyPluginAsync<FieldContext> = async (app, { store, filesDir }) => {
   const auth = authenticate(store);
@@ -90,11 +88,11 @@ export const eventRoutesPlugin: FastifyPluginAsync<FieldContext> = async (app, {
         onRequest: auth,
         preValidation: encoding === 'form' ? formOrJson : jsonOnly,
         schema: {
-          params: { type: 'object', required: ['token'], properties: { token: { type: 'string' } } },
-          body: eventBody,
+          params: tokenParams,
+          body: eventBody.schema,
           response: { 200: envelopeSchema(ANSWER_DATA[route]) },
         },
-        schemaErrorFormatter: eventBodyMessages,
+        schemaErrorFormatter: eventBody.formatter,
       },
       async (request) => {
         const device = request.fieldState.device!;
