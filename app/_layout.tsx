@@ -8,7 +8,10 @@ import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-nati
 import { unmirrorBackCamera } from '@/components/backCameraPreview';
 import { iconFonts } from '@/components/iconFonts';
 import { startOutboxSending } from '@/components/outboxSending';
+import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
+import { log } from '@/services/log';
 import { setupPlatform } from '@/services/platformSetup';
+import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
 
 setupPlatform();
@@ -29,6 +32,14 @@ export default function RootLayout() {
   const [fontsLoaded, fontError] = useFonts(iconFonts);
   // Sending by itself needs a valid setting to send to.
   useEffect(() => (problem === null ? startOutboxSending() : undefined), [problem]);
+  // A route being recorded when the app stopped goes on at once, before any screen.
+  useEffect(() => {
+    resumeRecordingAtStart().catch((error: unknown) => log('Erro ao retomar o trajeto:', error));
+  }, []);
+  const firstScreenShown = problem === null && (fontsLoaded || fontError !== null);
+  useEffect(() => {
+    if (firstScreenShown) registerServiceWorker();
+  }, [firstScreenShown]);
 
   return (
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

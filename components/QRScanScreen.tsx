@@ -16,6 +16,7 @@ import { HeaderInstruction } from './HeaderInstruction';
 import { routeHref, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
 import { useCodeTaken } from './useCodeTaken';
+import { useQrEngine } from './useQrEngine';
 
 /** What an accepted code brings to the accept action. */
 export type AcceptedScan = {
@@ -151,6 +152,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   }, [clear]);
 
   const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
+  const engineReady = useQrEngine();
 
   if (!permission) return <View style={screen.white} />;
 
@@ -173,12 +175,17 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />
-      <CameraView
-        style={screen.preview}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-        onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
-      />
+      {engineReady ? (
+        <CameraView
+          style={screen.preview}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
+        />
+      ) : (
+        // The recogniser's engine is still on its way (the first opening on web).
+        <View style={screen.preview} />
+      )}
       <View style={screen.footer}>
         <Pressable accessibilityRole="button" onPress={readAgain} style={[styles.buttonStyleTwo, screen.greenButton]}>
           <Text style={[styles.text_white, screen.bold]}>{codeTaken.taken ? 'Ler Novamente' : 'Aguardando QRCode'}</Text>

@@ -216,6 +216,17 @@ export class AppEventosSyncCommands {
     return rows.map((row) => row.payload_json);
   }
 
+  /** The payload of the newest event of a type, whatever its state, or null when there is none. */
+  static async GetLatestPayloadOfType(tipoEvento: string): Promise<string | null> {
+    const row = await onOutbox((db) =>
+      db.getFirstAsync<{ payload_json: string }>(
+        `SELECT ${C.payload_json} FROM ${ETables.AppEventosSync} WHERE ${C.tipo_evento} = ? ORDER BY ${C.id} DESC LIMIT 1`,
+        [tipoEvento],
+      ),
+    );
+    return row?.payload_json ?? null;
+  }
+
   /** 'erro' at once, for an event that no send can deliver (a type without a path). */
   static async SyncUnsendable(id: number): Promise<void> {
     await onOutbox((db) =>

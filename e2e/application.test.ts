@@ -154,7 +154,7 @@ test('a citrus application with one wrong product reaches the field service with
   }
 });
 
-test('a Bio preparation younger than 48 hours: the alert, "Cancelar" back home, the cancellation sent with no readings', async () => {
+test('a Bio preparation younger than 48 hours: "Continuar" fades the alert out with its own texts; "Cancelar" back home, the cancellation sent with no readings', async () => {
   const browser = await launchBrowser({ qrText: BIO_CODE.qrcode });
   const phone = await newPhone(browser, __filename, 'cancel');
   try {
@@ -167,6 +167,28 @@ test('a Bio preparation younger than 48 hours: the alert, "Cancelar" back home, 
     await see(page, 'Velra Bio não ativado!');
     await see(page, 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?');
     await phone.shot('bio-alert');
+
+    // Every text the page shows while the alert fades out is noted, however short the fade.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { alertTexts: Set<string> }).alertTexts = seen;
+      // Inline: a named function here would not survive the move into the page.
+      new MutationObserver(() => {
+        for (const text of ['Sem nada!', 'Velra Bio não ativado!']) if (document.body.innerText.includes(text)) seen.add(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await tap(page, 'Continuar');
+    await until('o alerta some', async () => (await page.getByText('Velra Bio não ativado!').count()) === 0);
+    const fading = await page.evaluate(() => [...(window as unknown as { alertTexts: Set<string> }).alertTexts]);
+    assert.deepEqual(fading, ['Velra Bio não ativado!'], 'o alerta some com o seu título, nunca com o texto de reserva');
+    await see(page, 'Tela de Aplicação');
+    await phone.shot('application-home-after-continue');
+
+    // Back home and in again: the alert asks again, and "Cancelar" ends the run.
+    await page.getByLabel('Voltar').click();
+    await seeHomeOf(phone, 'produtor');
+    await tap(page, 'Iniciar Aplicação');
+    await see(page, 'Velra Bio não ativado!');
     await tap(page, 'Cancelar');
     await seeHomeOf(phone, 'produtor');
 

@@ -7,7 +7,19 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, GATE_WAIT_MS, notSee, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
+import {
+  assertOnlyLoopback,
+  GATE_WAIT_MS,
+  notSee,
+  pairAs,
+  passOutcome,
+  see,
+  seeHomeOf,
+  SEEN_WITHIN_MS,
+  serviceWorkerInControl,
+  tap,
+  until,
+} from './support/app';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
@@ -36,17 +48,14 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   })()`);
 }
 
-/** Waits until the page is controlled by its service worker, with everything precached. */
-async function serviceWorkerInControl(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
-}
-
 /** Pairs, then scans the kit's code offline: the success screen and home say it waits. */
 async function kitScannedOffline(phone: Phone): Promise<number> {
   const { page, context } = phone;
   await pairAs(phone, stage, 'colaborador', LAUNCH);
   await notSee(page, '1 registro aguardando envio');
   const before = stage.service.received({ route: 'confirmReception' }).length;
+  // The camera's recogniser is fetched when a camera screen first opens: offline, from the worker.
+  await serviceWorkerInControl(phone);
   await context.setOffline(true);
   await tap(page, 'Entrega de Kit');
   await see(page, 'Escaneie QRCode do Kit para validar a entrega!');

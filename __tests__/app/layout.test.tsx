@@ -1,7 +1,11 @@
-import { render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { render, screen, waitFor } from '@testing-library/react-native';
 
+import { __location } from '@/__tests__/support/expoLocation';
 import { __router } from '@/__tests__/support/expoRouter';
 import RootLayout from '@/app/_layout';
+import { isTrackingActive } from '@/services/location';
+import { saveTimerState } from '@/services/trajectoryTimer';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
@@ -25,4 +29,17 @@ test.each([
   render(<RootLayout />);
   expect(screen.getByText(message)).toBeTruthy();
   expect(screen.queryByTestId('stack')).toBeNull();
+});
+
+test('a trajectory timer left running gets its recording back as the app starts, before any screen', async () => {
+  process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = 'https://campo.example.com';
+  jest.spyOn(console, 'log').mockImplementation(() => undefined);
+  __location.reset();
+  await AsyncStorage.clear();
+  await saveTimerState({ running: true, runStart: Date.now() - 60_000, accumulated: 0 });
+
+  render(<RootLayout />);
+
+  await waitFor(async () => expect(await isTrackingActive()).toBe(true));
+  jest.restoreAllMocks();
 });

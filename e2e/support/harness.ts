@@ -6,22 +6,25 @@ import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startFieldService, type FieldService } from '../../field-service/src/server';
-import { serveWeb, type WebServer } from '../../scripts/serve-web';
+import { serveWeb, type Sent, type WebServer } from '../../scripts/serve-web';
 
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_VIDEOS, FIELD_POSITION, SCREENSHOTS, TIME_ZONE, VIEWPORT } from './config';
 import { writeQrVideo } from './qrVideo';
 
-export type Stage = { service: FieldService; web: WebServer; close(): Promise<void> };
+/** `sent`: every answer of the web server, in order, as it went out. */
+export type Stage = { service: FieldService; web: WebServer; sent: Sent[]; close(): Promise<void> };
 
 export async function startStage(): Promise<Stage> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) {
     throw new Error(`Sem build web em ${E2E_DIST}: rode npm run test:e2e (que gera o build)`);
   }
   const service = await startFieldService({ port: E2E_SERVICE_PORT, host: '127.0.0.1', seed: true });
-  const web = await serveWeb({ dir: E2E_DIST });
+  const sent: Sent[] = [];
+  const web = await serveWeb({ dir: E2E_DIST, onSent: (one) => sent.push(one) });
   return {
     service,
     web,
+    sent,
     close: async () => {
       await web.close();
       await service.close();

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/components/icons';
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/components/navigation';

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/components/icons';
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { BgModal } from '@/components/BgModal';
