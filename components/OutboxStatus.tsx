@@ -20,11 +20,10 @@ export function OutboxStatus() {
   const lines = data ? summaryLines(data) : null;
   if (!lines) return null;
   const sending = progress ? `Envio em andamento: ${progressPercent(progress)} %` : null;
-  const label = [lines.main, sending, lines.last].filter(Boolean).join('. ');
   return (
     <Pressable
+      // Named by the lines it shows, as they read.
       accessibilityRole="link"
-      accessibilityLabel={label}
       onPress={() => router.push(routeHref('user/outbox'))}
       style={line.box}
       testID="outbox-status"
@@ -40,5 +39,5 @@ const line = StyleSheet.create({
   box: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#F1F5EF' },
   main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
   last: { color: '#55605A', fontSize: 12 },
-  sending: { color: colors.defaultGreen, fontSize: 12, fontWeight: 'bold' },
+  sending: { color: colors.darkGreen, fontSize: 12, fontWeight: 'bold' },
 });

@@ -13,6 +13,7 @@ import { log } from '@/services/log';
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
+import { PlainPermissionBack } from './PlainPermissionBack';
 import { routeHref, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
 import { useCodeTaken } from './useCodeTaken';
@@ -159,11 +160,14 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   if (!permission.granted) {
     if (settings.permissionView === 'plain') {
       return (
-        <SafeAreaView style={[screen.white, screen.centred]}>
+        <SafeAreaView style={screen.white} role="main">
           <StatusBar hidden />
-          <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
-          <Button title="Permitir" onPress={askPermission} />
-          <CameraHelp help={help} />
+          <PlainPermissionBack />
+          <View style={[screen.white, screen.centred]}>
+            <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
+            <Button title="Permitir" onPress={askPermission} />
+            <CameraHelp help={help} />
+          </View>
         </SafeAreaView>
       );
     }
@@ -171,7 +175,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   }
 
   return (
-    <SafeAreaView style={screen.white}>
+    <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />

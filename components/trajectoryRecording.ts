@@ -25,7 +25,14 @@ export function tellCannotRecord(reason: string): void {
 async function lastRoute(): Promise<{ carried: Set<string>; applicationId: unknown } | null> {
   const payload = await AppEventosSyncCommands.GetLatestPayloadOfType(TRAJECTORY_EVENT);
   if (payload === null) return null;
-  const parsed: unknown = JSON.parse(payload);
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(payload);
+  } catch {
+    // A damaged payload carries nothing to recognise; it must not block the next finish.
+    log('Trajeto guardado ilegível:', payload.slice(0, 200));
+    return null;
+  }
   const { pontos, id_aplicacao } = (typeof parsed === 'object' && parsed !== null ? parsed : {}) as Record<string, unknown>;
   const points = Array.isArray(pontos) ? (pontos as TrackedPoint[]) : [];
   return { carried: new Set(points.map(pointKey)), applicationId: id_aplicacao };

@@ -1,8 +1,9 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
 // order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
-import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
+import { ApiStatusError, BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
 import { formFileExists } from '@/services/formFile';
 import { log } from '@/services/log';
+import type { FailureNotes } from '@/services/outboxFailureNotes';
 import {
   effectFailureKind,
   failureKind,
@@ -55,6 +56,8 @@ export interface OutboxRunnerOptions {
   now(): number;
   /** When each event's refusal was last counted. */
   refusalStamps: RefusalStamps;
+  /** Why each event last failed, for the outbox's list; none kept when not given. */
+  failureNotes?: FailureNotes;
   pageSize?: number;
 }
 
@@ -85,13 +88,16 @@ async function afterSent(row: AppEventosSyncRow): Promise<void> {
   await releaseDeliveredFiles(row);
 }
 
-export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
+const NO_NOTES: FailureNotes = { note: async () => undefined, forget: async () => undefined };
+
+export function createOutboxRunner({ store, getToken, now, refusalStamps, failureNotes = NO_NOTES, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
 
   async function sendEvent(row: AppEventosSyncRow, token: string): Promise<EventResult> {
     const type = outboxEventType(row.tipo_evento);
     if (type === null) {
       // A task type the app does not know: no URL can be built, and no later send will fix it.
       log('Erro', `Evento sem rota: ${row.tipo_evento}`);
+      await failureNotes.note(row.client_event_id, { kind: 'no_route' });
       await store.markUnsendable(row.id);
       return 'alone';
     }
@@ -104,6 +110,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
         const reason = await unsendableForm(row, files);
         if (reason !== null) {
           log('Erro', reason);
+          await failureNotes.note(row.client_event_id, { kind: 'missing_file' });
           await store.markUnsendable(row.id);
           return 'alone';
         }
@@ -123,6 +130,8 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     } catch (error) {
       log('Erro', redactError(error, token));
       const kind = failureKind(error);
+      // The status error's text is the service's own message, already cleared of the token.
+      await failureNotes.note(row.client_event_id, error instanceof ApiStatusError ? { kind, message: error.message } : { kind });
       if (kind === 'refusal') await countRefusal(row);
       return kind;
     }
@@ -142,6 +151,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       return 'alone';
     }
     if (row.tentativas_envio > 0) await refusalStamps.forget(row.client_event_id);
+    await failureNotes.forget(row.client_event_id);
     await afterSent(row);
     return 'sent';
   }

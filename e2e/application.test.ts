@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
 import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
@@ -79,6 +79,8 @@ test('a citrus application with one wrong product reaches the field service with
 
       if (read.pour === null) {
         await see(page, 'Produto lido ERRADO!');
+        // Below it, which product was read and which the step expects, by their catalogue names.
+        await page.getByText(/^Produto lido: Velra Bio\s+Produto esperado: Velra Pontel$/).waitFor({ timeout: SEEN_WITHIN_MS });
         await phone.shot('wrong');
         await see(page, read.ask);
         await phone.shot('step-again');
@@ -108,6 +110,21 @@ test('a citrus application with one wrong product reaches the field service with
     await see(page, 'PRODUTOS JÁ SCANNEADOS:');
     await see(page, 'Produto: SAR ou ISR');
     await phone.shot('complete');
+    // Five cards in 370 points: the list shows that it scrolls, and scrolled to its end shows the fifth whole.
+    const list = page.getByRole('region', { name: 'Produtos já Scanneados' });
+    assert.equal(Math.round((await list.boundingBox())!.height), 370);
+    await page.getByTestId('scroll-indicator').waitFor({ state: 'visible' });
+    const fifth = page.getByText('Produto: SAR ou ISR', { exact: true });
+    const inList = async () => {
+      const [outer, card] = [(await list.boundingBox())!, (await fifth.boundingBox())!];
+      return card.y >= outer.y - 1 && card.y + card.height <= outer.y + outer.height + 1;
+    };
+    assert.equal(await inList(), false, 'o quinto cartão começa fora da vista');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1000);
+    await until('o quinto cartão inteiro na lista', inList);
+    await phone.shot('list-scrolled-end');
     await tap(page, 'FINALIZAR APLICAÇÃO');
     await see(page, 'Aplicação finalizada com sucesso!');
     await phone.shot('finished');

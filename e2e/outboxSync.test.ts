@@ -121,6 +121,35 @@ describe('a camera showing a kit code', () => {
     }
   });
 
+  test('the outbox list says why a record failed, and "Enviar agora" sends it', async () => {
+    const phone = await newPhone(browser, __filename, 'kit-reasons');
+    const { page, context } = phone;
+    try {
+      const before = await kitScannedOffline(phone);
+      await page.getByRole('link', { name: /1 registro aguardando envio/ }).click();
+      // The scan's own send found no network.
+      await see(page, 'Motivo: o serviço não respondeu.');
+      await see(page, 'Enviar agora');
+      await phone.shot('outbox-unreachable');
+
+      // Back online, the service refuses the kit once, with its message.
+      stage.service.injectFault({ kind: 'status', status: 422, message: 'Kit já recebido em outro aparelho' });
+      await context.setOffline(false);
+      await see(page, 'Motivo: o serviço recusou o registro: Kit já recebido em outro aparelho');
+      await see(page, 'Aguardando envio (1 recusa)');
+      await phone.shot('outbox-refused');
+
+      await page.getByRole('button', { name: 'Enviar agora' }).filter({ visible: true }).click();
+      await see(page, '1 registro enviado.');
+      await see(page, 'Todos os registros foram enviados.');
+      await phone.shot('outbox-sent-now');
+      await page.getByLabel('Voltar').filter({ visible: true }).click();
+      await kitDelivered(phone, before);
+    } finally {
+      await phone.close();
+    }
+  });
+
   test('back online while the service does not answer, the page sends once it is back in view', async () => {
     const phone = await newPhone(browser, __filename, 'kit-visible');
     const { page, context } = phone;

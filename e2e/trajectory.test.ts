@@ -170,6 +170,11 @@ test('after an application its recorded route reaches the service with the point
     const points = await storedPoints(page);
 
     await tap(page, FINISH);
+    // At once the pressed finish shows that it works, its text and colour kept.
+    await page.getByTestId('finishing').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
+    await see(page, FINISH);
+    assert.equal(await page.getByRole('button', { name: FINISH }).getAttribute('aria-busy'), 'true');
+    await phone.shot('finishing');
     // The event is stored first; the one-second wait starts after that, on the page's clock.
     await runUntilShown(page, 'Trajeto Enviado!');
     await phone.shot('sent');

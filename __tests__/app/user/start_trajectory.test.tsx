@@ -286,8 +286,12 @@ describe('the finish', () => {
     await setApplicationId(123);
     await recordAndPause();
     const points = await getTrackedLocations();
+    expect(screen.queryByTestId('finishing')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: FINISH }));
+    // At once, before the store has answered: the pressed finish shows that it works, its text kept.
+    expect(screen.getByTestId('finishing')).toBeTruthy();
+    expect(screen.getByRole('button', { name: FINISH }).props.accessibilityState).toEqual({ disabled: true, busy: true });
     await settle();
     const [event] = await trajectoryEvents();
     expect(JSON.parse(event.payload_json)).toEqual({ id_aplicacao: '123', amostragem_segundos: 3, observacao: '', pontos: points });
@@ -373,6 +377,7 @@ describe('the finish', () => {
     expect(await AsyncStorage.getItem('@applicationId')).toBe('77');
     expect(await getTrackedLocations()).toHaveLength(3);
     expect(finishEnabled()).toBe(true);
+    expect(screen.queryByTestId('finishing')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: FINISH }));
     await settle();
@@ -424,6 +429,16 @@ describe('a finish cut short by the app stopping in its one-second wait', () => 
 
     await recordAndFinish(-20.7);
     expect(await sentLatitudes()).toEqual([[-20.1, -20.2], [-20.7]]);
+  });
+
+  test('a stored route whose payload cannot be read does not stand in the way of the next finish', async () => {
+    await AppEventosSyncCommands.CreateEvent({ tipo_evento: 'receber_trajeto_aplicacao', payload_json: '{"pontos": [' });
+    await resumeRecordingAtStart();
+    await open();
+
+    await recordAndFinish(-20.7);
+    const [, finished] = await trajectoryEvents();
+    expect(JSON.parse(finished.payload_json).pontos.map((p: { latitude: number }) => p.latitude)).toEqual([-20.7]);
   });
 
   test('should that clearing not have run, the next finish still leaves the carried points out', async () => {
