@@ -10,14 +10,15 @@ import { log } from './log';
 import { positionOrText } from './positionOrText';
 import { transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from './serialByKey';
+import { parseStored, readStored, STORED, storedText, writeStored } from './storedValues';
 import type { PositionRecord } from './trackedPoints';
 import { getPrepId } from './workflowStore';
 
 export const ApplicationKeys = {
-  currentStep: '@currentStep',
-  culture: '@culture',
-  awaitLineAll: '@awaitLineAll',
-  awaitLineCorrect: '@awaitLineCorrect',
+  currentStep: STORED.currentStep.key,
+  culture: STORED.culture.key,
+  awaitLineAll: STORED.awaitLineAll.key,
+  awaitLineCorrect: STORED.awaitLineCorrect.key,
 } as const;
 
 export type ApplicationName = keyof typeof ApplicationKeys;
@@ -62,12 +63,10 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function parseList(stored: string | null): ProductReading[] {
-  if (stored === null || stored === '') return [];
-  const value: unknown = JSON.parse(stored);
-  if (!Array.isArray(value)) throw new Error(`Lista inválida: ${stored.slice(0, 40)}`);
-  return value as ProductReading[];
-}
+/** A damaged list is a failure: a run never goes on over it, nor writes over it. */
+const parseList = (name: ListName, stored: string | null) => parseStored(name, stored) as ProductReading[];
+
+const isListName = (name: string): name is ListName => name === 'awaitLineAll' || name === 'awaitLineCorrect';
 
 /**
  * Stores the step or the culture, or appends a reading to one of the lists. Failures are
@@ -82,11 +81,11 @@ export function setApplication(name: string, value: unknown): Promise<string | v
     try {
       const key = keyOf(name);
       if (key === undefined) throw new Error('Nada Guardado!');
-      if (name === 'currentStep' || name === 'culture') {
-        await AsyncStorage.setItem(key, String(value));
+      if (isListName(name)) {
+        const list = (await readStored(name)) as ProductReading[];
+        await writeStored(name, [...list, value as ProductReading]);
       } else {
-        const list = parseList(await AsyncStorage.getItem(key));
-        await AsyncStorage.setItem(key, JSON.stringify([...list, value]));
+        await writeStored(name as TextName, String(value));
       }
     } catch (error) {
       const text = failureText(error);
@@ -104,9 +103,9 @@ export async function getApplication(name: string): Promise<string | null | Prod
   try {
     const key = keyOf(name);
     if (key === undefined) throw new Error('Erro ao pegar Informação!');
-    const stored = await AsyncStorage.getItem(key);
-    if (name === 'currentStep' || name === 'culture') return stored === '' ? null : stored;
-    return parseList(stored);
+    if (isListName(name)) return (await readStored(name)) as ProductReading[];
+    const stored = await readStored(name as TextName);
+    return stored === '' ? null : stored;
   } catch (error) {
     log('Erro:', failureText(error));
     return undefined;
@@ -155,9 +154,9 @@ export function storeConfirmedReading(nextStep: number, reading: ProductReading)
     try {
       const [[, all], [, correct]] = await AsyncStorage.multiGet([ApplicationKeys.awaitLineAll, ApplicationKeys.awaitLineCorrect]);
       await AsyncStorage.multiSet([
-        [ApplicationKeys.currentStep, String(nextStep)],
-        [ApplicationKeys.awaitLineAll, JSON.stringify([...parseList(all), reading])],
-        [ApplicationKeys.awaitLineCorrect, JSON.stringify([...parseList(correct), reading])],
+        [ApplicationKeys.currentStep, storedText('currentStep', String(nextStep))],
+        [ApplicationKeys.awaitLineAll, storedText('awaitLineAll', [...parseList('awaitLineAll', all), reading])],
+        [ApplicationKeys.awaitLineCorrect, storedText('awaitLineCorrect', [...parseList('awaitLineCorrect', correct), reading])],
       ]);
     } catch (error) {
       const text = failureText(error);
