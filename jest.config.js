@@ -2,6 +2,9 @@
 // The field teams work in Brazil; running every test in that zone also catches UTC slips.
 process.env.TZ = 'America/Sao_Paulo';
 
+// The screens draw icons from the cut fonts, which the tests need in place as the bundler does.
+require('./scripts/ensure-icon-fonts').ensureIconFonts();
+
 const support = (name) => `<rootDir>/__tests__/support/${name}`;
 
 module.exports = {

@@ -59,7 +59,7 @@ export function AlertBio({ variant, visible, texts, onClose, onAction, onBack }:
   const [title, message] = texts ?? lastTexts ?? [NO_TEXT, NO_TEXT];
 
   return (
-    <BgModal show={visible} onClose={once(onBack ?? onClose)}>
+    <BgModal show={visible} onClose={once(onBack ?? onClose)} label={title}>
       <BgPop style={alert.box}>
         <Text style={[styles.text_black_title, alert.title]}>{title}</Text>
         <Text style={[styles.text_black, alert.message]}>{message}</Text>

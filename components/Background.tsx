@@ -10,7 +10,10 @@ export function Background({ children }: { children?: ReactNode }) {
   return (
     <SafeAreaView style={frame.safeArea}>
       <StatusBar hidden />
-      <View style={frame.content}>{children}</View>
+      {/* The screen's content is its main landmark: a screen reader can jump straight to it. */}
+      <View style={frame.content} role="main">
+        {children}
+      </View>
     </SafeAreaView>
   );
 }

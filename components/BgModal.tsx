@@ -2,10 +2,13 @@ import { ReactNode } from 'react';
 import { Modal, StyleSheet } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-/** A dimmed layer over the whole screen; back closes it. A tap outside the content does nothing. */
-export function BgModal({ show, onClose, children }: { show: boolean; onClose: () => void; children?: ReactNode }) {
+/**
+ * A dimmed layer over the whole screen; back closes it. A tap outside the content does nothing.
+ * `label` names the pop-up, so a screen reader says which one opened.
+ */
+export function BgModal({ show, onClose, label, children }: { show: boolean; onClose: () => void; label: string; children?: ReactNode }) {
   return (
-    <Modal visible={show} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose}>
+    <Modal visible={show} transparent animationType="fade" statusBarTranslucent onRequestClose={onClose} aria-label={label}>
       <SafeAreaView style={layer.dim}>{children}</SafeAreaView>
     </Modal>
   );

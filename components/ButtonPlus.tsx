@@ -1,4 +1,4 @@
-import { AntDesign } from '@expo/vector-icons';
+import { AntDesign } from './icons';
 import { Pressable, StyleSheet } from 'react-native';
 
 import { colors } from './styles';

@@ -32,7 +32,7 @@ export function CameraHelp({ help }: { help: string | null }) {
 /** The view of a camera screen while the camera is not allowed: the question and the button that asks. */
 export function CameraPermissionAsk({ onAsk, help = null }: { onAsk: () => void; help?: string | null }) {
   return (
-    <SafeAreaView style={view.white}>
+    <SafeAreaView style={view.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
       <View style={[view.white, view.centred]}>

@@ -44,7 +44,7 @@ export function CameraScreen({ onShot }: { onShot: (shot: Shot) => void | Promis
   }
 
   return (
-    <SafeAreaView style={screen.white}>
+    <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
       <CameraView ref={camera} style={screen.preview} facing="back" onCameraReady={() => setReady(true)} />

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from './icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -12,7 +12,7 @@ export function toggled(selected: readonly number[], id: number, multiple: boole
   return multiple ? [...selected, id] : [id];
 }
 
-/** A list of labelled boxes; only the box takes presses. */
+/** A list of labelled boxes; the whole row, box and label, takes presses. */
 export function CheckBox({
   options,
   onChange,
@@ -35,18 +35,19 @@ export function CheckBox({
       {options.map((option) => {
         const on = selected.includes(option.id);
         return (
-          <View key={option.id} style={list.row}>
-            <Pressable
-              accessibilityRole="checkbox"
-              accessibilityLabel={option.texto}
-              accessibilityState={{ checked: on }}
-              onPress={() => toggle(option.id)}
-              style={[list.square, on && list.filled]}
-            >
-              {on && <FontAwesome name="check" size={20} color={colors.white} />}
-            </Pressable>
+          <Pressable
+            key={option.id}
+            accessibilityRole="checkbox"
+            accessibilityLabel={option.texto}
+            accessibilityState={{ checked: on }}
+            // The web build reads the state from here only.
+            aria-checked={on}
+            onPress={() => toggle(option.id)}
+            style={list.row}
+          >
+            <View style={[list.square, on && list.filled]}>{on && <FontAwesome name="check" size={20} color={colors.white} />}</View>
             <Text style={styles.text_black}>{option.texto}</Text>
-          </View>
+          </Pressable>
         );
       })}
     </View>
@@ -55,7 +56,7 @@ export function CheckBox({
 
 const list = StyleSheet.create({
   box: { gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
   square: {
     width: 32,
     height: 32,

@@ -1,4 +1,4 @@
-import { Fontisto } from '@expo/vector-icons';
+import { Fontisto } from './icons';
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';

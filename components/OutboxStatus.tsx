@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { summaryLines } from '@/services/outboxView';
@@ -12,19 +12,30 @@ import { useSendProgress } from './useSendProgress';
 
 const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
 
-/** Home's quiet line about what is still to be sent; nothing when everything was delivered. */
+export const OUTBOX_READ_FAILED = 'Não foi possível ler os registros aguardando envio.';
+
+/**
+ * Home's quiet line about what is still to be sent; nothing when everything was delivered. A
+ * failed read says so: no line would read as "nothing waits".
+ */
 export function OutboxStatus() {
   const router = useRouter();
-  const { data } = useOutboxData(loadSummary);
+  const { data, error } = useOutboxData(loadSummary);
   const progress = useSendProgress();
+  if (error !== null) {
+    return (
+      <View accessibilityRole="alert" style={line.box} testID="outbox-status">
+        <Text style={line.failed}>{OUTBOX_READ_FAILED}</Text>
+      </View>
+    );
+  }
   const lines = data ? summaryLines(data) : null;
   if (!lines) return null;
   const sending = progress ? `Envio em andamento: ${progressPercent(progress)} %` : null;
-  const label = [lines.main, sending, lines.last].filter(Boolean).join('. ');
   return (
     <Pressable
+      // Named by the lines it shows, as they read.
       accessibilityRole="link"
-      accessibilityLabel={label}
       onPress={() => router.push(routeHref('user/outbox'))}
       style={line.box}
       testID="outbox-status"
@@ -40,5 +51,6 @@ const line = StyleSheet.create({
   box: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#F1F5EF' },
   main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
   last: { color: '#55605A', fontSize: 12 },
-  sending: { color: colors.defaultGreen, fontSize: 12, fontWeight: 'bold' },
+  sending: { color: colors.darkGreen, fontSize: 12, fontWeight: 'bold' },
+  failed: { color: colors.errorRed, fontSize: 14, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -13,9 +13,11 @@ import { log } from '@/services/log';
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
+import { PlainPermissionBack } from './PlainPermissionBack';
 import { routeHref, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
 import { useCodeTaken } from './useCodeTaken';
+import { useQrEngine } from './useQrEngine';
 
 /** What an accepted code brings to the accept action. */
 export type AcceptedScan = {
@@ -74,6 +76,9 @@ export type QRScanSettings = CacheScanSettings | JudgedScanSettings;
 
 const DEFAULT_REJECTION_LINE = 'Produto Scanneado Errado!';
 
+/** Shown under the preview when handling a code failed (a storage or position failure). */
+export const SCAN_FAILED = 'Não foi possível concluir a leitura. Tente ler o QRCode novamente.';
+
 async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace, stillShown: StillShown): Promise<void> {
   let stamp: ClockStamp | undefined;
   if (settings.stampFirst) stamp = dateTime();
@@ -106,6 +111,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   const visit = useRef(0);
   // The visit whose handling is under way, or null: "Ler Novamente" waits for it to end.
   const handling = useRef<number | null>(null);
+  const [failed, setFailed] = useState(false);
 
   const { take, clear } = codeTaken;
   useFocusEffect(
@@ -122,6 +128,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   const lerQrCode = useCallback(
     async ({ data }: BarcodeScanningResult) => {
       if (handled.current || !take()) return;
+      setFailed(false);
       if (settings.oncePerOpening) handled.current = true;
       const mine = visit.current;
       handling.current = mine;
@@ -136,7 +143,10 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         // The code stays taken: the user reads again with "Ler Novamente", which then takes the
         // next code even on a screen that handles one per opening, since this one led nowhere.
         log('Erro na leitura do QRCode:', error);
-        if (stillShown()) handled.current = false;
+        if (stillShown()) {
+          handled.current = false;
+          setFailed(true);
+        }
       } finally {
         if (handling.current === mine) handling.current = null;
       }
@@ -147,21 +157,27 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   // While a code is being handled the button does nothing: clearing the flag then would let
   // the same code through a second time.
   const readAgain = useCallback(() => {
-    if (handling.current === null) clear();
+    if (handling.current !== null) return;
+    clear();
+    setFailed(false);
   }, [clear]);
 
   const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
+  const engineReady = useQrEngine();
 
   if (!permission) return <View style={screen.white} />;
 
   if (!permission.granted) {
     if (settings.permissionView === 'plain') {
       return (
-        <SafeAreaView style={[screen.white, screen.centred]}>
+        <SafeAreaView style={screen.white} role="main">
           <StatusBar hidden />
-          <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
-          <Button title="Permitir" onPress={askPermission} />
-          <CameraHelp help={help} />
+          <PlainPermissionBack />
+          <View style={[screen.white, screen.centred]}>
+            <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
+            <Button title="Permitir" onPress={askPermission} />
+            <CameraHelp help={help} />
+          </View>
         </SafeAreaView>
       );
     }
@@ -169,17 +185,27 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   }
 
   return (
-    <SafeAreaView style={screen.white}>
+    <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />
-      <CameraView
-        style={screen.preview}
-        facing="back"
-        barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-        onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
-      />
+      {engineReady ? (
+        <CameraView
+          style={screen.preview}
+          facing="back"
+          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
+          onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
+        />
+      ) : (
+        // The recogniser's engine is still on its way (the first opening on web).
+        <View style={screen.preview} />
+      )}
       <View style={screen.footer}>
+        {failed && (
+          <Text accessibilityRole="alert" style={screen.failed}>
+            {SCAN_FAILED}
+          </Text>
+        )}
         <Pressable accessibilityRole="button" onPress={readAgain} style={[styles.buttonStyleTwo, screen.greenButton]}>
           <Text style={[styles.text_white, screen.bold]}>{codeTaken.taken ? 'Ler Novamente' : 'Aguardando QRCode'}</Text>
         </Pressable>
@@ -194,5 +220,6 @@ const screen = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   greenButton: { backgroundColor: colors.defaultGreen },
   preview: { flex: 1 },
-  footer: { padding: 16 },
+  footer: { padding: 16, gap: 12 },
+  failed: { color: colors.errorRed, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -10,11 +10,11 @@ import {
   MaterialCommunityIcons,
   MaterialIcons,
   Octicons,
-} from '@expo/vector-icons';
+} from './icons';
 
 /**
- * The icon fonts the screens draw glyphs from, all loaded before the first screen shows so that
- * no glyph is missing on web. A font family used by a screen and left out here fails a test.
+ * The (cut) icon fonts the screens draw glyphs from, all loaded before the first screen shows so
+ * that no glyph is missing on web; together they are some kilobytes.
  */
 export const iconFonts = {
   ...AntDesign.font,

@@ -8,6 +8,8 @@ export const colors = {
   darkGreen: '#1E5A22',
   lightYellow: '#FFF176',
   errorRed: '#D32F2F',
+  /** The grey of small labels and subtitles: dark enough to read on white. */
+  textGrey: '#5F5F5F',
   white: '#FFFFFF',
   black: '#000000',
 };

@@ -2,9 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { TrackingDTO } from '@/dto/TrackingDTO';
-import { clearTrackedLocations, getTrackedLocations, removeSentTrackedPoints } from '@/services/location';
+import { clearTrackedLocations, removeSentTrackedPoints } from '@/services/location';
 import { log } from '@/services/log';
 import {
   elapsedSeconds,
@@ -14,31 +12,23 @@ import {
   toggledTimer,
   type TimerState,
 } from '@/services/trajectoryTimer';
-import { readApplicationId, removeApplicationId } from '@/services/workflowStore';
+import { removeApplicationId } from '@/services/workflowStore';
 
 import { routeHref } from './navigation';
 import { showAlert } from './systemAlert';
+import { storeTrajectoryEvent, tellCannotRecord } from './trajectoryRecording';
 
-/** The seconds between position updates of the tracking options. */
-export const SAMPLING_SECONDS = 3;
+export { SAMPLING_SECONDS, TRAJECTORY_EVENT } from './trajectoryRecording';
 export const TICK_MS = 1000;
 export const FINISH_DELAY_MS = 1000;
-export const TRAJECTORY_EVENT = 'receber_trajeto_aplicacao';
 
-/** Told `true` when the timer starts and `false` when it stops; resolves once recording follows. */
-export type StatusReport = (running: boolean) => Promise<void> | void;
+/**
+ * Told `true` when the timer is to start and `false` when it stops; resolves once recording
+ * follows. A start that leaves recording stopped resolves the reason, and the timer stays stopped.
+ */
+export type StatusReport = (running: boolean) => Promise<string | null | void> | void;
 
 const pause = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
-
-/** Stores the trajectory's event and returns the points that went into it. */
-async function storeTrajectoryEvent() {
-  const points = await getTrackedLocations();
-  const application = await readApplicationId();
-  if ('failure' in application) throw new Error(`Id da aplicação ilegível: ${application.failure}`);
-  const tracking = new TrackingDTO(application.id, SAMPLING_SECONDS, '', points);
-  await AppEventosSyncCommands.CreateEvent(new AppEventosSync(TRAJECTORY_EVENT, JSON.stringify(tracking.toWire())));
-  return points;
-}
 
 /**
  * The trajectory timer: its stored state, the shown seconds, start and pause, the reset and the
@@ -54,6 +44,10 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
   const loadedRef = useRef(false);
   const finishingRef = useRef(false);
   const mountedRef = useRef(true);
+  // A start waits for recording (a permission asked, a position probed) before the timer runs.
+  const startingRef = useRef(false);
+  const [starting, setStarting] = useState(false);
+  const resetsRef = useRef(0);
 
   const apply = useCallback((next: TimerState) => {
     timerRef.current = next;
@@ -70,7 +64,15 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
       apply(stored);
       refresh();
       loadedRef.current = true;
-      if (stored.running) void statusButton(true);
+      if (!stored.running) return;
+      const failure = await statusButton(true);
+      if (typeof failure !== 'string') return;
+      // The timer ran on but nothing can be recorded: it stops with the time it had.
+      const stopped = toggledTimer(timerRef.current, Date.now());
+      apply(stopped);
+      refresh();
+      await saveTimerState(stopped);
+      tellCannotRecord(failure);
     })();
     return () => {
       mountedRef.current = false;
@@ -93,17 +95,42 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
     return () => subscription.remove();
   }, [refresh]);
 
-  /** The circular button. A pause does not refresh the display, which may stay a second behind. */
+  /**
+   * The circular button. A start runs the timer only once recording runs, from that moment; one
+   * that cannot record tells why and leaves the timer stopped. A pause does not refresh the
+   * display, which may stay a second behind.
+   */
   const changeValue = useCallback(() => {
-    if (!loadedRef.current || finishingRef.current) return;
-    const next = toggledTimer(timerRef.current, Date.now());
-    apply(next);
-    void saveTimerState(next);
-    void statusButton(next.running);
+    if (!loadedRef.current || finishingRef.current || startingRef.current) return;
+    if (timerRef.current.running) {
+      const next = toggledTimer(timerRef.current, Date.now());
+      apply(next);
+      void saveTimerState(next);
+      void statusButton(false);
+      return;
+    }
+    startingRef.current = true;
+    setStarting(true);
+    const resets = resetsRef.current;
+    void (async () => {
+      const failure = await statusButton(true);
+      startingRef.current = false;
+      if (mountedRef.current) setStarting(false);
+      // A reset while the start was under way stopped recording again: the timer stays as reset.
+      if (resetsRef.current !== resets) return;
+      if (typeof failure === 'string') {
+        tellCannotRecord(failure);
+        return;
+      }
+      const next = toggledTimer(timerRef.current, Date.now());
+      apply(next);
+      await saveTimerState(next);
+    })();
   }, [apply, statusButton]);
 
   const reset = useCallback(async () => {
     if (finishingRef.current) return;
+    resetsRef.current += 1;
     apply(STOPPED_TIMER);
     setShownSeconds(0);
     void saveTimerState(STOPPED_TIMER);
@@ -114,7 +141,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
 
   const finish = useCallback(async () => {
     // Set before the first wait: a second press during the finish stores no second event.
-    if (finishingRef.current) return;
+    if (finishingRef.current || startingRef.current) return;
     finishingRef.current = true;
     setFinishing(true);
     let sent;
@@ -138,7 +165,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
     router.replace(routeHref('states/sucess', { redirect: 'user/home', textSucess: 'Trajeto Enviado!' }));
   }, [apply, router]);
 
-  const canFinish = !timer.running && shownSeconds > 0 && !finishing;
+  const canFinish = !timer.running && shownSeconds > 0 && !finishing && !starting;
 
   return { running: timer.running, shownSeconds, canFinish, finishing, changeValue, reset, finish };
 }

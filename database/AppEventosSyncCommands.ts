@@ -3,6 +3,7 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { FormFile } from '@/services/api';
 import { getDeviceToken } from '@/services/deviceCredentials';
+import { storedFailureNotes } from '@/services/outboxFailureNotes';
 import { outboxChanged } from '@/services/outboxSignal';
 import { storedRefusalStamps } from '@/services/refusalStamps';
 import { serialByKey } from '@/services/serialByKey';
@@ -67,6 +68,18 @@ export async function insertOutboxEvent(db: SQLiteDatabase, event: AppEventosSyn
   );
 }
 
+/** The failure notes of the runs; the outbox's list reads them again after each one. */
+function noticedFailureNotes() {
+  const notes = storedFailureNotes();
+  return {
+    async note(clientEventId: string, note: Parameters<typeof notes.note>[1]) {
+      await notes.note(clientEventId, note);
+      outboxChanged('failed');
+    },
+    forget: (clientEventId: string) => notes.forget(clientEventId),
+  };
+}
+
 /** Runs one statement on the outbox table once it exists, in the database's turn. */
 async function onOutbox<T>(work: (db: SQLiteDatabase) => Promise<T>): Promise<T> {
   await AppEventosSyncCommands.ensureInitialized();
@@ -86,6 +99,7 @@ const runner = createOutboxRunner({
   getToken: getDeviceToken,
   now: () => Date.now(),
   refusalStamps: storedRefusalStamps(),
+  failureNotes: noticedFailureNotes(),
 });
 
 export class AppEventosSyncCommands {
@@ -214,6 +228,17 @@ export class AppEventosSyncCommands {
       ),
     );
     return rows.map((row) => row.payload_json);
+  }
+
+  /** The payload of the newest event of a type, whatever its state, or null when there is none. */
+  static async GetLatestPayloadOfType(tipoEvento: string): Promise<string | null> {
+    const row = await onOutbox((db) =>
+      db.getFirstAsync<{ payload_json: string }>(
+        `SELECT ${C.payload_json} FROM ${ETables.AppEventosSync} WHERE ${C.tipo_evento} = ? ORDER BY ${C.id} DESC LIMIT 1`,
+        [tipoEvento],
+      ),
+    );
+    return row?.payload_json ?? null;
   }
 
   /** 'erro' at once, for an event that no send can deliver (a type without a path). */

@@ -96,13 +96,43 @@ async function insertTasks(db: SQLiteDatabase, pendencias: Pendencia[]): Promise
 }
 
 /** `items` and `pendencias` of the answer; an answer without both lists fails the sync. */
-function listsOf(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia[] } {
+function listsOf(answer: unknown): { items: unknown[]; pendencias: Pendencia[] } {
   const data = (answer as { data?: { response?: { data?: { items?: unknown; pendencias?: unknown } } } } | null)?.data
     ?.response?.data;
   if (!data || !Array.isArray(data.items) || !Array.isArray(data.pendencias)) {
     throw new Error('Resposta da sincronização sem items ou pendencias');
   }
-  return { items: data.items as QRCodeCache[], pendencias: data.pendencias as Pendencia[] };
+  return { items: data.items as unknown[], pendencias: data.pendencias as Pendencia[] };
+}
+
+/**
+ * The items a scan can use: a `qrcode_id` that is a whole number, a `qrcode` and a
+ * `tipo_conteudo` that are texts. Any other item (events made from it could only be refused)
+ * is left out with one console line for the answer; the rest is stored.
+ */
+function cacheableItems(items: unknown[]): QRCodeCache[] {
+  const kept: QRCodeCache[] = [];
+  let left = 0;
+  let first: unknown;
+  for (const item of items) {
+    const code = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : null;
+    if (code && Number.isSafeInteger(code.qrcode_id) && typeof code.qrcode === 'string' && typeof code.tipo_conteudo === 'string') {
+      kept.push(code as unknown as QRCodeCache);
+      continue;
+    }
+    if (left === 0) first = item;
+    left += 1;
+  }
+  if (left > 0) {
+    let sample: string;
+    try {
+      sample = JSON.stringify(first) ?? String(first);
+    } catch {
+      sample = String(first);
+    }
+    log('Sincronização: itens ignorados', `${left} item(ns) sem qrcode_id inteiro ou sem qrcode e tipo_conteudo em texto; o primeiro: ${sample.slice(0, 200)}`);
+  }
+  return kept;
 }
 
 async function pullSync(): Promise<void> {
@@ -121,7 +151,9 @@ async function pullSync(): Promise<void> {
     serviceAnswer: true,
   });
   checkEnvelopeStatus(answer);
-  const { items, pendencias } = listsOf(answer);
+  const lists = listsOf(answer);
+  const items = cacheableItems(lists.items);
+  const { pendencias } = lists;
   const db = await getDb();
   await databaseTurn(() =>
     db.withTransactionAsync(async () => {

@@ -1,8 +1,9 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
 // order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
-import { BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
+import { ApiStatusError, BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
 import { formFileExists } from '@/services/formFile';
 import { log } from '@/services/log';
+import type { FailureNotes } from '@/services/outboxFailureNotes';
 import {
   effectFailureKind,
   failureKind,
@@ -17,6 +18,7 @@ import type { RefusalStamps } from '@/services/refusalStamps';
 import { isUsableToken, tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
+import { withWebLock } from '@/services/webLock';
 
 import type { AppEventosSyncRow } from './AppEventosSyncCommands';
 import { checkAccepted, outboxEventType } from './outboxAnswers';
@@ -55,10 +57,18 @@ export interface OutboxRunnerOptions {
   now(): number;
   /** When each event's refusal was last counted. */
   refusalStamps: RefusalStamps;
+  /** Why each event last failed, for the outbox's list; none kept when not given. */
+  failureNotes?: FailureNotes;
   pageSize?: number;
 }
 
 export const OUTBOX_PAGE_SIZE = 50;
+
+/**
+ * Held across the whole of a run where Web Locks exist: two copies of the app on one database (two
+ * tabs of a browser) then send one after the other, and the second reads the rows the first marked.
+ */
+export const SEND_RUN_LOCK = 'tarin:envio-da-fila';
 
 type EventResult = 'sent' | FailureKind;
 
@@ -85,13 +95,16 @@ async function afterSent(row: AppEventosSyncRow): Promise<void> {
   await releaseDeliveredFiles(row);
 }
 
-export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
+const NO_NOTES: FailureNotes = { note: async () => undefined, forget: async () => undefined };
+
+export function createOutboxRunner({ store, getToken, now, refusalStamps, failureNotes = NO_NOTES, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
 
   async function sendEvent(row: AppEventosSyncRow, token: string): Promise<EventResult> {
     const type = outboxEventType(row.tipo_evento);
     if (type === null) {
       // A task type the app does not know: no URL can be built, and no later send will fix it.
       log('Erro', `Evento sem rota: ${row.tipo_evento}`);
+      await failureNotes.note(row.client_event_id, { kind: 'no_route' });
       await store.markUnsendable(row.id);
       return 'alone';
     }
@@ -104,6 +117,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
         const reason = await unsendableForm(row, files);
         if (reason !== null) {
           log('Erro', reason);
+          await failureNotes.note(row.client_event_id, { kind: 'missing_file' });
           await store.markUnsendable(row.id);
           return 'alone';
         }
@@ -123,6 +137,8 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
     } catch (error) {
       log('Erro', redactError(error, token));
       const kind = failureKind(error);
+      // The status error's text is the service's own message, already cleared of the token.
+      await failureNotes.note(row.client_event_id, error instanceof ApiStatusError ? { kind, message: error.message } : { kind });
       if (kind === 'refusal') await countRefusal(row);
       return kind;
     }
@@ -142,6 +158,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
       return 'alone';
     }
     if (row.tentativas_envio > 0) await refusalStamps.forget(row.client_event_id);
+    await failureNotes.forget(row.client_event_id);
     await afterSent(row);
     return 'sent';
   }
@@ -201,7 +218,10 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, pageSi
 
   let nextReason = 'pedido';
   const flight = singleFlight(
-    () => run(nextReason),
+    () => {
+      const reason = nextReason;
+      return withWebLock(SEND_RUN_LOCK, () => run(reason));
+    },
     // After a run that met a dead link or refused credentials, the next trigger sends, not a queued call.
     (previous) => previous.status === 'rejected' || (!previous.value.unreachable && !previous.value.credentialsRefused),
   );

@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
 import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
@@ -79,6 +79,8 @@ test('a citrus application with one wrong product reaches the field service with
 
       if (read.pour === null) {
         await see(page, 'Produto lido ERRADO!');
+        // Below it, which product was read and which the step expects, by their catalogue names.
+        await page.getByText(/^Produto lido: Velra Bio\s+Produto esperado: Velra Pontel$/).waitFor({ timeout: SEEN_WITHIN_MS });
         await phone.shot('wrong');
         await see(page, read.ask);
         await phone.shot('step-again');
@@ -108,6 +110,21 @@ test('a citrus application with one wrong product reaches the field service with
     await see(page, 'PRODUTOS JÁ SCANNEADOS:');
     await see(page, 'Produto: SAR ou ISR');
     await phone.shot('complete');
+    // Five cards in 370 points: the list shows that it scrolls, and scrolled to its end shows the fifth whole.
+    const list = page.getByRole('region', { name: 'Produtos já Scanneados' });
+    assert.equal(Math.round((await list.boundingBox())!.height), 370);
+    await page.getByTestId('scroll-indicator').waitFor({ state: 'visible' });
+    const fifth = page.getByText('Produto: SAR ou ISR', { exact: true });
+    const inList = async () => {
+      const [outer, card] = [(await list.boundingBox())!, (await fifth.boundingBox())!];
+      return card.y >= outer.y - 1 && card.y + card.height <= outer.y + outer.height + 1;
+    };
+    assert.equal(await inList(), false, 'o quinto cartão começa fora da vista');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 1000);
+    await until('o quinto cartão inteiro na lista', inList);
+    await phone.shot('list-scrolled-end');
     await tap(page, 'FINALIZAR APLICAÇÃO');
     await see(page, 'Aplicação finalizada com sucesso!');
     await phone.shot('finished');
@@ -154,7 +171,7 @@ test('a citrus application with one wrong product reaches the field service with
   }
 });
 
-test('a Bio preparation younger than 48 hours: the alert, "Cancelar" back home, the cancellation sent with no readings', async () => {
+test('a Bio preparation younger than 48 hours: "Continuar" fades the alert out with its own texts; "Cancelar" back home, the cancellation sent with no readings', async () => {
   const browser = await launchBrowser({ qrText: BIO_CODE.qrcode });
   const phone = await newPhone(browser, __filename, 'cancel');
   try {
@@ -167,6 +184,28 @@ test('a Bio preparation younger than 48 hours: the alert, "Cancelar" back home, 
     await see(page, 'Velra Bio não ativado!');
     await see(page, 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?');
     await phone.shot('bio-alert');
+
+    // Every text the page shows while the alert fades out is noted, however short the fade.
+    await page.evaluate(() => {
+      const seen = new Set<string>();
+      (window as unknown as { alertTexts: Set<string> }).alertTexts = seen;
+      // Inline: a named function here would not survive the move into the page.
+      new MutationObserver(() => {
+        for (const text of ['Sem nada!', 'Velra Bio não ativado!']) if (document.body.innerText.includes(text)) seen.add(text);
+      }).observe(document.body, { subtree: true, childList: true, characterData: true, attributes: true });
+    });
+    await tap(page, 'Continuar');
+    await until('o alerta some', async () => (await page.getByText('Velra Bio não ativado!').count()) === 0);
+    const fading = await page.evaluate(() => [...(window as unknown as { alertTexts: Set<string> }).alertTexts]);
+    assert.deepEqual(fading, ['Velra Bio não ativado!'], 'o alerta some com o seu título, nunca com o texto de reserva');
+    await see(page, 'Tela de Aplicação');
+    await phone.shot('application-home-after-continue');
+
+    // Back home and in again: the alert asks again, and "Cancelar" ends the run.
+    await page.getByLabel('Voltar').click();
+    await seeHomeOf(phone, 'produtor');
+    await tap(page, 'Iniciar Aplicação');
+    await see(page, 'Velra Bio não ativado!');
     await tap(page, 'Cancelar');
     await seeHomeOf(phone, 'produtor');
 

@@ -7,7 +7,19 @@ import type { Browser, Page, Route } from 'playwright-core';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, GATE_WAIT_MS, notSee, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
+import {
+  assertOnlyLoopback,
+  GATE_WAIT_MS,
+  notSee,
+  pairAs,
+  passOutcome,
+  see,
+  seeHomeOf,
+  SEEN_WITHIN_MS,
+  serviceWorkerInControl,
+  tap,
+  until,
+} from './support/app';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
@@ -36,17 +48,14 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
   })()`);
 }
 
-/** Waits until the page is controlled by its service worker, with everything precached. */
-async function serviceWorkerInControl(phone: Phone): Promise<void> {
-  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
-}
-
 /** Pairs, then scans the kit's code offline: the success screen and home say it waits. */
 async function kitScannedOffline(phone: Phone): Promise<number> {
   const { page, context } = phone;
   await pairAs(phone, stage, 'colaborador', LAUNCH);
   await notSee(page, '1 registro aguardando envio');
   const before = stage.service.received({ route: 'confirmReception' }).length;
+  // The camera's recogniser is fetched when a camera screen first opens: offline, from the worker.
+  await serviceWorkerInControl(phone);
   await context.setOffline(true);
   await tap(page, 'Entrega de Kit');
   await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
@@ -106,6 +115,35 @@ describe('a camera showing a kit code', () => {
 
       // Back online: the page's online event sends it, no tap, no focus.
       await context.setOffline(false);
+      await kitDelivered(phone, before);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('the outbox list says why a record failed, and "Enviar agora" sends it', async () => {
+    const phone = await newPhone(browser, __filename, 'kit-reasons');
+    const { page, context } = phone;
+    try {
+      const before = await kitScannedOffline(phone);
+      await page.getByRole('link', { name: /1 registro aguardando envio/ }).click();
+      // The scan's own send found no network.
+      await see(page, 'Motivo: o serviço não respondeu.');
+      await see(page, 'Enviar agora');
+      await phone.shot('outbox-unreachable');
+
+      // Back online, the service refuses the kit once, with its message.
+      stage.service.injectFault({ kind: 'status', status: 422, message: 'Kit já recebido em outro aparelho' });
+      await context.setOffline(false);
+      await see(page, 'Motivo: o serviço recusou o registro: Kit já recebido em outro aparelho');
+      await see(page, 'Aguardando envio (1 recusa)');
+      await phone.shot('outbox-refused');
+
+      await page.getByRole('button', { name: 'Enviar agora' }).filter({ visible: true }).click();
+      await see(page, '1 registro enviado.');
+      await see(page, 'Todos os registros foram enviados.');
+      await phone.shot('outbox-sent-now');
+      await page.getByLabel('Voltar').filter({ visible: true }).click();
       await kitDelivered(phone, before);
     } finally {
       await phone.close();

@@ -118,7 +118,7 @@ test('a menu glyph whose font never arrives fails the home check', async () => {
   try {
     await phone.context.route(/\/Ionicons\.[0-9a-f]+\.ttf/, (route) => route.abort());
     await assert.rejects(pairAs(phone, stage, 'produtor', LAUNCH), /ícones do menu sem desenho/);
-    assert.deepEqual(await glyphsMissing(phone.page), ['Seus Dados (ionicons)']);
+    assert.deepEqual(await glyphsMissing(phone.page), ['Seus Dados (tarin-Ionicons)']);
   } finally {
     await phone.close();
   }

@@ -11,7 +11,7 @@ import { DEMO_QR_CODES, type ReceivedEvent } from '../field-service/src/server';
 
 import { assertOnlyLoopback, launchApp, letCameraRead, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
 import { FIELD_POSITION } from './support/config';
-import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
+import { launchBrowser, newPhone, PHONE_CONTEXT, phoneOn, startStage, type Phone, type Stage } from './support/harness';
 
 const LAUNCH = new Date('2024-05-01T07:05:09-03:00');
 const PLATE = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'tarin_participacoes')!;
@@ -77,7 +77,12 @@ async function photoOfType(phone: Phone, type: string, shown: number): Promise<v
   const { page } = phone;
   await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
   await see(page, 'Qual foto você irá tirar?');
-  await page.getByRole('checkbox', { name: type }).filter({ visible: true }).click();
+  const take = page.getByRole('button', { name: 'Tirar Foto' }).filter({ visible: true });
+  assert.equal(await take.isDisabled(), true, '"Tirar Foto" desativado sem tipo');
+  // The label chooses as the box does: the whole row is the check box.
+  await tap(page, type);
+  assert.equal(await page.getByRole('checkbox', { name: type, checked: true }).filter({ visible: true }).count(), 1);
+  assert.equal(await take.isDisabled(), false);
   await phone.shot(`popup-${shown}`);
   await tap(page, 'Tirar Foto');
   await takePhoto(phone, `photo-${shown}`);
@@ -288,6 +293,36 @@ function storedPhotoCount(page: Page): Promise<number> {
       }),
   );
 }
+
+describe('a phone whose camera is not allowed yet', () => {
+  let browser: Browser;
+  before(async () => {
+    browser = await launchBrowser({ qrText: PLATE.qrcode });
+  });
+  after(async () => {
+    await browser?.close();
+  });
+
+  test('the plate scan\'s permission view offers a way back in the browser', { timeout: 120_000 }, async () => {
+    const context = await browser.newContext({ ...PHONE_CONTEXT, permissions: ['geolocation'] });
+    const phone = await phoneOn(context, await context.newPage(), __filename, 'permission');
+    const { page } = phone;
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await tap(page, 'Registrar Fotos');
+      await see(page, 'Precisamos da permissão da câmera');
+      await see(page, 'Permitir');
+      const back = page.getByRole('button', { name: 'Voltar' }).filter({ visible: true });
+      await back.waitFor({ state: 'visible' });
+      await phone.shot('plate-permission');
+      await back.click();
+      await seeHomeOf(phone, 'colaborador');
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+});
 
 describe('a camera showing a leaf sample recipient', () => {
   let browser: Browser;

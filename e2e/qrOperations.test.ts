@@ -7,7 +7,7 @@ import type { Browser } from 'playwright-core';
 
 import { DEMO_QR_CODES, type AccountType, type EventRoute, type ReceivedEvent } from '../field-service/src/server';
 
-import { assertOnlyLoopback, letCameraRead, pairAs, see, seeHomeOf, tap, until } from './support/app';
+import { assertOnlyLoopback, letCameraRead, pairAs, see, seeHomeOf, serviceWorkerInControl, tap, until } from './support/app';
 import { FIELD_POSITION } from './support/config';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
@@ -103,6 +103,8 @@ describe('a camera showing a Velra Bio code', () => {
     const { page, context } = phone;
     try {
       const before = received('bio').length;
+      // The camera's recogniser is fetched when a camera screen first opens: offline, from the worker.
+      await serviceWorkerInControl(phone);
       await context.setOffline(true);
       await scanAndSee(phone, 'Preparação Velra Bio', 'Bio Scanneado com Sucesso!');
       await seeHomeOf(phone, 'produtor');

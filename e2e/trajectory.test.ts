@@ -146,19 +146,21 @@ test('after an application its recorded route reaches the service with the point
     await see(page, '00:01:05');
     await phone.shot('running');
 
-    // The app starts again while recording runs, ten minutes later: the screen shows the
-    // running timer with the time away, the watch resumes and the numbering goes on.
+    // The app starts again while recording runs, ten minutes later: the watch resumes as the
+    // app starts, before the trajectory screen is opened, and a move on the home screen is a
+    // point of the route; the screen then shows the running timer with the time away.
     const now = await page.evaluate(() => Date.now());
     await launchApp(phone, stage, { at: new Date(now + 10 * 60_000), online: true });
     await seeHomeOf(phone, 'produtor');
+    await pointsSaved(page, MOVES.length + 2);
+    await context.setGeolocation(AFTER_RESTART);
+    await pointsSaved(page, MOVES.length + 3);
+    await phone.shot('home-recording-after-restart');
     await tap(page, 'Iniciar Trajeto');
     await see(page, '00:11:05');
     await see(page, 'Em andamento!');
     await see(page, 'círculo amarelo');
     await phone.shot('running-after-restart');
-    await pointsSaved(page, MOVES.length + 2);
-    await context.setGeolocation(AFTER_RESTART);
-    await pointsSaved(page, MOVES.length + 3);
 
     await page.getByRole('button', { name: 'Pausar', exact: true }).click();
     await see(page, FINISH);
@@ -168,6 +170,11 @@ test('after an application its recorded route reaches the service with the point
     const points = await storedPoints(page);
 
     await tap(page, FINISH);
+    // At once the pressed finish shows that it works, its text and colour kept.
+    await page.getByTestId('finishing').waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
+    await see(page, FINISH);
+    assert.equal(await page.getByRole('button', { name: FINISH }).getAttribute('aria-busy'), 'true');
+    await phone.shot('finishing');
     // The event is stored first; the one-second wait starts after that, on the page's clock.
     await runUntilShown(page, 'Trajeto Enviado!');
     await phone.shot('sent');

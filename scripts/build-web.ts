@@ -5,9 +5,10 @@
  *   npm run build:web -- [--out DIR] [--url URL] [--force]
  */
 import { spawnSync } from 'node:child_process';
-import { copyFileSync, existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
+import { precompress } from './serve-web';
 import { SERVICE_WORKER_FILE, writeServiceWorkerSync } from './serviceWorker';
 
 export const ROOT = resolve(__dirname, '..');
@@ -27,9 +28,9 @@ const SOURCES = [
   'metro.config.js',
   'package-lock.json',
   'scripts/serviceWorker.ts',
+  'scripts/serve-web.ts',
+  'scripts/iconFonts.ts',
 ];
-// The QR recogniser's engine, served by the app itself (see services/platformSetup.web.ts).
-const ZXING_WASM = join(ROOT, 'node_modules', 'zxing-wasm', 'dist', 'reader', 'zxing_reader.wasm');
 
 export type BuildOptions = {
   outDir?: string;
@@ -74,9 +75,6 @@ export function buildWeb(options: BuildOptions = {}): string {
     return outDir;
   }
 
-  mkdirSync(join(ROOT, 'public'), { recursive: true });
-  copyFileSync(ZXING_WASM, join(ROOT, 'public', 'zxing_reader.wasm'));
-
   console.log(`Gerando o build web em ${outDir} (serviço de campo ${url})...`);
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir], {
     cwd: ROOT,
@@ -90,6 +88,7 @@ export function buildWeb(options: BuildOptions = {}): string {
     throw new Error(`expo export falhou (código ${result.status ?? result.signal})`);
   }
   writeServiceWorkerSync(outDir);
+  precompress(outDir);
   writeFileSync(join(outDir, STAMP), JSON.stringify({ fieldServiceUrl: url, agronomistName: agronomistSetting(), builtAt: new Date().toISOString() }));
   return outDir;
 }

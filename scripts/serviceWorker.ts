@@ -18,7 +18,8 @@ export async function writeServiceWorker(outDir: string): Promise<{ count: numbe
   const { count, size, warnings } = await generateSW({
     globDirectory: outDir,
     globPatterns: ['**/*.{html,js,css,json,wasm,png,jpg,jpeg,gif,svg,ico,webp,ttf,otf,woff,woff2}'],
-    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '.tarin-build.json'],
+    // The server's compressed copies are the same files in another encoding.
+    globIgnores: [SERVICE_WORKER_FILE, '**/*.map', '**/*.br', '**/*.gz', '.tarin-build.json'],
     swDest: join(outDir, SERVICE_WORKER_FILE),
     navigateFallback: '/index.html',
     dontCacheBustURLsMatching: HASHED_URL,

@@ -2,7 +2,7 @@ import { appendFormFile, type FormFile } from './formFile';
 import { transmit } from './httpTransport';
 import type { WireAnswer } from './httpWire';
 import { log } from './log';
-import { clipForLog, redactToken, tokenOfRoute } from './redact';
+import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from './redact';
 import { watchRequest, type Expiry } from './requestWatch';
 
 export type ApiRequest = {
@@ -139,10 +139,6 @@ export function BuildOutboxPayload(
   return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
 }
 
-function parseAnswer(text: string): unknown {
-  return readAnswer(text).answer;
-}
-
 function readAnswer(text: string): { answer: unknown; json: boolean } {
   if (text === '') return { answer: null, json: true };
   try {
@@ -255,7 +251,9 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   const rawForLog = clipForLog(redactToken(text, ...secrets));
   log('STATUS:', status);
   log('RESPOSTA BRUTA:', rawForLog);
-  log('RESPOSTA PARSEADA:', rawForLog === text ? answer : parseAnswer(rawForLog));
+  // The parsed answer has its escapes decoded: it is redacted as a value, not through the raw text.
+  // A long one is shown as its cut raw text, so no body floods the console.
+  log('RESPOSTA PARSEADA:', json && text.length <= LOG_TEXT_LIMIT ? redactValue(answer, ...secrets) : rawForLog);
   throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status, fromService);
 }
 

@@ -5,17 +5,24 @@ import * as TaskManager from 'expo-task-manager';
 import { log } from '@/services/log';
 import {
   handleLocationTask,
+  markTrackingStart,
   PERMISSION_DENIED_MESSAGE,
+  TRACKING_REFUSALS,
+  TRACKING_STARTED,
+  trackingRefused,
   type LocationTaskCall,
   type PositionRecord,
+  type TrackingStart,
 } from '@/services/trackedPoints';
 
 export {
   clearTrackedLocations,
   getTrackedLocations,
+  removeCarriedTrackedPoints,
   removeSentTrackedPoints,
   type PositionRecord,
   type TrackedPoint,
+  type TrackingStart,
 } from '@/services/trackedPoints';
 
 const LOCATION_TASK_NAME = 'background-location-task';
@@ -47,30 +54,41 @@ export async function getCurrentLocation(): Promise<PositionRecord | string> {
   return { latitude: coords.latitude, longitude: coords.longitude, timestamp, accuracy: coords.accuracy };
 }
 
-export async function startTracking(): Promise<boolean> {
+/** Starts background recording; when it does not run afterwards, says why. */
+export async function startTrackingWithReason(): Promise<TrackingStart> {
   try {
     if (!(await Location.isBackgroundLocationAvailableAsync())) {
       log('Background location não disponível neste dispositivo');
-      return false;
+      return trackingRefused(TRACKING_REFUSALS.unavailable);
     }
     if (!(await Location.requestForegroundPermissionsAsync()).granted) {
       log('Permissão de foreground negada');
-      return false;
+      return trackingRefused(TRACKING_REFUSALS.foreground);
     }
     if (!(await Location.requestBackgroundPermissionsAsync()).granted) {
       log('Permissão de background negada');
-      return false;
+      return trackingRefused(TRACKING_REFUSALS.background);
     }
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
       log('Tracking já está ativo');
-      return true;
+      return TRACKING_STARTED;
     }
+    // Updates started with the positions switched off would deliver nothing, with no error.
+    if (!(await Location.hasServicesEnabledAsync())) {
+      log('Localização do aparelho desligada');
+      return trackingRefused(TRACKING_REFUSALS.servicesOff);
+    }
+    await markTrackingStart();
     await Location.startLocationUpdatesAsync(LOCATION_TASK_NAME, TRACKING_OPTIONS);
-    return true;
+    return TRACKING_STARTED;
   } catch (error) {
     log('Erro ao iniciar tracking:', error);
-    return false;
+    return trackingRefused(TRACKING_REFUSALS.failed);
   }
+}
+
+export async function startTracking(): Promise<boolean> {
+  return (await startTrackingWithReason()).started;
 }
 
 export async function stopTracking(): Promise<void> {

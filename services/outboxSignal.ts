@@ -1,6 +1,6 @@
 // What changed in the outbox, for those that react without polling: the send triggers (a new
 // event stored) and the outbox's view on home (counts after each delivery or refusal).
-export type OutboxChange = 'stored' | 'delivered' | 'refused' | 'resent' | 'removed';
+export type OutboxChange = 'stored' | 'delivered' | 'refused' | 'failed' | 'resent' | 'removed';
 
 type Listener = (change: OutboxChange) => void;
 

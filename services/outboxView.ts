@@ -1,4 +1,6 @@
 // The outbox as the worker reads it: counts, labels and times in Portuguese.
+import type { FailureNote } from './outboxFailureNotes';
+import type { SendRunOutcome } from './sendTriggers';
 
 export type OutboxCounts = { waiting: number; refused: number; lastDeliveredAt: string | null };
 
@@ -44,4 +46,34 @@ export function summaryLines(counts: OutboxCounts): { main: string; last: string
 export function stateLabel(status: string, attempts: number): string {
   if (status === 'erro') return 'Recusado pelo serviço';
   return attempts > 0 ? `Aguardando envio (${plural(attempts, 'recusa', 'recusas')})` : 'Aguardando envio';
+}
+
+/** Why a listed event failed last, in words; null when it never failed or the reason is not known. */
+export function failureReason(note: FailureNote | undefined): string | null {
+  switch (note?.kind) {
+    case 'unreachable':
+      return 'Motivo: o serviço não respondeu.';
+    case 'refusal':
+      return note.message ? `Motivo: o serviço recusou o registro: ${note.message}` : 'Motivo: o serviço recusou o registro.';
+    case 'credentials':
+      return 'Motivo: o serviço recusou as credenciais deste aparelho.';
+    case 'missing_file':
+      return 'Motivo: a foto deste registro não está mais no aparelho.';
+    case 'no_route':
+      return 'Motivo: o aplicativo não sabe enviar este tipo de registro.';
+    case 'alone':
+      return 'Motivo: o envio falhou neste aparelho.';
+    default:
+      return null;
+  }
+}
+
+/** What "Enviar agora" ended with, in words. */
+export function sendNowResult(outcome: SendRunOutcome): string {
+  if (!outcome.ran) return 'Um envio já estava em andamento; outro segue logo depois dele.';
+  if (outcome.credentialsRefused) return 'O serviço recusou as credenciais deste aparelho.';
+  const sent = outcome.sent > 0 ? plural(outcome.sent, 'registro enviado', 'registros enviados') : 'Nenhum registro enviado';
+  if (outcome.unreachable) return `${sent}: o serviço não respondeu.`;
+  if (outcome.failed > 0) return `${sent}; ${plural(outcome.failed, 'falhou', 'falharam')}.`;
+  return outcome.sent > 0 ? `${sent}.` : 'Nada aguardava envio.';
 }

@@ -128,3 +128,16 @@ export function acceptsProduct(expectedKey: string | undefined, scanned: string)
   if (expectedKey === INDUCER_KEY && INDUCER_CODES.includes(scanned)) return true;
   return scanned === expectedKey;
 }
+
+/**
+ * What a wrong reading tells the worker beside "Produto lido ERRADO!": the product read and
+ * the one the step expects, by their catalogue names.
+ */
+export function wrongReadingDetail(scanned: string, expectedKey: string | undefined): string {
+  const read = entryOf(scanned);
+  const expected = expectedKey === undefined ? undefined : entryOf(expectedKey);
+  return [
+    `Produto lido: ${read === undefined || read === Products.Default ? 'não é um produto do catálogo' : read.nome}`,
+    `Produto esperado: ${expected === undefined || expected === Products.Default ? 'nenhum' : expected.nome}`,
+  ].join('\n');
+}

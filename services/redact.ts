@@ -4,14 +4,67 @@ const MASK = '***';
 // percent-encoded in paths, so none of these can be part of it, and the mask covers it whole.
 const TOKEN_SEGMENT = /(\/token\/)[^/?#\s"]+/g;
 
-/** Masks the segment after "/token/" in any URL of the text, and every occurrence of the given secrets. */
+const REGEXP_SPECIAL = /[.*+?^${}()|[\]\\/-]/g;
+// Characters that JSON may also write as a backslash and themselves.
+const SHORT_ESCAPED = new Set(['"', '/', '\\']);
+
+/** Every way one character of a secret can be written in an echoed text. */
+function characterForms(ch: string): string {
+  const forms = [ch.replace(REGEXP_SPECIAL, '\\$&')];
+  if (SHORT_ESCAPED.has(ch)) forms.push(`\\\\+${forms[0]}`);
+  // A JSON \u escape of each UTF-16 unit; the backslash itself may be escaped again (JSON in JSON).
+  let units = '';
+  for (let i = 0; i < ch.length; i += 1) units += `\\\\+u${ch.charCodeAt(i).toString(16).padStart(4, '0')}`;
+  forms.push(units);
+  // Percent-encoding of its UTF-8 bytes, also of characters that need none.
+  let encoded: string | null;
+  try {
+    encoded = encodeURIComponent(ch);
+  } catch {
+    encoded = null; // a lone surrogate has no UTF-8 form
+  }
+  if (encoded !== null) {
+    const bytes = encoded.startsWith('%')
+      ? encoded.slice(1).split('%')
+      : [...encoded].map((c) => c.charCodeAt(0).toString(16).padStart(2, '0'));
+    forms.push(bytes.map((b) => `%${b}`).join(''));
+  }
+  return `(?:${forms.join('|')})`;
+}
+
+/**
+ * Matches a secret in any form an echo can give it: as is, in other letter case, and with any
+ * of its characters JSON-escaped or percent-encoded. Masking too much is harmless; a secret in
+ * a console line is not.
+ */
+function secretPattern(secret: string): RegExp {
+  return new RegExp([...secret].map(characterForms).join(''), 'gi');
+}
+
+/** Masks the segment after "/token/" in any URL of the text, and every occurrence of the given secrets, in any form. */
 export function redactToken(text: string, ...secrets: (string | null | undefined)[]): string {
   let result = text.replace(TOKEN_SEGMENT, `$1${MASK}`);
   for (const secret of secrets) {
     if (!secret) continue;
-    for (const form of new Set([secret, encodeURIComponent(secret)])) result = result.split(form).join(MASK);
+    result = result.replace(secretPattern(secret), MASK);
   }
   return result;
+}
+
+/**
+ * A parsed answer made fit for a console line: every text in it, names of fields included,
+ * redacted as `redactToken` does. Parsing decoded the JSON escapes, so the secrets show as
+ * themselves here.
+ */
+export function redactValue(value: unknown, ...secrets: (string | null | undefined)[]): unknown {
+  if (typeof value === 'string') return redactToken(value, ...secrets);
+  if (Array.isArray(value)) return value.map((item) => redactValue(item, ...secrets));
+  if (typeof value === 'object' && value !== null) {
+    return Object.fromEntries(
+      Object.entries(value).map(([name, item]) => [redactToken(name, ...secrets), redactValue(item, ...secrets)]),
+    );
+  }
+  return value;
 }
 
 /** The token segment of a service URL, if it has one, as the token itself (decoded). */

@@ -5,8 +5,39 @@ import { log } from '@/services/log';
 import { serialByKey } from '@/services/serialByKey';
 
 export const TRACKED_LOCATIONS_KEY = '@tracked_locations';
+/** When the running recording began, in ms since the epoch: a fix from before it is no point of the route. */
+export const TRACKING_SINCE_KEY = '@tracking_since';
 export const MAX_TRACKED_POINTS = 5000;
 export const PERMISSION_DENIED_MESSAGE = 'Permission to access location was denied';
+// A fix computed within one update interval before the start is where the route begins.
+const START_TOLERANCE_MS = 3000;
+
+/** Whether background recording runs after a start, and if not, why, as the worker is told. */
+export type TrackingStart = { started: true } | { started: false; reason: string };
+
+export const TRACKING_STARTED: TrackingStart = Object.freeze({ started: true });
+
+export const TRACKING_REFUSALS = {
+  unavailable: 'Este aparelho não fornece a localização em segundo plano.',
+  foreground: 'A permissão de localização foi negada.',
+  background: 'A permissão de localização em segundo plano foi negada: escolha "Permitir o tempo todo" nas configurações do app.',
+  servicesOff: 'A localização do aparelho está desligada: ligue-a e tente de novo.',
+  noPosition: 'A localização não está disponível neste momento.',
+  failed: 'Não foi possível iniciar a localização.',
+} as const;
+
+export const trackingRefused = (reason: string): TrackingStart => ({ started: false, reason });
+
+/** Notes the moment a recording starts; fixes the position service had from before it are dropped. */
+export async function markTrackingStart(now: number = Date.now()): Promise<void> {
+  await AsyncStorage.setItem(TRACKING_SINCE_KEY, String(now));
+}
+
+async function trackingSince(): Promise<number | null> {
+  const stored = await AsyncStorage.getItem(TRACKING_SINCE_KEY);
+  const since = stored === null ? Number.NaN : Number(stored);
+  return Number.isFinite(since) ? since : null;
+}
 
 /** What `getCurrentLocation` gives when a position can be had. */
 export type PositionRecord = {
@@ -91,9 +122,14 @@ function highestOrdem(points: readonly TrackedPoint[]): number {
 }
 
 /** Saves one batch; all its points share the counter's current number. */
-export function saveLocationBatch(fixes: PositionFix[]): Promise<void> {
+export function saveLocationBatch(batch: PositionFix[]): Promise<void> {
   return serialByKey(TRACKED_LOCATIONS_KEY, async () => {
     try {
+      // A position service may first hand over the last fix it had, from before the start.
+      const since = await trackingSince();
+      const fixes = since === null ? batch : batch.filter((fix) => fix.timestamp >= since - START_TOLERANCE_MS);
+      if (fixes.length < batch.length) log('Posição anterior ao início do trajeto descartada:', batch.length - fixes.length);
+      if (fixes.length === 0) return;
       const stored = await readStoredPointsForSave();
       const ordem = Math.max(pointCounter, highestOrdem(stored) + 1);
       const points = fixes.map((fix) => toTrackedPoint(fix, ordem));
@@ -156,6 +192,38 @@ export function removeSentTrackedPoints(sent: readonly TrackedPoint[]): Promise<
       await AsyncStorage.removeItem(TRACKED_LOCATIONS_KEY);
     } catch (error) {
       log('Erro ao limpar localizações:', error);
+    }
+  });
+}
+
+/** A point as it travels inside a route event; a point saved later differs at least by its time. */
+export function pointKey(point: TrackedPoint): string {
+  return JSON.stringify([point.client_point_id, point.data, point.hora, point.latitude, point.longitude, point.ordem]);
+}
+
+/**
+ * Removes the stored points that a stored route event already carries: a finish cut short after
+ * storing its event and before removing its points leaves them behind, and they must not travel
+ * again with the next route. Resolves how many went; a failure is logged and removes nothing.
+ */
+export function removeCarriedTrackedPoints(carried: ReadonlySet<string>): Promise<number> {
+  if (carried.size === 0) return Promise.resolve(0);
+  return serialByKey(TRACKED_LOCATIONS_KEY, async () => {
+    try {
+      const stored = await readStoredPointsForSave();
+      const left = stored.filter((point) => !carried.has(pointKey(point)));
+      const removed = stored.length - left.length;
+      if (removed === 0) return 0;
+      if (left.length > 0) {
+        await AsyncStorage.setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(left));
+      } else {
+        pointCounter = 1;
+        await AsyncStorage.removeItem(TRACKED_LOCATIONS_KEY);
+      }
+      return removed;
+    } catch (error) {
+      log('Erro ao limpar localizações:', error);
+      return 0;
     }
   });
 }

@@ -1,15 +1,21 @@
 // Start and pause of background recording take turns: a pause pressed while a slow start is
 // still under way runs after it, so recording ends stopped.
-import { startTracking, stopTracking } from './location';
+import { startTrackingWithReason, stopTracking } from './location';
 import { serialByKey } from './serialByKey';
 
 const TRACKING_TURNS = 'location:tracking';
 
-/** Starts or stops background recording after every earlier request has ended. */
-export function setTrackingRunning(running: boolean): Promise<void> {
+/**
+ * Starts or stops background recording after every earlier request has ended. Resolves null, or,
+ * when a start leaves recording stopped, the reason to tell the worker.
+ */
+export function setTrackingRunning(running: boolean): Promise<string | null> {
   return serialByKey(TRACKING_TURNS, async () => {
-    // Whether the start succeeded is not looked at: the timer runs either way.
-    if (running) await startTracking();
-    else await stopTracking();
+    if (!running) {
+      await stopTracking();
+      return null;
+    }
+    const start = await startTrackingWithReason();
+    return start.started ? null : start.reason;
   });
 }

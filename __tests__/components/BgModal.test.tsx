@@ -11,6 +11,7 @@ function ScreenWithPopUp({ onClose }: { onClose: () => void }) {
       <Text>Tela de baixo</Text>
       <BgModal
         show={show}
+        label="Pop-up de teste"
         onClose={() => {
           onClose();
           setShow(false);
@@ -36,11 +37,12 @@ test('the back gesture runs onClose, the pop-up closes and the screen under it s
 
 test('the layer is a transparent fade over the status bar', () => {
   render(
-    <BgModal show onClose={() => undefined}>
+    <BgModal show onClose={() => undefined} label="Pop-up de teste">
       <Text>x</Text>
     </BgModal>,
   );
   expect(screen.UNSAFE_getByType(Modal).props).toMatchObject({
+    'aria-label': 'Pop-up de teste',
     visible: true,
     transparent: true,
     animationType: 'fade',

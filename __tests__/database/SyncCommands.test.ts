@@ -175,6 +175,37 @@ describe('pull sync against the field service', () => {
     expect(cachedTexts()).toEqual(before);
   });
 
+  test('items whose qrcode_id is no whole number or whose texts are no texts are left out with one line; the rest is stored', async () => {
+    await pair();
+    const good = [code('KIT-BOM-1', 'kit_entrega', 7), code('BIO-BOM-2', 'preparo_bio', 8)];
+    const bad = [
+      { ...code('ID-TEXTO', 'kit_entrega'), qrcode_id: '12' },
+      { ...code('ID-FRACAO', 'kit_entrega'), qrcode_id: 1.5 },
+      { ...code('ID-NULO', 'kit_entrega'), qrcode_id: null },
+      { ...code('X', 'kit_entrega'), qrcode: 4242 },
+      { ...code('X', 'kit_entrega'), qrcode: { texto: 'OBJ' } },
+      { ...code('TIPO-NUMERO', 'kit_entrega'), tipo_conteudo: 5 },
+      null,
+      'KIT-SOLTO',
+    ];
+    const items = [bad[0], good[0], ...bad.slice(1), good[1]];
+    service().injectFault({
+      kind: 'answer',
+      status: 200,
+      contentType: 'application/json',
+      pathPrefix: '/api/sync/',
+      body: JSON.stringify({ data: { status: 200, response: { status: 'ok', data: { items, pendencias: [{ id: 57, tipo_conteudo: 'atualizar_dados_geocerca' }] } } } }),
+    });
+    await sync();
+    expect(rowsOf(run, 'qrCodeCache').map(({ qrcode_id, qrcode, tipo_conteudo }) => [qrcode_id, qrcode, tipo_conteudo])).toEqual([
+      [7, 'KIT-BOM-1', 'kit_entrega'],
+      [8, 'BIO-BOM-2', 'preparo_bio'],
+    ]);
+    expect(rowsOf(run).map((r) => r.payload_json)).toEqual(['57']);
+    const lines = logSpy.mock.calls.filter(([label]) => label === 'Sincronização: itens ignorados');
+    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^8 item\(ns\) .*"ID-TEXTO"/)]]);
+  });
+
   test('without a device token nothing is requested', async () => {
     await sync();
     expect(service().requests()).toEqual([]);

@@ -1,40 +1,65 @@
 // The web server's answers: isolation headers on all of them, the right type for each file, the
-// page for a route, and nothing from outside the build folder.
-import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+// page for a route, nothing from outside the build folder, and compressed bodies for the clients
+// that take them.
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { serveWeb, type WebServer } from '@/scripts/serve-web';
+import { acceptedEncodings, precompress, serveWeb, type Sent, type WebServer } from '@/scripts/serve-web';
 
-type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: string };
+type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: string; raw: Buffer };
 
-// A raw request: a client library would tidy up the dot segments that the server must refuse.
-function get(server: WebServer, path: string, method = 'GET'): Promise<Answer> {
+// A raw request: a client library would tidy up the dot segments that the server must refuse,
+// and would undo the compression that is under test.
+function get(server: WebServer, path: string, method = 'GET', acceptEncoding?: string): Promise<Answer> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port: server.port, path, method }, (res) => {
-      let body = '';
-      res.setEncoding('utf8');
-      res.on('data', (chunk: string) => (body += chunk));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers, body }));
+    const headers = acceptEncoding === undefined ? {} : { 'Accept-Encoding': acceptEncoding };
+    const req = request({ host: '127.0.0.1', port: server.port, path, method, headers }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (chunk: Buffer) => chunks.push(chunk));
+      res.on('end', () => {
+        const raw = Buffer.concat(chunks);
+        resolve({ status: res.statusCode ?? 0, headers: res.headers, body: raw.toString('utf8'), raw });
+      });
     });
     req.on('error', reject);
     req.end();
   });
 }
 
+function decoded(answer: Answer): string {
+  const encoding = answer.headers['content-encoding'];
+  if (encoding === 'br') return brotliDecompressSync(answer.raw).toString('utf8');
+  if (encoding === 'gzip') return gunzipSync(answer.raw).toString('utf8');
+  return answer.body;
+}
+
 let folder: string;
+let site: string;
 let server: WebServer;
+const sent: Sent[] = [];
+
+// A bundle long enough that compression pays, as every real one is.
+const BUNDLE = `${'console.log("Tarin no campo");\n'.repeat(400)}`;
+const BUNDLE_PATH = '/_expo/static/js/web/bundle-0123abcd.js';
 
 beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tarin-serve-web-'));
-  const site = join(folder, 'site');
+  site = join(folder, 'site');
   mkdirSync(join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
+  mkdirSync(join(site, 'assets'), { recursive: true });
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>Tarin</title>');
   writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
-  writeFileSync(join(site, 'zxing_reader.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(site, 'assets', 'engine.9f8e.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
+  writeFileSync(join(site, 'assets', 'logo.1a2b.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(folder, 'secret.txt'), 'fora do build');
-  server = await serveWeb({ dir: site });
+  writeFileSync(join(site, BUNDLE_PATH), BUNDLE);
+  precompress(site);
+  // A file the build did not precompress (written after it), as a build made elsewhere may have.
+  writeFileSync(join(site, 'late.js'), BUNDLE);
+  server = await serveWeb({ dir: site, onSent: (one) => sent.push(one) });
 });
 
 afterAll(async () => {
@@ -45,7 +70,7 @@ afterAll(async () => {
 test.each([
   ['/', 200, 'text/html; charset=utf-8', 'no-cache', 'Tarin'],
   ['/user/home?x=1', 200, 'text/html; charset=utf-8', 'no-cache', 'Tarin'],
-  ['/zxing_reader.wasm', 200, 'application/wasm', 'no-cache', undefined],
+  ['/assets/engine.9f8e.wasm', 200, 'application/wasm', 'public, max-age=31536000, immutable', undefined],
   ['/_expo/static/js/web/entry-abc.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console'],
   ['/_expo/static/js/web/entry-old.js', 404, 'text/plain; charset=utf-8', undefined, undefined],
   ['/..%2fsecret.txt', 404, 'text/plain; charset=utf-8', undefined, undefined],
@@ -71,4 +96,77 @@ test('only reads are answered', async () => {
 
 test('refuses to start without a build', async () => {
   await expect(serveWeb({ dir: join(folder, 'nothing') })).rejects.toThrow('npm run build:web');
+});
+
+describe('compression', () => {
+  test('precompress writes a brotli and a gzip copy where they are smaller, and none for pictures', () => {
+    const bundle = join(site, BUNDLE_PATH);
+    expect(brotliDecompressSync(readFileSync(`${bundle}.br`)).toString('utf8')).toBe(BUNDLE);
+    expect(gunzipSync(readFileSync(`${bundle}.gz`)).toString('utf8')).toBe(BUNDLE);
+    expect(readFileSync(`${bundle}.br`).length).toBeLessThan(BUNDLE.length / 10);
+    // Four bytes of engine gain nothing; a picture is compressed already.
+    for (const file of ['assets/engine.9f8e.wasm', 'assets/logo.1a2b.png']) {
+      expect([existsSync(join(site, `${file}.br`)), existsSync(join(site, `${file}.gz`))]).toEqual([false, false]);
+    }
+  });
+
+  test.each([
+    [BUNDLE_PATH, 'gzip, deflate, br, zstd', 'br'],
+    [BUNDLE_PATH, 'gzip', 'gzip'],
+    [BUNDLE_PATH, 'br;q=0, gzip;q=0.5', 'gzip'],
+    [BUNDLE_PATH, '*', 'br'],
+    [BUNDLE_PATH, 'identity', undefined],
+    [BUNDLE_PATH, 'gzip;q=0, br;q=0', undefined],
+    [BUNDLE_PATH, undefined, undefined],
+    // Not precompressed: gzip made on the way, and nothing for a client that takes only brotli.
+    ['/late.js', 'gzip, br', 'gzip'],
+    ['/late.js', 'br', undefined],
+    // A route's page comes compressed like the file it is.
+    ['/user/home', 'gzip', 'gzip'],
+  ])('GET %s with Accept-Encoding %s → %s', async (path, accept, encoding) => {
+    const answer = await get(server, path, 'GET', accept);
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(encoding);
+    // One cached answer per encoding, for every client.
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['cross-origin-embedder-policy']).toBe('require-corp');
+    const length = answer.headers['content-length'];
+    if (length !== undefined) expect(Number(length)).toBe(answer.raw.length);
+    expect(decoded(answer)).toBe(path === '/user/home' ? '<!doctype html><title>Tarin</title>' : BUNDLE);
+  });
+
+  test('a picture goes as it is, and what went out is counted as sent', async () => {
+    sent.length = 0;
+    const answer = await get(server, '/assets/logo.1a2b.png', 'GET', 'gzip, br');
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.raw.length).toBe(4096);
+    const bundle = await get(server, BUNDLE_PATH, 'GET', 'br');
+    // Told once the answer has left, which may be just after the client has read it.
+    for (let waited = 0; sent.length < 2 && waited < 2000; waited += 10) await new Promise((next) => setTimeout(next, 10));
+    expect(sent).toEqual([
+      { path: '/assets/logo.1a2b.png', file: 'assets/logo.1a2b.png', bytes: 4096, encoding: undefined, referer: undefined },
+      { path: BUNDLE_PATH, file: BUNDLE_PATH.slice(1), bytes: bundle.raw.length, encoding: 'br', referer: undefined },
+    ]);
+  });
+
+  test('a server told not to compress sends every file as it is', async () => {
+    const plain = await serveWeb({ dir: site, compress: false });
+    try {
+      const answer = await get(plain, BUNDLE_PATH, 'GET', 'gzip, br');
+      expect(answer.headers['content-encoding']).toBeUndefined();
+      expect(answer.body).toBe(BUNDLE);
+    } finally {
+      await plain.close();
+    }
+  });
+
+  test.each([
+    ['', []],
+    ['gzip, br', ['br', 'gzip']],
+    ['GZIP;Q=1.0', ['gzip']],
+    ['*;q=0.1, gzip;q=0', ['br']],
+    ['deflate', []],
+  ])('Accept-Encoding %j allows %j', (header, expected) => {
+    expect([...acceptedEncodings(header)].sort()).toEqual([...expected].sort());
+  });
 });

@@ -1,5 +1,7 @@
 // The web build's service worker is written from the build's own files: every file the app
-// loads is precached, the source maps are not, and a route opens the cached page.
+// loads is precached, the source maps and the server's compressed copies are not, and a route
+// opens the cached page. Hashed files carry no revision, so that the precache takes them from the
+// browser's cache when the page has just fetched them.
 import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -16,7 +18,9 @@ beforeAll(() => {
     '_expo/static/js/web/entry-0123abcd.js.map': '{}',
     'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.4f3e.wasm': 'wasm',
     'assets/node_modules/@expo/vector-icons/Fonts/Ionicons.9a1b.ttf': 'font',
-    'zxing_reader.wasm': 'wasm',
+    'assets/node_modules/zxing-wasm/dist/reader/zxing_reader.96705a57.wasm': 'wasm',
+    'assets/node_modules/zxing-wasm/dist/reader/zxing_reader.96705a57.wasm.br': 'br',
+    '_expo/static/js/web/entry-0123abcd.js.gz': 'gz',
     'favicon.ico': 'ico',
   };
   for (const [path, body] of Object.entries(files)) {
@@ -36,7 +40,7 @@ test('every file but the source maps is precached, the unhashed ones with a revi
     '_expo/static/js/web/entry-0123abcd.js': false,
     'assets/node_modules/expo-sqlite/web/wa-sqlite/wa-sqlite.4f3e.wasm': false,
     'assets/node_modules/@expo/vector-icons/Fonts/Ionicons.9a1b.ttf': false,
-    'zxing_reader.wasm': true,
+    'assets/node_modules/zxing-wasm/dist/reader/zxing_reader.96705a57.wasm': false,
     'favicon.ico': true,
   });
 });

@@ -3,6 +3,7 @@ import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { inspect } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
@@ -19,7 +20,7 @@ import {
   setRequestTimeouts,
 } from '@/services/api';
 import { log } from '@/services/log';
-import { redactError, redactToken } from '@/services/redact';
+import { redactError, redactToken, redactValue } from '@/services/redact';
 import { confirmProfileUpdateRoute, ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/routes';
 
 const service = setupFieldService();
@@ -118,6 +119,42 @@ describe('answers', () => {
     });
     expect(JSON.stringify(logs)).not.toMatch(/tok-secreto-123|SEGREDO-9/);
     expect(logs[2][1]).toEqual({ message: 'recusado /api/sync/token/***/ código ***' });
+  });
+});
+
+describe('an echoed token is masked in every logged form', () => {
+  const secret = 'tok-Ab9/x"z';
+  const route = `/api/bio/token/${encodeURIComponent(secret)}`;
+  const u = (text: string) => [...text].map((c) => `\\u${c.charCodeAt(0).toString(16).padStart(4, '0')}`).join('');
+  const echoes: [string, string][] = [
+    ['as is', JSON.stringify(secret).slice(1, -1)],
+    ['one character \\u-escaped', `\\u0074${JSON.stringify(secret.slice(1)).slice(1, -1)}`],
+    ['wholly \\u-escaped, upper-case hex', u(secret).toUpperCase().replace(/\\U/g, '\\u')],
+    ['with an escaped slash', 'tok-Ab9\\/x\\"z'],
+    ['\\u-escaped inside an escaped JSON text', u(secret).replace(/\\/g, '\\\\')],
+    ['percent-encoded', encodeURIComponent(secret)],
+    ['percent-encoded throughout, lower-case hex', [...secret].map((c) => `%${c.charCodeAt(0).toString(16)}`).join('')],
+  ];
+
+  test.each(echoes)('%s: not in any console line (raw, parsed, as the console prints it) nor in the error', async (_name, echo) => {
+    const body = `{"message":"token ${echo} recusado","detalhe":{"${echo}":["${echo}"]}}`;
+    await withPeer({ status: 422, body }, async (url) => {
+      const failure = (await sendToApi({ route: `${url}${route}` }).catch((e: unknown) => e)) as ApiStatusError;
+      expect(failure).toBeInstanceOf(ApiStatusError);
+      expect(failure.message).toBe('token *** recusado');
+    });
+    expect(logs.map(([label]) => label)).toEqual(['STATUS:', 'RESPOSTA BRUTA:', 'RESPOSTA PARSEADA:']);
+    const printed = logs.map((args) => args.map((a) => (typeof a === 'string' ? a : inspect(a, { depth: null }))).join(' ')).join('\n');
+    expect(printed).not.toMatch(/tok-?ab9|ab9\/x|%74%6f%6b|\\+u0074\\+u006f/i);
+    // What was masked stays readable as an answer.
+    expect(logs[2][1]).toEqual({ message: 'token *** recusado', detalhe: { '***': ['***'] } });
+  });
+
+  test('a value is redacted in its texts and field names, and keeps its shape', () => {
+    expect(redactValue({ a: ['x abc-1 y', 3, null, { 'abc-1': true }], b: false }, 'abc-1')).toEqual({
+      a: ['x *** y', 3, null, { '***': true }],
+      b: false,
+    });
   });
 });
 

@@ -10,6 +10,7 @@ import {
   isTrackingActive,
   removeSentTrackedPoints,
   startTracking,
+  startTrackingWithReason,
   stopTracking,
   type TrackedPoint,
 } from '@/services/location';
@@ -104,6 +105,7 @@ describe('startTracking', () => {
       'requestForegroundPermissionsAsync',
       'requestBackgroundPermissionsAsync',
       'hasStartedLocationUpdatesAsync',
+      'hasServicesEnabledAsync',
       'startLocationUpdatesAsync',
     ]);
     expect(__location.state.started.get(TASK)).toEqual({
@@ -138,23 +140,33 @@ describe('startTracking', () => {
       arrange: () => __location.setBackgroundAvailable(false),
       line: 'Background location não disponível neste dispositivo',
       lastCall: 'isBackgroundLocationAvailableAsync',
+      reason: 'Este aparelho não fornece a localização em segundo plano.',
     },
     {
       refused: 'the foreground permission',
       arrange: () => __location.setForeground(PermissionStatus.DENIED),
       line: 'Permissão de foreground negada',
       lastCall: 'requestForegroundPermissionsAsync',
+      reason: 'A permissão de localização foi negada.',
     },
     {
       refused: 'the background permission',
       arrange: () => __location.setBackground(PermissionStatus.DENIED),
       line: 'Permissão de background negada',
       lastCall: 'requestBackgroundPermissionsAsync',
+      reason: 'A permissão de localização em segundo plano foi negada: escolha "Permitir o tempo todo" nas configurações do app.',
     },
-  ])('without $refused gives false, logs it and asks nothing further', async ({ arrange, line, lastCall }) => {
+    {
+      refused: 'positions switched on',
+      arrange: () => __location.setServicesEnabled(false),
+      line: 'Localização do aparelho desligada',
+      lastCall: 'hasServicesEnabledAsync',
+      reason: 'A localização do aparelho está desligada: ligue-a e tente de novo.',
+    },
+  ])('without $refused gives false with the reason for the worker, logs it and asks nothing further', async ({ arrange, line, lastCall, reason }) => {
     arrange();
 
-    expect(await startTracking()).toBe(false);
+    expect(await startTrackingWithReason()).toEqual({ started: false, reason });
 
     expect(logSpy).toHaveBeenCalledWith(line);
     expect(__location.callNames().at(-1)).toBe(lastCall);
@@ -185,7 +197,7 @@ describe('stopTracking and isTrackingActive', () => {
 
   test('stopping keeps the stored points', async () => {
     await startTracking();
-    await deliver(fix(1000));
+    await deliver(fix(Date.now()));
     await stopTracking();
 
     expect(await getTrackedLocations()).toHaveLength(1);
@@ -206,6 +218,19 @@ describe('stopTracking and isTrackingActive', () => {
 });
 
 describe('the background task', () => {
+  test('a fix from before the recording began is no point of the route; one from after is', async () => {
+    jest.useFakeTimers({ now: new Date(2025, 0, 15, 9, 0, 0), doNotFake: ['setImmediate', 'nextTick'] });
+    const start = Date.now();
+    await startTracking();
+
+    await deliver(fix(start - 36_000, -20.1), fix(start + 3_000, -20.2));
+    await deliver(fix(start - 60_000, -20.3));
+
+    expect((await getTrackedLocations()).map((p) => [p.latitude, p.client_point_id])).toEqual([[-20.2, 'pt_001']]);
+    expect(logSpy).toHaveBeenCalledWith('Posição anterior ao início do trajeto descartada:', 1);
+  });
+
+
   test('a batch of three shares one number; the next batch carries the next', async () => {
     await deliver(fix(Date.UTC(2025, 5, 1, 9, 0, 0), 1), fix(Date.UTC(2025, 5, 1, 9, 0, 3), 2), fix(Date.UTC(2025, 5, 1, 9, 0, 6), 3));
     await deliver(fix(Date.UTC(2025, 5, 1, 9, 0, 9), 4));

@@ -6,6 +6,7 @@ import {
   getTrackedLocations,
   isTrackingActive,
   startTracking,
+  startTrackingWithReason,
   stopTracking,
 } from '@/services/location.web';
 
@@ -14,12 +15,14 @@ type Watcher = { success: PositionCallback; error: PositionErrorCallback; option
 /** A browser's navigator.geolocation: permission settable, watches recorded, positions pushed by the test. */
 const geolocation = {
   denied: false,
+  unavailable: false,
   lastOptions: undefined as PositionOptions | undefined,
   watchers: new Map<number, Watcher>(),
   nextWatchId: 1,
   getCurrentPosition(success: PositionCallback, error: PositionErrorCallback, options?: PositionOptions) {
     geolocation.lastOptions = options;
     if (geolocation.denied) error({ code: 1, message: 'User denied Geolocation' } as GeolocationPositionError);
+    else if (geolocation.unavailable) error({ code: 2, message: 'Position unavailable' } as GeolocationPositionError);
     else success(position(1_700_000_000_000, -22.9));
   },
   watchPosition(success: PositionCallback, error: PositionErrorCallback, options?: PositionOptions) {
@@ -59,6 +62,7 @@ beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
   await stopTracking();
   geolocation.denied = false;
+  geolocation.unavailable = false;
   geolocation.watchers.clear();
   await clearTrackedLocations();
   await AsyncStorage.clear();
@@ -88,10 +92,13 @@ describe('tracking on web', () => {
     expect(geolocation.watchers.size).toBe(1);
     expect(await isTrackingActive()).toBe(true);
 
-    await emit(position(Date.UTC(2025, 0, 1, 10, 0, 0), 1));
-    await emit(position(Date.UTC(2025, 0, 1, 10, 0, 3), 2));
+    const started = Date.now();
+    // What the browser held from before the start is no point of this route.
+    await emit(position(started - 36_000, 0));
+    await emit(position(started + 1_000, 1));
+    await emit(position(started + 4_000, 2));
     await stopTracking();
-    await emit(position(Date.UTC(2025, 0, 1, 10, 0, 6), 3));
+    await emit(position(started + 7_000, 3));
 
     expect((await getTrackedLocations()).map((p) => [p.latitude, p.client_point_id])).toEqual([
       [1, 'pt_001'],
@@ -102,11 +109,15 @@ describe('tracking on web', () => {
     expect(logSpy).toHaveBeenCalledWith('Tracking já está parado');
   });
 
-  test('with the permission refused gives false and starts no watch', async () => {
-    geolocation.denied = true;
+  test.each([
+    ['the permission refused', 'denied', 'Permissão de foreground negada', 'A permissão de localização foi negada.'],
+    ['no position to be had', 'unavailable', 'Localização indisponível', 'A localização não está disponível neste momento.'],
+  ] as const)('with %s gives false with the reason and starts no watch', async (_case, flag, line, reason) => {
+    geolocation[flag] = true;
 
+    expect(await startTrackingWithReason()).toEqual({ started: false, reason });
     expect(await startTracking()).toBe(false);
-    expect(logSpy).toHaveBeenCalledWith('Permissão de foreground negada');
+    expect(logSpy).toHaveBeenCalledWith(line);
     expect(geolocation.watchers.size).toBe(0);
   });
 

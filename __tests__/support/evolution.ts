@@ -30,8 +30,28 @@ export async function choose(testID: string, label: string, search?: string): Pr
   fireEvent.press(rows[0]);
 }
 
-/** Long enough for the bars' growing animation and the chart kit's label timers to end. */
-export const chartsSettled = () => act(() => new Promise<void>((done) => setTimeout(done, 1200)));
+const pause = (ms: number) => act(() => new Promise<void>((done) => setTimeout(done, ms)));
+
+/**
+ * Waits until the bars' growing animation and the chart kit's label timers have ended: the drawn
+ * screen no longer changes between two looks. A loaded machine runs the animation slower than its
+ * nominal second, so this waits on the drawing, not on a fixed time (bounded all the same).
+ */
+export async function chartsSettled(): Promise<void> {
+  const deadline = Date.now() + 15_000;
+  await pause(1200);
+  // Unchanged over three looks, so a label that fades in after a pause is still waited for.
+  let last = JSON.stringify(screen.toJSON());
+  let unchanged = 0;
+  while (Date.now() < deadline) {
+    await pause(300);
+    const now = JSON.stringify(screen.toJSON());
+    unchanged = now === last ? unchanged + 1 : 0;
+    if (unchanged === 3) return;
+    last = now;
+  }
+  throw new Error('the charts were still changing after 15 s');
+}
 
 type Node = ReturnType<typeof screen.toJSON>;
 

@@ -63,6 +63,7 @@ const state = {
   foreground: PermissionStatus.GRANTED,
   background: PermissionStatus.GRANTED,
   backgroundAvailable: true,
+  servicesEnabled: true,
   position: DEFAULT_POSITION,
   /** Options of every task whose updates run, by task name. */
   started: new Map<string, unknown>(),
@@ -112,6 +113,11 @@ export async function isBackgroundLocationAvailableAsync(): Promise<boolean> {
   return state.backgroundAvailable;
 }
 
+export async function hasServicesEnabledAsync(): Promise<boolean> {
+  record('hasServicesEnabledAsync', []);
+  return state.servicesEnabled;
+}
+
 export async function getCurrentPositionAsync(options?: { accuracy?: Accuracy }): Promise<LocationObject> {
   record('getCurrentPositionAsync', [options]);
   return state.position;
@@ -146,6 +152,9 @@ export const __location = {
   setBackgroundAvailable(available: boolean): void {
     state.backgroundAvailable = available;
   },
+  setServicesEnabled(enabled: boolean): void {
+    state.servicesEnabled = enabled;
+  },
   setPosition(position: LocationObject): void {
     state.position = position;
   },
@@ -161,6 +170,7 @@ export const __location = {
     state.foreground = PermissionStatus.GRANTED;
     state.background = PermissionStatus.GRANTED;
     state.backgroundAvailable = true;
+    state.servicesEnabled = true;
     state.position = DEFAULT_POSITION;
     state.started.clear();
     state.calls.length = 0;

@@ -6,6 +6,7 @@ import { BgCard } from '../BgCard';
 import { colors } from '../styles';
 
 import type { Option } from './data';
+import { DropdownSemantics } from './dropdownSemantics';
 import { FilledButton } from './FilledButton';
 import { loadDropdownKit } from '@/components/evolution/kits';
 
@@ -54,13 +55,17 @@ export function FilterSelect({ label, options, value, onChoose, mark, searchPlac
   // While the card has one open, the drop-downs without a choice show "..."; otherwise nothing.
   const placeholder = mark.focused && value === null ? '...' : '';
   const textStyle = [look.text, select.text];
+  const [open, setOpen] = useState(false);
+  // The name begins with the label and holds what the box shows, so it reads as it looks.
+  const chosen = options.find((option) => option.value === value)?.label;
+  const name = chosen === undefined ? label : `${label} ${chosen}`;
   return (
     <View style={select.field}>
       <Text style={[select.label, labelStyle]}>{label}</Text>
       <Suspense fallback={<View style={[look.box, select.fallback]} />}>
         <Dropdown
           testID={testID}
-          accessibilityLabel={label}
+          accessibilityLabel={name}
           style={look.box}
           placeholderStyle={textStyle}
           selectedTextStyle={textStyle}
@@ -84,13 +89,21 @@ export function FilterSelect({ label, options, value, onChoose, mark, searchPlac
             />
           )}
           maxHeight={300}
-          onFocus={mark.open}
-          onBlur={mark.close}
+          onFocus={() => {
+            setOpen(true);
+            mark.open();
+          }}
+          onBlur={() => {
+            setOpen(false);
+            mark.close();
+          }}
           onChange={(option) => {
+            setOpen(false);
             mark.close();
             onChoose(option);
           }}
         />
+        <DropdownSemantics testID={testID} label={label} open={open} />
       </Suspense>
     </View>
   );

@@ -1,6 +1,8 @@
 import { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { colors } from '../styles';
+
 import { BarChart, LineChart } from './chartKit';
 import {
   chartCards,
@@ -18,7 +20,7 @@ import {
   variationColor,
 } from './data';
 
-const GREY = '#7A7A7A';
+const GREY = colors.textGrey;
 const axisText = (color: string) => ({ color, fontSize: 10 });
 
 // Narrow enough that both axes' labels fit beside a chart that is 100 narrower than the window.
@@ -198,6 +200,8 @@ export function SoloVsFolhaCard() {
         xAxisLabelTextStyle={axisText(GREY)}
         spacing={spacing}
         initialSpacing={TWO_AXIS_INITIAL_SPACING}
+        // Its points fit the card: nothing to scroll, and no scroll area that a keyboard cannot reach.
+        disableScroll
         pointerConfig={{
           activatePointersOnLongPress: true,
           pointerStripHeight: 160,
@@ -257,7 +261,15 @@ export function SoloVsSoloCard() {
   ]);
   return (
     <ChartCard {...chartCards.soloVsSolo} testID="chart-solo-vs-solo">
-      <ScrollView horizontal showsHorizontalScrollIndicator={false} testID="chart-solo-vs-solo-scroll">
+      <ScrollView
+        horizontal
+        showsHorizontalScrollIndicator={false}
+        testID="chart-solo-vs-solo-scroll"
+        // Wider than the card: a keyboard can move it too.
+        tabIndex={0}
+        role="region"
+        aria-label={chartCards.soloVsSolo.title}
+      >
         <BarChart
           data={data}
           height={200}

@@ -1,4 +1,4 @@
-import type { Entypo, MaterialIcons } from '@expo/vector-icons';
+import type { Entypo, FontAwesome5, MaterialIcons } from '../icons';
 import type { ComponentProps, JSXElementConstructor } from 'react';
 
 /**
@@ -18,7 +18,7 @@ export const EVOLUTION_GREEN = '#488F45';
 type GlyphName<Font extends JSXElementConstructor<any>> = ComponentProps<Font>['name'];
 export type Glyph =
   | { font: 'Entypo'; name: GlyphName<typeof Entypo> }
-  | { font: 'FontAwesome5'; name: string }
+  | { font: 'FontAwesome5'; name: GlyphName<typeof FontAwesome5> }
   | { font: 'MaterialIcons'; name: GlyphName<typeof MaterialIcons> };
 export type MenuRow = { text: string; redirect: string };
 

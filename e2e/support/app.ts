@@ -182,6 +182,53 @@ export function pairingCodeOf(service: FieldService, type: AccountType): string 
   return device.pairing_code;
 }
 
+/** Waits until the page is controlled by its service worker, with everything precached: the app now works offline. */
+export async function serviceWorkerInControl(phone: Phone): Promise<void> {
+  await phone.page.waitForFunction(() => navigator.serviceWorker?.controller?.state === 'activated', undefined, { timeout: 60_000 });
+}
+
+/** One glyph of a cut icon font: the font's name in the page and the glyph's code point. */
+export type GlyphInFont = { font: string; name: string; codepoint: number };
+
+/**
+ * The glyphs that the page does not draw with their own font: each is drawn on a canvas in its
+ * font and again in the fallback alone, and a glyph whose font lacks it (or is not loaded) looks
+ * the same both ways, or draws nothing.
+ */
+export async function glyphsNotDrawn(page: Page, glyphs: GlyphInFont[]): Promise<string[]> {
+  // A text, not a function: the test runner's transform would add helpers the page lacks.
+  return page.evaluate(`(async (glyphs) => {
+    const canvas = document.createElement('canvas');
+    canvas.width = 64;
+    canvas.height = 64;
+    const ctx = canvas.getContext('2d', { willReadFrequently: true });
+    const draw = (font, text) => {
+      ctx.clearRect(0, 0, 64, 64);
+      ctx.font = font;
+      ctx.fillStyle = '#000';
+      ctx.textBaseline = 'top';
+      ctx.fillText(text, 4, 4);
+      return ctx.getImageData(0, 0, 64, 64).data;
+    };
+    const missing = [];
+    for (const glyph of glyphs) {
+      const text = String.fromCodePoint(glyph.codepoint);
+      const font = '48px "' + glyph.font + '"';
+      await document.fonts.load(font, text);
+      const own = draw(font + ', monospace', text);
+      const fallback = draw('48px monospace', text);
+      let ink = 0;
+      let differs = false;
+      for (let at = 3; at < own.length; at += 4) {
+        if (own[at] > 0) ink += 1;
+        if (own[at] !== fallback[at]) differs = true;
+      }
+      if (ink < 20 || !differs) missing.push(glyph.font + ' ' + glyph.name);
+    }
+    return missing;
+  })(${JSON.stringify(glyphs)})`);
+}
+
 /** No request left 127.0.0.1. */
 export function assertOnlyLoopback(phone: Phone): void {
   assert.deepEqual(phone.blocked, [], 'pedidos a outros hosts além de 127.0.0.1');

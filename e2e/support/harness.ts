@@ -1,27 +1,31 @@
 // What every browser test file stands on: a fresh stand-in on the build's port, the web build
 // served beside it, and phones (browser contexts) that may reach 127.0.0.1 and nothing else.
 import { execFileSync } from 'node:child_process';
-import { existsSync, mkdirSync } from 'node:fs';
+import { appendFileSync, existsSync, mkdirSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { startFieldService, type FieldService } from '../../field-service/src/server';
-import { serveWeb, type WebServer } from '../../scripts/serve-web';
+import { serveWeb, type Sent, type WebServer } from '../../scripts/serve-web';
 
+import { accessibilityProblems, contrastOfFixedColours } from './axe';
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_VIDEOS, FIELD_POSITION, SCREENSHOTS, TIME_ZONE, VIEWPORT } from './config';
 import { writeQrVideo } from './qrVideo';
 
-export type Stage = { service: FieldService; web: WebServer; close(): Promise<void> };
+/** `sent`: every answer of the web server, in order, as it went out. */
+export type Stage = { service: FieldService; web: WebServer; sent: Sent[]; close(): Promise<void> };
 
 export async function startStage(): Promise<Stage> {
   if (!existsSync(join(E2E_DIST, 'index.html'))) {
     throw new Error(`Sem build web em ${E2E_DIST}: rode npm run test:e2e (que gera o build)`);
   }
   const service = await startFieldService({ port: E2E_SERVICE_PORT, host: '127.0.0.1', seed: true });
-  const web = await serveWeb({ dir: E2E_DIST });
+  const sent: Sent[] = [];
+  const web = await serveWeb({ dir: E2E_DIST, onSent: (one) => sent.push(one) });
   return {
     service,
     web,
+    sent,
     close: async () => {
       await web.close();
       await service.close();
@@ -114,7 +118,17 @@ export async function phoneOn(context: BrowserContext, page: Page, suite: string
     blocked,
     shot: async (screen) => {
       count += 1;
-      await page.screenshot({ path: join(folder, `${name}-${String(count).padStart(2, '0')}-${screen}.png`), animations: 'disabled' });
+      const file = `${name}-${String(count).padStart(2, '0')}-${screen}`;
+      await page.screenshot({ path: join(folder, `${file}.png`), animations: 'disabled' });
+      // Every screen a test shows is checked as a screen reader and a keyboard meet it.
+      // E2E_AXE_REPORT=FILE lists every violation, the moderate and minor ones too, instead of failing.
+      const report = process.env.E2E_AXE_REPORT;
+      const problems = await accessibilityProblems(page, contrastOfFixedColours, report ? ['critical', 'serious', 'moderate', 'minor'] : undefined);
+      if (report) {
+        for (const problem of problems) appendFileSync(report, JSON.stringify({ screen: `${basename(folder)}/${file}`, ...problem }) + '\n');
+      } else if (problems.length > 0) {
+        throw new Error(`Acessibilidade (axe) em ${file}:\n${JSON.stringify(problems, null, 2)}`);
+      }
     },
     close: () => context.close(),
   };

@@ -81,3 +81,10 @@ describe.each([
     expect(__router.calls).toEqual([]);
   });
 });
+
+test('the error screen shows a detail under its message, when given', () => {
+  __router.setParams({ textError: 'Produto lido ERRADO!', textDetail: 'Produto lido: Velra Sarel\nProduto esperado: Velra Dumo' });
+  render(<Error />);
+  expect(screen.getByText('Produto lido ERRADO!')).toBeTruthy();
+  expect(screen.getByText('Produto lido: Velra Sarel\nProduto esperado: Velra Dumo')).toBeTruthy();
+});

@@ -1,19 +1,25 @@
 // The outbox in view: home's line, the list of waiting and refused events with "Reenviar", and
 // the success screen's word on a proof stored offline. Real SQLite behind the outbox.
+import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
+import { tokenOf } from '@/__tests__/database/harness';
 import { __router } from '@/__tests__/support/expoRouter';
+import { setupFieldService } from '@/__tests__/support/fieldService';
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import Sucess from '@/app/states/sucess';
 import Outbox from '@/app/user/outbox';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { STORED_PROOF_TEXT } from '@/components/StoredProofNote';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { setDeviceToken } from '@/services/deviceCredentials';
 import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outboxView';
 import { reportSendProgress } from '@/services/sendProgress';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
+
+const service = setupFieldService();
 
 const raw = () => __sqlite.engine('tarinapp');
 const store = (tipo: string) => AppEventosSyncCommands.CreateEvent(new AppEventosSync(tipo, '{}'));
@@ -84,6 +90,20 @@ describe("home's line", () => {
   });
 });
 
+describe("home's line when the outbox cannot be read", () => {
+  test('says the read failed instead of showing nothing, and goes back to the count once a read works', async () => {
+    await store('receber_kit_aplicacao');
+    const read = jest.spyOn(AppEventosSyncCommands, 'GetOutboxSummary').mockRejectedValueOnce(new Error('database is locked'));
+    render(<OutboxStatus />);
+    expect(await screen.findByText('Não foi possível ler os registros aguardando envio.')).toBeTruthy();
+
+    read.mockRestore();
+    await act(() => store('preparo_velra_bio'));
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível ler os registros aguardando envio.')).toBeNull();
+  });
+});
+
 describe('the outbox screen', () => {
   test('lists the waiting and the refused by type, time and state; "Reenviar" puts a refused one back', async () => {
     await store('receber_kit_aplicacao');
@@ -108,6 +128,38 @@ describe('the outbox screen', () => {
       status_sync: 'pendente',
       tentativas_envio: 0,
     });
+  });
+
+  test('says why a record failed, and "Enviar agora" sends the whole list in one run', async () => {
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    await store('preparo_velra_bio');
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+    expect(screen.queryByText(/^Motivo:/)).toBeNull();
+
+    // The kit is refused with the service's message; the Bio preparation goes through.
+    service().injectFault({ kind: 'status', status: 422, message: 'Kit já recebido por outro aparelho' });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(screen.getByRole('button', { name: 'Enviar agora' }).props.accessibilityState).toEqual({ disabled: true, busy: true });
+    expect(await screen.findByText('1 registro enviado; 1 falhou.')).toBeTruthy();
+    expect(await screen.findByText('Motivo: o serviço recusou o registro: Kit já recebido por outro aparelho')).toBeTruthy();
+    expect(screen.queryByText('Preparação Velra Bio')).toBeNull();
+
+    // A dead link: the reason becomes the silence of the service.
+    service().injectFault({ kind: 'drop' });
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText('Nenhum registro enviado; 1 falhou.')).toBeTruthy();
+    expect(await screen.findByText('Motivo: o serviço não respondeu.')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+    expect(screen.getByText('1 registro enviado.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Enviar agora' })).toBeNull();
+    expect(screen.queryByText(/^Motivo:/)).toBeNull();
+    expect(service().received({ route: 'confirmReception' })).toHaveLength(1);
+    // Delivered, its note is gone from the store too.
+    expect(await AsyncStorage.getItem('@outboxFailures')).toBe('{}');
   });
 
   test('the form being sent shows "Enviando…" with a bar of its bytes, here and on home\'s line, and only while it is sent', async () => {

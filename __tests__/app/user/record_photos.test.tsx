@@ -105,10 +105,9 @@ describe('type pop-up and check boxes', () => {
     }
   });
 
-  test('"Tirar Foto" with nothing chosen writes "Error" and stays; with a type it opens the camera for it', async () => {
+  test('"Tirar Foto" with nothing chosen is disabled and stays; with a type it opens the camera for it', async () => {
     render(<CardChooseTypePhoto showed action={() => undefined} />);
     fireEvent.press(screen.getByText('Tirar Foto'));
-    expect(logSpy).toHaveBeenCalledWith('Error');
     expect(__router.calls).toEqual([]);
 
     fireEvent.press(screen.getByRole('checkbox', { name: 'Foto de Fruto' }));
@@ -119,6 +118,22 @@ describe('type pop-up and check boxes', () => {
     fireEvent.press(screen.getByRole('checkbox', { name: 'Foto do Chão' }));
     fireEvent.press(screen.getByText('Tirar Foto'));
     expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/record_photos/screen_cam', params: { typePhoto: 'Foto do Chão' } }]);
+  });
+
+  test('the label chooses as the box does, and "Tirar Foto" shows itself disabled until a type is chosen', () => {
+    render(<CardChooseTypePhoto showed action={() => undefined} />);
+    const takeButton = () => screen.getByRole('button', { name: 'Tirar Foto' });
+    expect(takeButton().props.accessibilityState.disabled).toBe(true);
+
+    fireEvent.press(screen.getByText('Foto de Pomar'));
+    expect(screen.getByRole('checkbox', { name: 'Foto de Pomar' }).props.accessibilityState.checked).toBe(true);
+    expect(takeButton().props.accessibilityState.disabled).toBe(false);
+
+    fireEvent.press(screen.getByText('Foto de Pomar'));
+    expect(takeButton().props.accessibilityState.disabled).toBe(true);
+    fireEvent.press(screen.getByText('Foto de Folha'));
+    fireEvent.press(screen.getByText('Tirar Foto'));
+    expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/record_photos/screen_cam', params: { typePhoto: 'Foto de Folha' } }]);
   });
 });
 
@@ -135,8 +150,8 @@ test('leaving the list for the camera closes the pop-up; opened again it has not
   act(() => __router.focus());
   await press('Adicionar foto');
   expect(screen.getByRole('checkbox', { name: 'Foto de Fruto' }).props.accessibilityState.checked).toBe(false);
+  expect(screen.getByRole('button', { name: 'Tirar Foto' }).props.accessibilityState.disabled).toBe(true);
   fireEvent.press(screen.getByText('Tirar Foto'));
-  expect(logSpy).toHaveBeenCalledWith('Error');
   expect(__router.callsOf('push')).toHaveLength(1);
 });
 

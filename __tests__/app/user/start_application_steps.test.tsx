@@ -17,8 +17,12 @@ jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRoute
 const APPLICATION_HOME = { pathname: '/user/start_application/home_products' };
 const WRONG_MOVE = {
   pathname: '/states/error',
-  params: { redirect: 'user/start_application/step_product', textError: 'Produto lido ERRADO!' },
+  params: { redirect: 'user/start_application/step_product', textError: 'Produto lido ERRADO!', textDetail: expect.any(String) },
 };
+const wrongMove = (read: string, expected: string) => ({
+  ...WRONG_MOVE,
+  params: { ...WRONG_MOVE.params, textDetail: `Produto lido: ${read}\nProduto esperado: ${expected}` },
+});
 
 let logSpy: jest.SpyInstance;
 const logged = () => logSpy.mock.calls.map((args) => args.map(String).join(' '));
@@ -91,15 +95,18 @@ describe('the product scan judges the code against the step', () => {
     expect((await storedRun()).all).toHaveLength(step);
   });
 
+  const NO_PRODUCT = 'não é um produto do catálogo';
   test.each([
-    ['a product too early', 0, 'KD4420', 2],
-    ['a product read twice', 1, 'KD4410', 1],
-    ['a text that is no product', 0, 'PRODUTO-X', 0],
-    ['"KD4450" at the first step', 0, 'KD4450', 5],
-    ['"constructor"', 0, 'constructor', 0],
-  ])('%s: a wrong reading stored, the error screen', async (_case, step, text, ordemLida) => {
+    ['a product too early', 0, 'KD4420', 2, 'Velra Sarel', 'Velra Dumo'],
+    ['a product read twice', 1, 'KD4410', 1, 'Velra Dumo', 'Velra Sarel'],
+    ['a text that is no product', 0, 'PRODUTO-X', 0, NO_PRODUCT, 'Velra Dumo'],
+    ['"KD4450" at the first step', 0, 'KD4450', 5, 'SAR ou ISR', 'Velra Dumo'],
+    ['an inducer step read with Velra Bio', 4, 'KD4440', 4, 'Velra Bio', 'SAR ou ISR'],
+    ['"constructor"', 0, 'constructor', 0, NO_PRODUCT, 'Velra Dumo'],
+    ['the placeholder entry\'s key', 0, 'Default', 0, NO_PRODUCT, 'Velra Dumo'],
+  ])('%s: a wrong reading stored, the error screen names what was read and what is expected', async (_case, step, text, ordemLida, read, expected) => {
     await storeRun(step);
-    expect(await scan(text)).toEqual(WRONG_MOVE);
+    expect(await scan(text)).toEqual(wrongMove(read, expected));
     const { all, correct, step: stored } = await storedRun();
     expect(stored).toBe(String(step));
     expect(correct).toHaveLength(step);

@@ -7,6 +7,7 @@ import { __location, type LocationObject } from '@/__tests__/support/expoLocatio
 import { __router } from '@/__tests__/support/expoRouter';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import HomeTrajectory from '@/app/user/start_trajectory/home_trajectory';
+import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { getTrackedLocations, isTrackingActive } from '@/services/location';
 import { loadTimerState, saveTimerState, TRAJECTORY_TIMER_KEY } from '@/services/trajectoryTimer';
@@ -217,26 +218,58 @@ describe('the timer outlives the screen', () => {
   });
 });
 
-test('a pause pressed while a slow start is under way leaves recording stopped', async () => {
-  let grant!: () => void;
-  const granted = new Promise<void>((resolve) => (grant = resolve));
-  const realRequest = Location.requestBackgroundPermissionsAsync;
-  jest.spyOn(Location, 'requestBackgroundPermissionsAsync').mockImplementationOnce(async () => {
-    await granted;
-    return realRequest();
+describe('a start that waits for recording', () => {
+  function holdBackgroundPermission(): () => void {
+    let grant!: () => void;
+    const granted = new Promise<void>((resolve) => (grant = resolve));
+    const realRequest = Location.requestBackgroundPermissionsAsync;
+    jest.spyOn(Location, 'requestBackgroundPermissionsAsync').mockImplementationOnce(async () => {
+      await granted;
+      return realRequest();
+    });
+    return grant;
+  }
+
+  test('presses meanwhile do nothing; the timer runs from the moment recording does', async () => {
+    await saveTimerState({ running: false, runStart: null, accumulated: 5_000 });
+    const grant = holdBackgroundPermission();
+    await open();
+
+    await press('Iniciar');
+    await advance(4_000);
+    await press('Iniciar');
+    expect(shown()).toBe('00:00:05');
+    expect(screen.getByText(START_INSTRUCTION)).toBeTruthy();
+    expect(finishEnabled()).toBe(false);
+
+    grant();
+    await settle();
+    await settle();
+    await advance(2_000);
+
+    expect(shown()).toBe('00:00:07');
+    expect(screen.getByText(PAUSE_INSTRUCTION)).toBeTruthy();
+    expect(__location.callNames().filter((name) => name === 'startLocationUpdatesAsync')).toHaveLength(1);
+    expect(await trajectoryEvents()).toEqual([]);
   });
-  await open();
 
-  await press('Iniciar');
-  await press('Pausar');
-  grant();
-  await settle();
-  await settle();
+  test('a reset while the start waits leaves recording stopped and the timer reset', async () => {
+    const grant = holdBackgroundPermission();
+    await open();
 
-  expect(await isTrackingActive()).toBe(false);
-  const calls = __location.callNames().filter((name) => name === 'startLocationUpdatesAsync' || name === 'stopLocationUpdatesAsync');
-  expect(calls).toEqual(['startLocationUpdatesAsync', 'stopLocationUpdatesAsync']);
-  expect(screen.getByText(START_INSTRUCTION)).toBeTruthy();
+    await press('Iniciar');
+    await press('Reiniciar!');
+    await press('Sim');
+    grant();
+    await settle();
+    await settle();
+    await advance(3_000);
+
+    expect(await isTrackingActive()).toBe(false);
+    expect(shown()).toBe('00:00:00');
+    expect(screen.getByRole('button', { name: 'Iniciar' })).toBeTruthy();
+    expect(await loadTimerState()).toEqual({ running: false, runStart: null, accumulated: 0 });
+  });
 });
 
 describe('the finish', () => {
@@ -253,8 +286,12 @@ describe('the finish', () => {
     await setApplicationId(123);
     await recordAndPause();
     const points = await getTrackedLocations();
+    expect(screen.queryByTestId('finishing')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: FINISH }));
+    // At once, before the store has answered: the pressed finish shows that it works, its text kept.
+    expect(screen.getByTestId('finishing')).toBeTruthy();
+    expect(screen.getByRole('button', { name: FINISH }).props.accessibilityState).toEqual({ disabled: true, busy: true });
     await settle();
     const [event] = await trajectoryEvents();
     expect(JSON.parse(event.payload_json)).toEqual({ id_aplicacao: '123', amostragem_segundos: 3, observacao: '', pontos: points });
@@ -340,12 +377,147 @@ describe('the finish', () => {
     expect(await AsyncStorage.getItem('@applicationId')).toBe('77');
     expect(await getTrackedLocations()).toHaveLength(3);
     expect(finishEnabled()).toBe(true);
+    expect(screen.queryByTestId('finishing')).toBeNull();
 
     fireEvent.press(screen.getByRole('button', { name: FINISH }));
     await settle();
     const events = await trajectoryEvents();
     expect(events).toHaveLength(1);
     expect(JSON.parse(events[0].payload_json).id_aplicacao).toBe('77');
+  });
+});
+
+describe('a finish cut short by the app stopping in its one-second wait', () => {
+  async function finishCutShort() {
+    await setApplicationId(123);
+    const view = await open();
+    await press('Iniciar');
+    await deliver(-20.1, -20.2);
+    await advance(4_000);
+    await press('Pausar');
+    fireEvent.press(screen.getByRole('button', { name: FINISH }));
+    await settle();
+    expect(await trajectoryEvents()).toHaveLength(1);
+    // The process ends: the wait never completes.
+    jest.clearAllTimers();
+    view.unmount();
+  }
+
+  async function recordAndFinish(latitude: number) {
+    await press('Iniciar');
+    await deliver(latitude);
+    await advance(3_000);
+    await press('Pausar');
+    fireEvent.press(screen.getByRole('button', { name: FINISH }));
+    await settle();
+    await advance(1_000);
+    await settle();
+  }
+
+  const sentLatitudes = async () =>
+    (await trajectoryEvents()).map((event) => (JSON.parse(event.payload_json).pontos as { latitude: number }[]).map((p) => p.latitude));
+
+  test('the next start clears what the finish left; the next route carries only its own points', async () => {
+    await finishCutShort();
+
+    await resumeRecordingAtStart();
+    expect(await getTrackedLocations()).toEqual([]);
+    expect(await AsyncStorage.getItem('@applicationId')).toBeNull();
+    await open();
+    expect(shown()).toBe('00:00:00');
+    expect(finishEnabled()).toBe(false);
+
+    await recordAndFinish(-20.7);
+    expect(await sentLatitudes()).toEqual([[-20.1, -20.2], [-20.7]]);
+  });
+
+  test('a stored route whose payload cannot be read does not stand in the way of the next finish', async () => {
+    await AppEventosSyncCommands.CreateEvent({ tipo_evento: 'receber_trajeto_aplicacao', payload_json: '{"pontos": [' });
+    await resumeRecordingAtStart();
+    await open();
+
+    await recordAndFinish(-20.7);
+    const [, finished] = await trajectoryEvents();
+    expect(JSON.parse(finished.payload_json).pontos.map((p: { latitude: number }) => p.latitude)).toEqual([-20.7]);
+  });
+
+  test('should that clearing not have run, the next finish still leaves the carried points out', async () => {
+    await finishCutShort();
+    await open();
+
+    await recordAndFinish(-20.7);
+    expect(await sentLatitudes()).toEqual([[-20.1, -20.2], [-20.7]]);
+  });
+});
+
+describe('a start that cannot record', () => {
+  test.each([
+    ['the foreground permission refused', () => __location.setForeground('denied' as never), 'A permissão de localização foi negada.'],
+    [
+      'the background permission refused',
+      () => __location.setBackground('denied' as never),
+      'A permissão de localização em segundo plano foi negada: escolha "Permitir o tempo todo" nas configurações do app.',
+    ],
+    ['positions switched off', () => __location.setServicesEnabled(false), 'A localização do aparelho está desligada: ligue-a e tente de novo.'],
+  ])('with %s tells the worker why at once; the timer does not run', async (_case, arrange, reason) => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    arrange();
+    await open();
+
+    await press('Iniciar');
+    await advance(5_000);
+
+    expect(alert).toHaveBeenCalledWith('O trajeto não pode ser gravado', reason, [{ text: 'OK' }], { cancelable: false });
+    expect(shown()).toBe('00:00:00');
+    expect(screen.getByRole('button', { name: 'Iniciar' })).toBeTruthy();
+    expect(screen.getByText(START_INSTRUCTION)).toBeTruthy();
+    expect(finishEnabled()).toBe(false);
+    expect(await loadTimerState()).toEqual({ running: false, runStart: null, accumulated: 0 });
+  });
+
+  test('a timer left running whose recording cannot start again stops with its time, and the worker is told', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await saveTimerState({ running: true, runStart: T0.getTime() - 90_000, accumulated: 0 });
+    __location.setForeground('denied' as never);
+
+    await open();
+    await advance(5_000);
+
+    expect(alert).toHaveBeenCalledWith('O trajeto não pode ser gravado', 'A permissão de localização foi negada.', [{ text: 'OK' }], { cancelable: false });
+    expect(shown()).toBe('00:01:30');
+    expect(screen.getByRole('button', { name: 'Iniciar' })).toBeTruthy();
+    expect(finishEnabled()).toBe(true);
+  });
+});
+
+describe('at the start of the app, before any screen', () => {
+  test('a timer that says running gets its recording back, and the positions that follow are points', async () => {
+    await saveTimerState({ running: true, runStart: T0.getTime() - 60_000, accumulated: 0 });
+    expect(await isTrackingActive()).toBe(false);
+
+    await resumeRecordingAtStart();
+
+    expect(await isTrackingActive()).toBe(true);
+    await deliver(-20.4);
+    expect((await getTrackedLocations()).map((p) => p.latitude)).toEqual([-20.4]);
+    expect((await loadTimerState()).running).toBe(true);
+  });
+
+  test('a timer that says running whose recording cannot start is stopped with its time; the worker is told', async () => {
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    await saveTimerState({ running: true, runStart: T0.getTime() - 60_000, accumulated: 0 });
+    __location.setBackground('denied' as never);
+
+    await resumeRecordingAtStart();
+
+    expect(await isTrackingActive()).toBe(false);
+    expect(await loadTimerState()).toEqual({ running: false, runStart: null, accumulated: 60_000 });
+    expect(alert).toHaveBeenCalledWith('O trajeto não pode ser gravado', expect.stringContaining('segundo plano'), [{ text: 'OK' }], { cancelable: false });
+  });
+
+  test('a stopped timer starts nothing', async () => {
+    await resumeRecordingAtStart();
+    expect(__location.callNames()).not.toContain('startLocationUpdatesAsync');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import { Feather } from '@/components/icons';
 import { useLocalSearchParams } from 'expo-router';
 
 import { textParam } from '@/components/navigation';

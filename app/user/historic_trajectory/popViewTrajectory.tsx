@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/components/icons';
 import { StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { BgModal } from '@/components/BgModal';
@@ -11,7 +11,7 @@ const SQUARE_SIDE = 280;
 /** The detail of a past trajectory; a placeholder stands where the route's picture will go. */
 export function PopViewTrajectory({ show, onClose, date }: { show: boolean; onClose: () => void; date: string }) {
   return (
-    <BgModal show={show} onClose={onClose}>
+    <BgModal show={show} onClose={onClose} label={`Trajeto de ${date}`}>
       <BgPop style={pop.box}>
         <View style={pop.closeLine}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>

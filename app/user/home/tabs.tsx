@@ -1,4 +1,4 @@
-import { AntDesign, FontAwesome5, FontAwesome6, Fontisto, Ionicons, MaterialIcons, Octicons } from '@expo/vector-icons';
+import { AntDesign, FontAwesome5, FontAwesome6, Fontisto, Ionicons, MaterialIcons, Octicons } from '@/components/icons';
 import { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 

@@ -1,4 +1,5 @@
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { BgItem } from '@/components/BgItem';
@@ -9,17 +10,23 @@ import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
 import { AppEventosSyncCommands, type OutboxListRow } from '@/database/AppEventosSyncCommands';
 import { log } from '@/services/log';
-import { eventLabel, localTime, stateLabel } from '@/services/outboxView';
+import { noteOf, readFailureNotes } from '@/services/outboxFailureNotes';
+import { eventLabel, failureReason, localTime, sendNowResult, stateLabel } from '@/services/outboxView';
 import type { SendProgress } from '@/services/sendProgress';
 
-const loadRows = () => AppEventosSyncCommands.GetWaitingEvents();
+type ListedEvent = OutboxListRow & { reason: string | null };
+
+async function loadRows(): Promise<ListedEvent[]> {
+  const [rows, notes] = await Promise.all([AppEventosSyncCommands.GetWaitingEvents(), readFailureNotes()]);
+  return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id)) }));
+}
 
 function resend(id: number): void {
   // Pending again, it goes out with the next send (at once when online).
   AppEventosSyncCommands.ResendEvent(id).catch((error: unknown) => log('Erro ao reenviar:', error));
 }
 
-function EventRow({ row, sending }: { row: OutboxListRow; sending: SendProgress | null }) {
+function EventRow({ row, sending }: { row: ListedEvent; sending: SendProgress | null }) {
   const refused = row.status_sync === 'erro';
   return (
     <BgItem style={refused ? list.refused : undefined}>
@@ -32,6 +39,7 @@ function EventRow({ row, sending }: { row: OutboxListRow; sending: SendProgress 
           ) : (
             <Text style={[styles.text_black_small, refused && list.refusedText]}>{stateLabel(row.status_sync, row.tentativas_envio)}</Text>
           )}
+          {row.reason && <Text style={[list.reason, refused && list.refusedText]}>{row.reason}</Text>}
         </View>
         {refused && (
           <Pressable accessibilityRole="button" onPress={() => resend(row.id)} style={[styles.buttonDefault, list.button]}>
@@ -43,9 +51,60 @@ function EventRow({ row, sending }: { row: OutboxListRow; sending: SendProgress 
   );
 }
 
+/**
+ * "Enviar agora", while something waits: one send of everything waiting, through the outbox's
+ * own single run (a press during a run asks for one more after it), then what it ended with.
+ */
+function SendNow({ waiting }: { waiting: boolean }) {
+  const [sending, setSending] = useState(false);
+  const [result, setResult] = useState<string | null>(null);
+  const pressed = useRef(false);
+
+  const sendNow = () => {
+    if (pressed.current) return;
+    pressed.current = true;
+    setSending(true);
+    setResult(null);
+    AppEventosSyncCommands.sendOutbox('agora')
+      .then((outcome) => setResult(sendNowResult(outcome)))
+      .catch((error: unknown) => {
+        log('Erro no envio:', error);
+        setResult('Não foi possível enviar agora. Tente de novo.');
+      })
+      .finally(() => {
+        pressed.current = false;
+        setSending(false);
+      });
+  };
+
+  return (
+    <View style={list.sendNow}>
+      {(waiting || sending) && (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: sending, busy: sending }}
+          aria-busy={sending}
+          disabled={sending}
+          onPress={sendNow}
+          style={[styles.buttonDefault, list.button, list.sendNowButton]}
+        >
+          {sending && <ActivityIndicator color={colors.white} accessibilityLabel="Enviando" />}
+          <Text style={list.buttonText}>Enviar agora</Text>
+        </Pressable>
+      )}
+      {result && (
+        <Text style={[styles.text_black_small, list.result]} accessibilityLiveRegion="polite" aria-live="polite">
+          {result}
+        </Text>
+      )}
+    </View>
+  );
+}
+
 /** What is still on the phone: the waiting and the refused events, oldest first. */
 export default function Outbox() {
   const { loading, data, error } = useOutboxData(loadRows);
+  const waiting = (data ?? []).some((row) => row.status_sync === 'pendente');
   const progress = useSendProgress();
 
   return (
@@ -54,6 +113,7 @@ export default function Outbox() {
       <Text style={[styles.text_black_title, list.title]}>Registros não enviados</Text>
       {error && <Text style={list.refusedText}>Não foi possível ler os registros.</Text>}
       {!loading && data?.length === 0 && <Text style={[styles.text_black, list.empty]}>Todos os registros foram enviados.</Text>}
+      <SendNow waiting={waiting} />
       <FlatList
         data={data ?? []}
         keyExtractor={(row) => String(row.id)}
@@ -72,9 +132,13 @@ const list = StyleSheet.create({
   column: { gap: 12, paddingHorizontal: 16, paddingBottom: 24 },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   texts: { flexShrink: 1, flexGrow: 1, gap: 2 },
-  type: { color: colors.defaultGreen, fontSize: 18, fontWeight: 'bold' },
+  type: { color: colors.darkGreen, fontSize: 18, fontWeight: 'bold' },
+  reason: { color: colors.black, fontSize: 14, fontStyle: 'italic' },
   refused: { borderColor: colors.errorRed },
   refusedText: { color: colors.errorRed, fontSize: 14 },
   button: { backgroundColor: colors.defaultGreen, paddingHorizontal: 16, paddingVertical: 8 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
+  sendNow: { alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 12 },
+  sendNowButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', paddingVertical: 12 },
+  result: { textAlign: 'center' },
 });

@@ -1,4 +1,4 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/components/icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AreaMap } from '@/components/AreaMap';
@@ -13,7 +13,7 @@ const SQUARE_SIDE = 300;
 export function PopUpMap({ geocerca, show, onClose }: { geocerca: Geocerca | null; show: boolean; onClose: () => void }) {
   const area = drawableArea(geocerca);
   return (
-    <BgModal show={show} onClose={onClose}>
+    <BgModal show={show} onClose={onClose} label="Área Demarcada">
       <BgPop>
         <View style={pop.closeLine}>
           <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>

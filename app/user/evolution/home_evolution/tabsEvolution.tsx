@@ -1,4 +1,4 @@
-import { Entypo, FontAwesome5, MaterialIcons } from '@expo/vector-icons';
+import { Entypo, FontAwesome5, MaterialIcons } from '@/components/icons';
 import { useRouter } from 'expo-router';
 import { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';

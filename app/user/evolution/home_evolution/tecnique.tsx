@@ -1,4 +1,4 @@
-import { FontAwesome5, Ionicons, MaterialIcons } from '@expo/vector-icons';
+import { FontAwesome5, Ionicons, MaterialIcons } from '@/components/icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { cardColors, EVOLUTION_GREEN, ownEntry, tecnique } from '@/components/evolution/data';

@@ -1,6 +1,6 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/components/icons';
 import { useRouter } from 'expo-router';
-import { useEffect, useRef } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BgCard } from '@/components/BgCard';
@@ -14,6 +14,13 @@ import { PHOTO_TYPES } from '@/services/photoTypes';
 export function CardChooseTypePhoto({ showed = false, action = () => undefined }: { showed?: boolean; action?: () => void }) {
   const router = useRouter();
   const selected = useRef<number[]>([]);
+  const [chosen, setChosen] = useState(false);
+  // A new showing starts with nothing chosen: adjusted while rendering, before anything is drawn.
+  const [shownBefore, setShownBefore] = useState(showed);
+  if (shownBefore !== showed) {
+    setShownBefore(showed);
+    setChosen(false);
+  }
 
   // Each opening starts with nothing chosen, in the boxes and here alike.
   useEffect(() => {
@@ -22,6 +29,7 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
 
   const handleChangeIndexes = (ids: number[]) => {
     selected.current = ids;
+    setChosen(ids.length > 0);
   };
 
   const goCam = () => {
@@ -34,7 +42,7 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
   };
 
   return (
-    <BgModal show={showed} onClose={action}>
+    <BgModal show={showed} onClose={action} label="Qual foto você irá tirar?">
       <BgCard style={card.box}>
         <View style={card.closeRow}>
           <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={action} hitSlop={8}>
@@ -43,7 +51,14 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
         </View>
         <Text style={[styles.text_black_title, card.title]}>Qual foto você irá tirar?</Text>
         <CheckBox key={String(showed)} options={PHOTO_TYPES} onChange={handleChangeIndexes} multiple={false} />
-        <Pressable accessibilityRole="button" onPress={goCam} style={[styles.buttonDefault, card.go]}>
+        {/* Disabled, and faded, until a type is chosen: it no longer looks pressable while it cannot go on. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityState={{ disabled: !chosen }}
+          disabled={!chosen}
+          onPress={goCam}
+          style={[styles.buttonDefault, card.go, !chosen && card.notYet]}
+        >
           <Text style={[styles.text_white, card.bold]}>Tirar Foto</Text>
         </Pressable>
       </BgCard>
@@ -59,5 +74,6 @@ const card = StyleSheet.create({
   closeRow: { alignItems: 'flex-end' },
   title: { fontWeight: 'bold', textAlign: 'center' },
   go: { backgroundColor: colors.defaultGreen },
+  notYet: { opacity: 0.45 },
   bold: { fontWeight: 'bold' },
 });

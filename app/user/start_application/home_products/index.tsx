@@ -1,7 +1,7 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { MaterialCommunityIcons } from '@/components/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertBio, useLeaveScreen } from '@/components/AlertBio';
 import { STEP_PRODUCT } from '@/components/applicationRoutes';
@@ -9,6 +9,7 @@ import { Background } from '@/components/Background';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { HeaderInstruction } from '@/components/HeaderInstruction';
 import { routeHref } from '@/components/navigation';
+import { ScrollWithIndicator } from '@/components/ScrollWithIndicator';
 import { colors, styles } from '@/components/styles';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { ApplicationDTO } from '@/dto/ApplicationDTO';
@@ -35,6 +36,7 @@ import { PopUp } from './popUp';
 type BioAlertState = { visible: boolean; variant: 'one' | 'two'; texts?: readonly [string, string] };
 
 const ORANGE = '#F57C00';
+const LIST_HEIGHT = 370;
 const HIDDEN: BioAlertState = { visible: false, variant: 'two' };
 const NO_PREPARATION: BioAlertState = {
   visible: true,
@@ -172,7 +174,7 @@ export default function HomeProducts() {
       ) : (
         <View style={screen.listBox}>
           <Text style={[styles.text_black_title, screen.centre, screen.bold]}>{'Produtos já Scanneados:'.toUpperCase()}</Text>
-          <ScrollView style={screen.list} contentContainerStyle={screen.listItems}>
+          <ScrollWithIndicator height={LIST_HEIGHT} label="Produtos já Scanneados" contentContainerStyle={screen.listItems}>
             {confirmedList.map((reading) => (
               <ListProducts
                 key={reading.client_step_id}
@@ -181,7 +183,7 @@ export default function HomeProducts() {
                 hour={String(reading.hora_confirmacao ?? '')}
               />
             ))}
-          </ScrollView>
+          </ScrollWithIndicator>
         </View>
       )}
       <View style={screen.foot}>
@@ -231,7 +233,6 @@ export default function HomeProducts() {
 const screen = StyleSheet.create({
   empty: { flex: 1, justifyContent: 'center', alignItems: 'center', gap: 12, padding: 16 },
   listBox: { flex: 1, padding: 16, gap: 10 },
-  list: { height: 370, flexGrow: 0 },
   listItems: { gap: 10 },
   centre: { textAlign: 'center' },
   bold: { fontWeight: 'bold' },

@@ -20,7 +20,7 @@ export function PopUp({ visible, onClose, onAction }: { visible: boolean; onClos
   };
 
   return (
-    <BgModal show={visible} onClose={onClose}>
+    <BgModal show={visible} onClose={onClose} label="Reiniciar a aplicação">
       <BgPop style={pop.box}>
         <Text style={[styles.text_black_title, pop.text]}>Deseja realmente reiniciar a aplicação?</Text>
         <View style={pop.buttons}>

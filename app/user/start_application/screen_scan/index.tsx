@@ -7,7 +7,7 @@ import { getApplication, scanReading, setApplication } from '@/services/applicat
 import { dateTime } from '@/services/clock';
 import { getCurrentLocation } from '@/services/location';
 import { log } from '@/services/log';
-import { acceptsProduct } from '@/services/productCatalogue';
+import { acceptsProduct, wrongReadingDetail } from '@/services/productCatalogue';
 
 /**
  * Judges a scanned text against the step's product. The text is the product code itself: no
@@ -32,7 +32,11 @@ async function judgeProduct(text: string, replace: Replace, stepRead: () => Prom
   }
   const failure = await setApplication('awaitLineAll', reading);
   if (typeof failure === 'string') throw new Error(failure);
-  replace('/states/error', { redirect: 'user/start_application/step_product', textError: 'Produto lido ERRADO!' });
+  replace('/states/error', {
+    redirect: 'user/start_application/step_product',
+    textError: 'Produto lido ERRADO!',
+    textDetail: wrongReadingDetail(text, expectedKey),
+  });
 }
 
 export default function StartApplication_Scan() {

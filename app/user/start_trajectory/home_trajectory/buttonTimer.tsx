@@ -1,6 +1,6 @@
-import { FontAwesome } from '@expo/vector-icons';
+import { FontAwesome } from '@/components/icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LeadsHome } from '@/components/LeadsHome';
 import { colors, styles } from '@/components/styles';
@@ -39,12 +39,15 @@ export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
       </Text>
       <Pressable
         accessibilityRole="button"
-        accessibilityState={{ disabled: !canFinish }}
+        accessibilityState={{ disabled: !canFinish, busy: finishing }}
+        aria-busy={finishing}
         disabled={!canFinish}
         onPress={() => void finish()}
-        style={[styles.buttonDefault, timer.wide, { backgroundColor: finishLook.color }]}
+        style={[styles.buttonDefault, timer.wide, timer.finishRow, { backgroundColor: finishLook.color }]}
       >
-        <Text style={[styles.text_white, timer.bold]}>{finishLook.text}</Text>
+        {/* The store and its one-second wait show at once: the press was taken. */}
+        {finishing && <ActivityIndicator color={colors.white} testID="finishing" accessibilityLabel="Finalizando o trajeto" />}
+        <Text style={[styles.text_white, timer.bold, timer.finishText]}>{finishLook.text}</Text>
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -66,5 +69,7 @@ const timer = StyleSheet.create({
   circle: { width: CIRCLE, height: CIRCLE, borderRadius: CIRCLE / 2, alignItems: 'center', justifyContent: 'center', elevation: 6 },
   time: { fontSize: 48, fontWeight: 'bold', color: colors.black, fontVariant: ['tabular-nums'] },
   wide: { alignSelf: 'stretch' },
+  finishRow: { flexDirection: 'row', gap: 12 },
+  finishText: { flexShrink: 1 },
   bold: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -30,9 +30,12 @@ export default function HomeTrajectory() {
     }, []),
   );
 
-  const handleButtonStatus = useCallback((status: boolean) => {
-    setRecording(status);
-    return setTrackingRunning(status);
+  // The instruction follows recording: a start shows the pause instruction only once it records.
+  const handleButtonStatus = useCallback(async (status: boolean) => {
+    if (!status) setRecording(false);
+    const failure = await setTrackingRunning(status);
+    if (status && failure === null) setRecording(true);
+    return failure;
   }, []);
 
   return (

@@ -8,7 +8,7 @@ import { colors, styles } from '@/components/styles';
 /** The reset confirmation; back closes it like "Não". */
 export function PopUpReset({ show, onClose, onConfirm }: { show: boolean; onClose: () => void; onConfirm: () => void }) {
   return (
-    <BgModal show={show} onClose={onClose}>
+    <BgModal show={show} onClose={onClose} label="Reiniciar o trajeto">
       <BgPop style={pop.box}>
         <Text style={[styles.text_black_title, pop.question]}>Deseja realmente reiniciar o trajeto?</Text>
         <View style={pop.buttons}>

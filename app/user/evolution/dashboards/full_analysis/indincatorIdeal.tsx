@@ -3,6 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { BgCardWhite } from '@/components/BgCardWhite';
 import { indicatorLevels, IndicatorRow, indicatorRows, indicatorStatuses, ownEntry, UNKNOWN_LOOK } from '@/components/evolution/data';
 import { LeadsHome } from '@/components/LeadsHome';
+import { colors } from '@/components/styles';
 
 function Pill({ color, text }: { color: string; text: string }) {
   return (
@@ -65,7 +66,7 @@ const row = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 10, padding: 12, gap: 12 },
   rows: { gap: 12 },
   title: { fontSize: 22, fontWeight: 'bold', textAlign: 'center', color: '#222' },
-  subtitle: { fontSize: 13, color: '#7A7A7A', textAlign: 'center', marginTop: -6 },
+  subtitle: { fontSize: 13, color: colors.textGrey, textAlign: 'center', marginTop: -6 },
   panel: {
     borderRadius: 12,
     borderLeftWidth: 8,
@@ -84,7 +85,7 @@ const row = StyleSheet.create({
   halves: { flexDirection: 'row', backgroundColor: 'white', borderRadius: 10, paddingVertical: 10 },
   half: { flex: 1, alignItems: 'center', gap: 4, paddingHorizontal: 4 },
   divider: { width: 1, backgroundColor: '#BDBDBD' },
-  halfTitle: { fontSize: 14, color: '#7A7A7A' },
+  halfTitle: { fontSize: 14, color: colors.textGrey },
   date: { fontSize: 13, fontWeight: 'bold', color: '#333' },
   measure: { fontSize: 16, color: '#222' },
 });
