@@ -41,7 +41,7 @@ module.exports = defineConfig([
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/.tmp/*', '.generated/*', 'field-service/data/*'],
   },
   // Node scripts and configs run outside the bundler.
-  { files: ['scripts/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['scripts/**/*.js', '*.config.js', '__tests__/support/*.js'], languageOptions: { globals: globals.node } },
   // No import circle between files, through the `@/` alias too (type-only imports are not followed).
   { files: ['**/*.{js,ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   // The tests reach SQLite through the Jest adapter under __tests__/support.
