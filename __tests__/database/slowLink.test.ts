@@ -54,7 +54,31 @@ async function throughLink(bytesPerSecond: number, fault?: LinkFault): Promise<T
 
 const cachedCount = () => rowsOf(run, 'qrCodeCache').length;
 
-describe('the pull sync on a slow link', () => {
+// The phone sends with XMLHttpRequest; xhr2 is one over Node's http, so the same path runs here.
+const NodeXhr = jest.requireActual<typeof XMLHttpRequest>('xhr2');
+
+describe.each([
+  ['fetch (the browser, Node)', undefined],
+  ["XMLHttpRequest (the phone's way)", NodeXhr],
+])('the pull sync on a slow link, sent with %s', (_way, xhr) => {
+  let made = 0;
+  beforeEach(() => {
+    made = 0;
+    if (xhr) {
+      Object.assign(globalThis, {
+        XMLHttpRequest: class extends xhr {
+          constructor() {
+            super();
+            made += 1;
+          }
+        },
+      });
+    }
+  });
+  afterEach(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+
   test('an answer that trickles for many times the silence limit, never stalling, fills the cache', async () => {
     await run.credentials.setDeviceToken(tokenOf(service()));
     const slow = await throughLink(80_000);
@@ -67,11 +91,12 @@ describe('the pull sync on a slow link', () => {
     // What makes the case: the answer flowed well past every limit but the ceiling.
     expect(slow.forwarded().down).toBeGreaterThan(250_000);
     expect(took).toBeGreaterThan(4 * SILENCE_MS);
+    expect(made > 0).toBe(xhr !== undefined);
   });
 
   test.each([
     ['stalls', 'stall', failsWith(/Nenhum dado trafegou/)],
-    ['is cut', 'cut', failsWith(/fetch failed|terminated|other side closed|socket/i)],
+    ['is cut', 'cut', failsWith(/fetch failed|terminated|other side closed|socket|Network request failed/i)],
   ] as const)('an answer that %s half-way fails and leaves the old cache whole', async (_name, action, failure) => {
     await run.credentials.setDeviceToken(tokenOf(service()));
     await run.sync.SyncCommands.syncDatabase();

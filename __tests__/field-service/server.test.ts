@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { DEMO_PAIRING_CODES, DEMO_QR_CODES, DEMO_TASK_ID, startFieldService } from '@/field-service/src/server';
@@ -123,6 +123,60 @@ describe('outbox events', () => {
   });
 });
 
+describe('malformed input', () => {
+  const form = (fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [name, value] of Object.entries(fields)) body.append(name, value);
+    body.append('foto_1', new File([new Uint8Array([0xff, 0xd8])], 'a.jpg', { type: 'image/jpeg' }));
+    return body;
+  };
+  const json = (value: unknown) => ({ headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(value) });
+
+  // Each route answers its own text, never the validator's, and takes values as sent (no "57" for 57).
+  test.each([
+    ['POST', '/api/firstAccess/Maria/', json({ code: 'x' }), 400, 'pairing_code deve ser um texto'],
+    ['POST', '/api/firstAccess/Maria/', json({ pairing_code: 5 }), 400, 'pairing_code deve ser um texto'],
+    ['POST', '/api/firstAccess/Maria/', json(['x']), 400, 'Corpo deve ser um objeto JSON'],
+    ['POST', '/api/firstAccess/Maria/', {}, 400, 'Corpo deve ser um objeto JSON'],
+    ['POST', '/api/firstAccess/Maria/', { body: form({ pairing_code: 'x' }) }, 415, 'Esta rota recebe JSON (Content-Type: application/json)'],
+    ['POST', '/api/sync/token/TOKEN/', json({ last_sync_at: 5 }), 400, 'last_sync_at deve ser um texto'],
+    ['POST', '/api/sync/token/TOKEN/', json({ last_sync_at: '2030-02-30 10:00:00' }), 400, 'last_sync_at deve ser "" ou "YYYY-MM-DD HH:MM:SS"'],
+    ['POST', '/api/meusDados/confirm/token/TOKEN/', json({ pendencia_id: '57' }), 400, 'pendencia_id deve ser um inteiro'],
+    ['POST', '/api/meusDados/confirm/token/TOKEN/', json({ pendencia_id: 57.5 }), 400, 'pendencia_id deve ser um inteiro'],
+    ['POST', '/api/bio/token/TOKEN', json({ client_event_id: '' }), 400, 'client_event_id ausente'],
+    ['POST', '/api/bio/token/TOKEN', json(null), 400, 'Corpo deve ser um objeto JSON'],
+    ['POST', '/api/bio/token/TOKEN', { body: form({ client_event_id: 'x' }) }, 415, 'Esta rota recebe JSON (Content-Type: application/json)'],
+    ['POST', '/api/collection/token/TOKEN', { body: form({ outro: 'x' }) }, 400, 'client_event_id ausente'],
+    ['POST', '/__control/qrcodes', json({ items: 5 }), 400, 'Envie { items: [...] } ou uma lista'],
+    ['PUT', '/__control/profiles/1', json([]), 400, 'Perfil deve ser um objeto JSON ou null'],
+    ['PUT', '/__control/profiles/1', {}, 400, 'Perfil deve ser um objeto JSON ou null'],
+    ['GET', '/__control/events?route=nope', {}, 400, expect.stringMatching(/^route deve ser um de collection, /)],
+    ['GET', '/__control/events?device=1&device=2', {}, 400, 'dispositivo desconhecido'],
+    ['POST', '/__control/reset', json({ seed: 'yes' }), 400, 'seed deve ser true ou false'],
+  ])('%s %s (case %#)', async (method, path, init, status, message) => {
+    const response = await fetch(service().url + path.replace('TOKEN', token), { method, ...init });
+    expect({ status: response.status, json: await response.json() }).toEqual({ status, json: { message } });
+    expect(service().received()).toEqual([]);
+  });
+
+  test('a refused form leaves no file behind, and a refused body is still in the request log', async () => {
+    const before = readdirSync(service().filesDir).length;
+    const refused = await fetch(`${service().url}/api/collection/token/${token}`, { method: 'POST', body: form({ client_event_id: '' }) });
+    expect(refused.status).toBe(400);
+    expect(readdirSync(service().filesDir)).toHaveLength(before);
+    await postJson(`/api/sync/token/${token}/`, { last_sync_at: 5 });
+    expect(service().requests().map(({ path, status, body, files }) => ({ path, status, body, files }))).toEqual([
+      {
+        path: '/api/collection/token/:token',
+        status: 400,
+        body: { client_event_id: '' },
+        files: [{ field_name: 'foto_1', file_name: 'a.jpg', content_type: 'image/jpeg', size: 2 }],
+      },
+      { path: '/api/sync/token/:token/', status: 400, body: { last_sync_at: 5 }, files: [] },
+    ]);
+  });
+});
+
 describe('fault injection', () => {
   test('status: the next matching request gets the status, then the service answers normally', async () => {
     service().injectFault({ kind: 'status', status: 503, message: 'manutenção', pathPrefix: '/api/confirmReception/' });
@@ -132,6 +186,11 @@ describe('fault injection', () => {
     expect(failed).toEqual({ status: 503, json: { message: 'manutenção' } });
     expect(service().received()).toEqual([]);
     expect((await postJson(`/api/confirmReception/token/${token}`, { client_event_id: 'k1' })).status).toBe(200);
+  });
+
+  test('status 200 is answered as given, also where the route has an answer schema', async () => {
+    service().injectFault({ kind: 'status', status: 200, message: 'sem envelope', pathPrefix: '/api/sync/' });
+    expect(await postJson(`/api/sync/token/${token}/`, { last_sync_at: '' })).toEqual({ status: 200, json: { message: 'sem envelope' } });
   });
 
   test('delay: the request is answered after the delay', async () => {

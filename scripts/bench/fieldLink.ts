@@ -5,7 +5,6 @@
 //   send takes to give up; then the service back: how long until all are delivered, beside a
 //   drain of the same events with no fault.
 // The app runs with its own time limits, as on a phone.
-import { randomUUID } from 'node:crypto';
 import { createServer, type AddressInfo, type Socket } from 'node:net';
 import { performance } from 'node:perf_hooks';
 
@@ -18,6 +17,7 @@ import { startThrottledLink, targetOf, type ThrottledLink } from '../throttledLi
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
 import { check, figure, type Figure } from './measure';
+import { waitingKitEvents } from './waitingEvents';
 
 const LINK_BYTES_PER_SECOND = 50_000;
 const SYNC_SIZES = [15_000, 100_000];
@@ -109,15 +109,7 @@ async function hungService(): Promise<{ url: string; close(): Promise<void> }> {
 }
 
 async function hungThenBack(standIn: StandIn): Promise<string> {
-  const appDb = __sqlite.engine(DATABASE_NAME);
-  await AppEventosSyncCommands.ensureInitialized();
-  const insert = appDb.prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)');
-  const storeEvents = appDb.transaction(() => {
-    for (let i = 0; i < EVENTS; i++) {
-      insert.run(randomUUID(), 'receber_kit_aplicacao', JSON.stringify({ qrcode: `TARIN-KIT-${i}`, data: '2026-03-01', hora: '10:00:00' }));
-    }
-  });
-  const pending = () => (appDb.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'pendente'").get() as { n: number }).n;
+  const { appDb, store: storeEvents, pending } = await waitingKitEvents(EVENTS);
   const drain = async () => {
     let runs = 0;
     while (pending() > 0) {
@@ -128,7 +120,6 @@ async function hungThenBack(standIn: StandIn): Promise<string> {
 
   // Fault-free: the events drain through the link.
   await freshService(standIn);
-  appDb.exec('DELETE FROM appEventosSync');
   storeEvents();
   const clean = await link(standIn.url);
   appReaches(clean.url);
@@ -137,7 +128,6 @@ async function hungThenBack(standIn: StandIn): Promise<string> {
 
   // The service hangs: the send gives up on its own time limits.
   await freshService(standIn);
-  appDb.exec('DELETE FROM appEventosSync');
   storeEvents();
   const hung = await hungService();
   const toHung = await link(hung.url);

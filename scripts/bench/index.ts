@@ -1,5 +1,6 @@
 // `npm run bench`: each figure is the app's and its raw baseline's, measured side by side in one run.
-// `npm run bench -- link` runs only the figures on the throttled field link (several minutes).
+// `npm run bench -- link` runs only the figures on the throttled field link (several minutes),
+// `npm run bench -- local` only the others.
 import './nodeAliases';
 
 import { startStandIn } from './fieldServiceProcess';
@@ -16,7 +17,9 @@ function printFigures(figures: Figure[]): void {
 }
 
 async function main(): Promise<void> {
-  const linkOnly = process.argv.slice(2).includes('link');
+  const chosen = process.argv.slice(2);
+  const linkOnly = chosen.includes('link');
+  const localOnly = chosen.includes('local');
   const standIn = await startStandIn();
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = standIn.url;
   try {
@@ -29,6 +32,7 @@ async function main(): Promise<void> {
     console.log = quiet;
 
     if (!linkOnly) await localFigures(standIn);
+    if (localOnly) return;
     const link = await (await import('./fieldLink')).benchFieldLink(standIn);
     printFigures(link.figures);
     for (const line of link.lines) console.log(line);

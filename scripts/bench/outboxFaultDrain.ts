@@ -4,16 +4,14 @@
 // start them (their back-off waits are left out), until nothing is pending; beside it the same
 // drain with no fault and the usual time limit. What must hold: no event lost, none posted twice
 // within one run, none marked sent without the app having seen a 2xx.
-import { randomUUID } from 'node:crypto';
 import { performance } from 'node:perf_hooks';
 
-import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { DATABASE_NAME } from '@/database/enums';
 import { setRequestTimeouts } from '@/services/api';
 
 import { freshService, type StandIn } from './fieldServiceProcess';
 import { check } from './measure';
+import { waitingKitEvents } from './waitingEvents';
 
 const EVENTS = 10_000;
 const TIME_LIMIT_MS = 25;
@@ -43,15 +41,7 @@ function seeded(seed: number): () => number {
 type Drain = { runs: number; ms: number; requests: number };
 
 export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
-  const appDb = __sqlite.engine(DATABASE_NAME);
-  await AppEventosSyncCommands.ensureInitialized();
-  const insert = appDb.prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)');
-  const storeEvents = appDb.transaction(() => {
-    for (let i = 0; i < EVENTS; i++) {
-      insert.run(randomUUID(), 'receber_kit_aplicacao', JSON.stringify({ qrcode: `TARIN-KIT-${i}`, data: '2026-03-01', hora: '10:00:00' }));
-    }
-  });
-  const pending = () => (appDb.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'pendente'").get() as { n: number }).n;
+  const { appDb, store: storeEvents, pending } = await waitingKitEvents(EVENTS);
 
   const realFetch = globalThis.fetch;
   const realLog = console.log;
@@ -82,7 +72,6 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
   };
 
   async function drain(): Promise<Drain> {
-    appDb.exec('DELETE FROM appEventosSync');
     storeEvents();
     requests = 0;
     controlMs = 0;
