@@ -7,12 +7,15 @@ import { initialWindowMetrics, SafeAreaProvider, SafeAreaView } from 'react-nati
 
 import { unmirrorBackCamera } from '@/components/backCameraPreview';
 import { iconFonts } from '@/components/iconFonts';
+import { OtherTab } from '@/components/OtherTab';
 import { startOutboxSending } from '@/components/outboxSending';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
+import { useTabState } from '@/components/useTabState';
 import { log } from '@/services/log';
 import { setupPlatform } from '@/services/platformSetup';
 import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
+import { tabOwnership } from '@/services/tabOwnership';
 
 setupPlatform();
 unmirrorBackCamera();
@@ -30,12 +33,17 @@ function settingProblem(): string | null {
 export default function RootLayout() {
   const [problem] = useState(settingProblem);
   const [fontsLoaded, fontError] = useFonts(iconFonts);
-  // Sending by itself needs a valid setting to send to.
-  useEffect(() => (problem === null ? startOutboxSending() : undefined), [problem]);
-  // A route being recorded when the app stopped goes on at once, before any screen.
+  // In a browser, only the tab that holds the app runs it; the phone always does.
+  const tab = useTabState();
+  const owner = tab === 'owner';
+  // Sending by itself needs a valid setting to send to, and the app's data.
+  useEffect(() => (problem === null && owner ? startOutboxSending() : undefined), [problem, owner]);
+  // A route being recorded when the app stopped goes on at once, before any screen (in a browser,
+  // in the tab that holds the app only: two tabs would record every point twice).
   useEffect(() => {
+    if (!owner) return;
     resumeRecordingAtStart().catch((error: unknown) => log('Erro ao retomar o trajeto:', error));
-  }, []);
+  }, [owner]);
   const firstScreenShown = problem === null && (fontsLoaded || fontError !== null);
   useEffect(() => {
     if (firstScreenShown) registerServiceWorker();
@@ -49,9 +57,11 @@ export default function RootLayout() {
           <View style={root.problem}>
             <Text style={root.problemText}>{problem}</Text>
           </View>
-        ) : fontsLoaded || fontError ? (
+        ) : !(fontsLoaded || fontError) || tab === 'checking' ? null : owner ? (
           <Stack screenOptions={{ headerShown: false }} />
-        ) : null}
+        ) : (
+          <OtherTab state={tab} onUseHere={tabOwnership.useHere} />
+        )}
       </SafeAreaView>
     </SafeAreaProvider>
   );

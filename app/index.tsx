@@ -12,6 +12,7 @@ import { database } from '@/database/database';
 import { hoursBetween } from '@/services/clock';
 import { setLoginTime, setNetTime, verificationLoginOffline } from '@/services/connectionClock';
 import { IsDatabaseCreated } from '@/services/databaseFlag';
+import { restartForDatabase } from '@/services/databaseRestart';
 import { readDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
 import { isOnline, readNetworkState } from '@/services/network';
@@ -54,6 +55,7 @@ async function step<T>(problem: Problem, work: () => Promise<T>): Promise<T> {
 async function verifyAndCreateDatabase(): Promise<boolean> {
   try {
     if (!(await IsDatabaseCreated())) await database.CreateDatabase();
+    else await database.CheckDatabase();
     return true;
   } catch (error) {
     log('Erro ao inicializar banco:', redactError(error));
@@ -141,6 +143,7 @@ export default function SplashScreen() {
   }, [router, turn, problem, attempt]);
 
   const tryAgain = () => {
+    if (problem === 'database' && restartForDatabase()) return;
     turn.setValue(0);
     setProblem(null);
     setAttempt((count) => count + 1);

@@ -1,5 +1,5 @@
 import { useRouter } from 'expo-router';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { summaryLines } from '@/services/outboxView';
@@ -12,11 +12,23 @@ import { useSendProgress } from './useSendProgress';
 
 const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
 
-/** Home's quiet line about what is still to be sent; nothing when everything was delivered. */
+export const OUTBOX_READ_FAILED = 'Não foi possível ler os registros aguardando envio.';
+
+/**
+ * Home's quiet line about what is still to be sent; nothing when everything was delivered. A
+ * failed read says so: no line would read as "nothing waits".
+ */
 export function OutboxStatus() {
   const router = useRouter();
-  const { data } = useOutboxData(loadSummary);
+  const { data, error } = useOutboxData(loadSummary);
   const progress = useSendProgress();
+  if (error !== null) {
+    return (
+      <View accessibilityRole="alert" style={line.box} testID="outbox-status">
+        <Text style={line.failed}>{OUTBOX_READ_FAILED}</Text>
+      </View>
+    );
+  }
   const lines = data ? summaryLines(data) : null;
   if (!lines) return null;
   const sending = progress ? `Envio em andamento: ${progressPercent(progress)} %` : null;
@@ -40,4 +52,5 @@ const line = StyleSheet.create({
   main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
   last: { color: '#55605A', fontSize: 12 },
   sending: { color: colors.darkGreen, fontSize: 12, fontWeight: 'bold' },
+  failed: { color: colors.errorRed, fontSize: 14, fontWeight: 'bold' },
 });

@@ -1,7 +1,7 @@
 import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -76,6 +76,9 @@ export type QRScanSettings = CacheScanSettings | JudgedScanSettings;
 
 const DEFAULT_REJECTION_LINE = 'Produto Scanneado Errado!';
 
+/** Shown under the preview when handling a code failed (a storage or position failure). */
+export const SCAN_FAILED = 'Não foi possível concluir a leitura. Tente ler o QRCode novamente.';
+
 async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace, stillShown: StillShown): Promise<void> {
   let stamp: ClockStamp | undefined;
   if (settings.stampFirst) stamp = dateTime();
@@ -108,6 +111,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   const visit = useRef(0);
   // The visit whose handling is under way, or null: "Ler Novamente" waits for it to end.
   const handling = useRef<number | null>(null);
+  const [failed, setFailed] = useState(false);
 
   const { take, clear } = codeTaken;
   useFocusEffect(
@@ -124,6 +128,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   const lerQrCode = useCallback(
     async ({ data }: BarcodeScanningResult) => {
       if (handled.current || !take()) return;
+      setFailed(false);
       if (settings.oncePerOpening) handled.current = true;
       const mine = visit.current;
       handling.current = mine;
@@ -138,7 +143,10 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         // The code stays taken: the user reads again with "Ler Novamente", which then takes the
         // next code even on a screen that handles one per opening, since this one led nowhere.
         log('Erro na leitura do QRCode:', error);
-        if (stillShown()) handled.current = false;
+        if (stillShown()) {
+          handled.current = false;
+          setFailed(true);
+        }
       } finally {
         if (handling.current === mine) handling.current = null;
       }
@@ -149,7 +157,9 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
   // While a code is being handled the button does nothing: clearing the flag then would let
   // the same code through a second time.
   const readAgain = useCallback(() => {
-    if (handling.current === null) clear();
+    if (handling.current !== null) return;
+    clear();
+    setFailed(false);
   }, [clear]);
 
   const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
@@ -191,6 +201,11 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         <View style={screen.preview} />
       )}
       <View style={screen.footer}>
+        {failed && (
+          <Text accessibilityRole="alert" style={screen.failed}>
+            {SCAN_FAILED}
+          </Text>
+        )}
         <Pressable accessibilityRole="button" onPress={readAgain} style={[styles.buttonStyleTwo, screen.greenButton]}>
           <Text style={[styles.text_white, screen.bold]}>{codeTaken.taken ? 'Ler Novamente' : 'Aguardando QRCode'}</Text>
         </Pressable>
@@ -205,5 +220,6 @@ const screen = StyleSheet.create({
   bold: { fontWeight: 'bold' },
   greenButton: { backgroundColor: colors.defaultGreen },
   preview: { flex: 1 },
-  footer: { padding: 16 },
+  footer: { padding: 16, gap: 12 },
+  failed: { color: colors.errorRed, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -2,17 +2,30 @@
 // module imports this), the triggers and the storage check at start (started by the root layout).
 import { AppState, type AppStateStatus } from 'react-native';
 
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { AppEventosSyncCommands, databaseTurn } from '@/database/AppEventosSyncCommands';
 import { defineBackgroundSend, registerBackgroundSend } from '@/services/backgroundSend';
 import { isOnline, onNetworkState, readNetworkState } from '@/services/network';
 import { onOutboxChange } from '@/services/outboxSignal';
 import { removePhoto, storedPhotos } from '@/services/photoStore';
 import { cleanStorage } from '@/services/storageCleanup';
 import { createSendScheduler, startSendTriggers } from '@/services/sendTriggers';
+import { tabOwnership } from '@/services/tabOwnership';
 
 const send = (reason: string) => AppEventosSyncCommands.sendOutbox(reason);
 
 defineBackgroundSend(() => send('segundo_plano'));
+
+// A browser tab that lets go of the app first lets the statement under way end, then keeps every
+// later one waiting until its page goes: nothing is half written when the other tab opens.
+tabOwnership.setQuiet(
+  () =>
+    new Promise<void>((quiet) => {
+      void databaseTurn(() => {
+        quiet();
+        return new Promise<never>(() => undefined);
+      });
+    }),
+);
 
 /** Calls back when the app comes back to the front (on web: when the page becomes visible again). */
 function onForeground(listener: () => void): () => void {

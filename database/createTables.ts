@@ -1,10 +1,16 @@
 import * as SQLite from 'expo-sqlite';
 
 import { sharedUntilFailure } from '@/services/sharedUntilFailure';
+import { tabOwnership } from '@/services/tabOwnership';
 
 import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
 
-const connection = sharedUntilFailure(() => SQLite.openDatabaseAsync(DATABASE_NAME));
+// A browser tab that does not hold the app never tries: a failed open there would leave its
+// database engine unusable even after the other tab has let go.
+const connection = sharedUntilFailure(async () => {
+  await tabOwnership.requireOwner();
+  return SQLite.openDatabaseAsync(DATABASE_NAME);
+});
 
 /**
  * The app's one connection. The pending open is kept, so callers that arrive while it is

@@ -11,6 +11,16 @@ export class Database extends CreateTables {
   }
 
   /**
+   * Opens the database and reads from it: the start-up's check of a database already created.
+   * A database that cannot be opened or read (in a browser: held by another tab) fails here, at
+   * the gate, rather than in every screen after it.
+   */
+  async CheckDatabase(): Promise<void> {
+    const db = await getDb();
+    await db.getFirstAsync(`SELECT COUNT(*) AS tables FROM sqlite_master`);
+  }
+
+  /**
    * Drops both tables: every outbox row and cached code is lost. No screen calls it. The
    * command classes then create their tables again at their next call, in this same run.
    */

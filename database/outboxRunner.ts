@@ -18,6 +18,7 @@ import type { RefusalStamps } from '@/services/refusalStamps';
 import { isUsableToken, tokenSegment } from '@/services/routes';
 import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
+import { withWebLock } from '@/services/webLock';
 
 import type { AppEventosSyncRow } from './AppEventosSyncCommands';
 import { checkAccepted, outboxEventType } from './outboxAnswers';
@@ -62,6 +63,12 @@ export interface OutboxRunnerOptions {
 }
 
 export const OUTBOX_PAGE_SIZE = 50;
+
+/**
+ * Held across the whole of a run where Web Locks exist: two copies of the app on one database (two
+ * tabs of a browser) then send one after the other, and the second reads the rows the first marked.
+ */
+export const SEND_RUN_LOCK = 'tarin:envio-da-fila';
 
 type EventResult = 'sent' | FailureKind;
 
@@ -211,7 +218,10 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
 
   let nextReason = 'pedido';
   const flight = singleFlight(
-    () => run(nextReason),
+    () => {
+      const reason = nextReason;
+      return withWebLock(SEND_RUN_LOCK, () => run(reason));
+    },
     // After a run that met a dead link or refused credentials, the next trigger sends, not a queued call.
     (previous) => previous.status === 'rejected' || (!previous.value.unreachable && !previous.value.credentialsRefused),
   );

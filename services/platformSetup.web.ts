@@ -5,9 +5,11 @@ import { getDb } from '@/database/createTables';
 
 import { log } from './log';
 import { registerServiceWorker } from './serviceWorker';
+import { tabOwnership } from './tabOwnership';
 
 export function setupPlatform(): void {
-  // The app's one connection, opened now; a failed open is forgotten by getDb.
-  getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error));
+  // The app's one connection, opened as soon as this tab holds the app; a failed open is
+  // forgotten by getDb.
+  void tabOwnership.whenOwner().then(() => getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error)));
   registerServiceWorker();
 }

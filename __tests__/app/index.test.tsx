@@ -51,9 +51,12 @@ type Setup = {
   netTimeAgo?: number;
   token?: boolean;
   databaseFails?: boolean;
+  /** The tables were created at an earlier launch (the flag is set). */
+  created?: boolean;
 };
 
-async function launch({ network, netTimeAgo, token = false, databaseFails = false }: Setup): Promise<void> {
+async function launch({ network, netTimeAgo, token = false, databaseFails = false, created = false }: Setup): Promise<void> {
+  if (created) __secureStore.values.set('isDatabaseCreated', 'true');
   (NetInfo.fetch as jest.Mock).mockResolvedValue(network);
   if (netTimeAgo !== undefined) await AsyncStorage.setItem('@netTime', JSON.stringify(stampBefore(netTimeAgo)));
   if (token) __secureStore.values.set('device_token', 'device-token-1');
@@ -77,6 +80,16 @@ describe('the decision', () => {
     ['online with a token: home', { network: ONLINE, token: true }, [home]],
     ['online without a token: login', { network: ONLINE }, [login]],
     ['online, database failed: no move (the message)', { network: ONLINE, token: true, databaseFails: true }, []],
+    [
+      'online, database created earlier but it cannot be opened now: no move (the message), never a home on no database',
+      { network: ONLINE, token: true, created: true, databaseFails: true },
+      [],
+    ],
+    [
+      'offline in the window, database created earlier but it cannot be opened now: no move (the message)',
+      { network: OFFLINE, netTimeAgo: HOUR, token: true, created: true, databaseFails: true },
+      [],
+    ],
     ['offline, first launch ever: first access', { network: OFFLINE, token: true }, [noNetwork(FIRST_ACCESS)]],
     [
       'offline, no online moment, database failed: still first access',

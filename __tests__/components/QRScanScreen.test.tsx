@@ -7,7 +7,7 @@ import { BIO, cacheRow, deliver, freshScanWorld, onlyMove, seedBioAndKit, seedCa
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
 import { __router } from '@/__tests__/support/expoRouter';
 import BioPreparation from '@/app/user/bio_preparation';
-import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings } from '@/components/QRScanScreen';
+import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings, type QRScanSettings as QRScanSettingsOf } from '@/components/QRScanScreen';
 import { SyncCommands } from '@/database/SyncCommands';
 import * as clock from '@/services/clock';
 import * as location from '@/services/location';
@@ -109,6 +109,37 @@ test('a judged scan with oncePerOpening: after a failed handling "Ler Novamente"
 
   expect(judge.mock.calls.map(([text]) => text)).toEqual(['KD4410', 'KD4420']);
   expect(__router.calls).toEqual([]);
+});
+
+describe('a handling that fails', () => {
+  const FAILED = 'Não foi possível concluir a leitura. Tente ler o QRCode novamente.';
+  const failing = async () => {
+    throw new Error('armazenamento indisponível');
+  };
+
+  test.each<[string, () => QRScanSettingsOf]>([
+    ['the store of a cache-judged code', () => plateSettings({ accept: failing })],
+    [
+      'the position of a cache-judged code',
+      () => {
+        jest.spyOn(location, 'getCurrentLocation').mockRejectedValueOnce(new Error('GPS travado'));
+        return plateSettings();
+      },
+    ],
+    ['a judged code', () => ({ instruction: 'Escaneie QRCode do Produto!', judge: failing })],
+  ])('%s: the screen says so until the worker reads again', async (_case, settings) => {
+    render(<QRScanScreen settings={settings()} />);
+    await screen.findByText('Aguardando QRCode');
+    expect(screen.queryByText(FAILED)).toBeNull();
+
+    deliver(PLATE);
+
+    expect(await screen.findByText(FAILED)).toBeTruthy();
+    expect(__router.calls).toEqual([]);
+    fireEvent.press(screen.getByText('Ler Novamente'));
+    await screen.findByText('Aguardando QRCode');
+    expect(screen.queryByText(FAILED)).toBeNull();
+  });
 });
 
 test('the plain permission view asks with "Permitir" and has no header', async () => {

@@ -2,6 +2,7 @@ import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
+import { installWebLocks } from '@/__tests__/support/webLocks';
 import type { FaultRule } from '@/field-service/src/server';
 import { deliveredCutoff } from '@/services/storageCleanup';
 
@@ -243,5 +244,26 @@ describe('pages', () => {
     await AppEventosSyncCommands.SyncSuccess(ids[2]);
     const page = await AppEventosSyncCommands.GetPendingPage(ids[0], 3);
     expect(page.map((r) => r.id)).toEqual([ids[1], ids[3], ids[4]]);
+  });
+});
+
+describe('two copies of the app on one database (two tabs of a browser)', () => {
+  let webLocks: ReturnType<typeof installWebLocks>;
+  beforeEach(() => {
+    webLocks = installWebLocks();
+  });
+  afterEach(() => webLocks.uninstall());
+
+  test('sends started together in both deliver each event once: the second run waits for the first and finds them sent', async () => {
+    const ids = await kits(5);
+    const other = newRun(run);
+    await other.credentials.setDeviceToken(tokenOf(service()));
+    const [mine, theirs] = await Promise.all([send(), other.outbox.AppEventosSyncCommands.sendOutbox()]);
+
+    expect(mine.sent + theirs.sent).toBe(5);
+    expect(outboxRequests()).toHaveLength(5);
+    expect(service().received().map((e) => e.deliveries)).toEqual([1, 1, 1, 1, 1]);
+    expect(ids.map((id) => row(id).status_sync)).toEqual(Array(5).fill('enviado'));
+    expect(webLocks.locks.granted.filter((name) => name === 'tarin:envio-da-fila')).toHaveLength(2);
   });
 });

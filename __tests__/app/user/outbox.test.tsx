@@ -90,6 +90,20 @@ describe("home's line", () => {
   });
 });
 
+describe("home's line when the outbox cannot be read", () => {
+  test('says the read failed instead of showing nothing, and goes back to the count once a read works', async () => {
+    await store('receber_kit_aplicacao');
+    const read = jest.spyOn(AppEventosSyncCommands, 'GetOutboxSummary').mockRejectedValueOnce(new Error('database is locked'));
+    render(<OutboxStatus />);
+    expect(await screen.findByText('Não foi possível ler os registros aguardando envio.')).toBeTruthy();
+
+    read.mockRestore();
+    await act(() => store('preparo_velra_bio'));
+    expect(await screen.findByText('2 registros aguardando envio')).toBeTruthy();
+    expect(screen.queryByText('Não foi possível ler os registros aguardando envio.')).toBeNull();
+  });
+});
+
 describe('the outbox screen', () => {
   test('lists the waiting and the refused by type, time and state; "Reenviar" puts a refused one back', async () => {
     await store('receber_kit_aplicacao');
