@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
+import { USE_NATIVE_DRIVER } from '@/components/nativeDriver';
 import { routeHref } from '@/components/navigation';
 import { colors, messageStyles, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
@@ -122,7 +123,7 @@ export default function SplashScreen() {
   useEffect(() => {
     if (problem !== null) return;
     const spinner = Animated.loop(
-      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: true }),
+      Animated.timing(turn, { toValue: 1, duration: 1000, easing: Easing.linear, useNativeDriver: USE_NATIVE_DRIVER }),
     );
     spinner.start();
 

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet, Text, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from './nativeDriver';
 import { colors } from './styles';
 
 // v runs 0→1→0 every two seconds; the text moves only while v is below 0.2,
@@ -14,7 +15,7 @@ function wobbleLeg(value: Animated.Value, toValue: number) {
     toValue,
     duration: 1000,
     easing: Easing.inOut(Easing.ease),
-    useNativeDriver: true,
+    useNativeDriver: USE_NATIVE_DRIVER,
   });
 }
 

@@ -7,7 +7,7 @@ import { checkInput } from '@/services/outsideInput';
 import { confirmProfileUpdateRoute, ERoutes } from '@/services/routes';
 import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/workflowStore';
 
-import type { AppEventosSyncRow } from './AppEventosSyncCommands';
+import type { AppEventosSyncRow } from './outboxRows';
 
 export interface AnswerContext {
   row: AppEventosSyncRow;

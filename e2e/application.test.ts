@@ -10,7 +10,7 @@ import { after, before, test } from 'node:test';
 
 import { DEMO_QR_CODES } from '../field-service/src/server';
 
-import { assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
+import { assertChecksRanToEnd, assertOnlyLoopback, pairAs, passOutcome, see, seeHomeOf, SEEN_WITHIN_MS, tap, until } from './support/app';
 import { CITRUS_READS, readNextProduct, relaunchPhone, scanBioPreparation } from './support/application';
 import { launchBrowser, newPhone, startStage, type Phone, type Stage } from './support/harness';
 
@@ -166,6 +166,7 @@ test('a citrus application with one wrong product reaches the field service with
     assert.equal(after.prep, null);
     assert.equal(after.step, null);
     assertOnlyLoopback(phone);
+    assertChecksRanToEnd(phone);
   } finally {
     await phone.context.close();
   }

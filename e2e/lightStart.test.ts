@@ -108,10 +108,12 @@ describe('a first visit', () => {
       await serviceWorkerInControl(phone);
       await until('o service worker guardou o leitor', () => served().some((one) => isQrEngine(`${stage.web.url}${one.path}`, chunks)));
       // The page itself (about a kilobyte, no hash in its name) is the one file the worker fetches
-      // anew: its own copy is then the one that names the bundles it keeps.
+      // anew: its own copy is then the one that names the bundles it keeps. The tab's icon, also
+      // without a hash, is fetched by the browser for the tab and again by the worker to keep.
+      const ANEW = ['index.html', 'favicon.ico'];
       const files = served().map((one) => one.file);
       assert.deepEqual(
-        files.filter((file, at) => files.indexOf(file) !== at && file !== 'index.html'),
+        files.filter((file, at) => files.indexOf(file) !== at && !ANEW.includes(file)),
         [],
         'nada mais enviado duas vezes',
       );

@@ -8,17 +8,30 @@ export type NetworkState = { connected: boolean | null; internet: boolean | null
 
 const REACHABILITY_TIMEOUT_MS = 5000;
 
-async function serviceAnswers(): Promise<boolean> {
+async function askService(): Promise<boolean> {
   try {
-    await fetch(fieldServiceUrl(), {
+    const answer = await fetch(fieldServiceUrl(), {
       method: 'HEAD',
       cache: 'no-store',
       signal: AbortSignal.timeout(REACHABILITY_TIMEOUT_MS),
     });
+    // Read to its (empty) end: a request left open is cut by its time limit later, and the
+    // browser logs every such cut as an aborted request.
+    await answer.arrayBuffer().catch(() => undefined);
     return true;
   } catch {
     return false;
   }
+}
+
+let asking: Promise<boolean> | null = null;
+
+/** One check at a time: reads that come while one is under way share its answer. */
+function serviceAnswers(): Promise<boolean> {
+  asking ??= askService().finally(() => {
+    asking = null;
+  });
+  return asking;
 }
 
 export async function readNetworkState(): Promise<NetworkState> {

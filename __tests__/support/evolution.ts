@@ -40,11 +40,14 @@ const pause = (ms: number) => act(() => new Promise<void>((done) => setTimeout(d
 export async function chartsSettled(): Promise<void> {
   const deadline = Date.now() + 15_000;
   await pause(1200);
+  // Unchanged over three looks, so a label that fades in after a pause is still waited for.
   let last = JSON.stringify(screen.toJSON());
+  let unchanged = 0;
   while (Date.now() < deadline) {
-    await pause(250);
+    await pause(300);
     const now = JSON.stringify(screen.toJSON());
-    if (now === last) return;
+    unchanged = now === last ? unchanged + 1 : 0;
+    if (unchanged === 3) return;
     last = now;
   }
   throw new Error('the charts were still changing after 15 s');

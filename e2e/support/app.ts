@@ -229,7 +229,15 @@ export async function glyphsNotDrawn(page: Page, glyphs: GlyphInFont[]): Promise
   })(${JSON.stringify(glyphs)})`);
 }
 
-/** No request left 127.0.0.1. */
+/** No request left 127.0.0.1, and the walk left no warning in the console nor any 404 (the tab's icon included). */
 export function assertOnlyLoopback(phone: Phone): void {
   assert.deepEqual(phone.blocked, [], 'pedidos a outros hosts além de 127.0.0.1');
+  assert.deepEqual(phone.noise.warnings, [], 'avisos no console');
+  assert.deepEqual(phone.noise.notFound, [], 'endereços sem resposta (404)');
+}
+
+/** No reachability check was cut off: each ran to its end (a walk without reloads, which cut what is under way). */
+export function assertChecksRanToEnd(phone: Phone): void {
+  assert.ok(phone.noise.reachabilityChecks > 0, 'nenhuma verificação de alcance');
+  assert.deepEqual(phone.noise.abortedChecks, [], 'verificações de alcance interrompidas');
 }

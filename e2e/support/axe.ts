@@ -34,8 +34,27 @@ export type AxeProblem = { rule: string; impact: string; help: string; targets: 
 type AxeNode = { target: unknown[]; html: string; any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[] };
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
+const SETTLE_MS = 3000;
+
+/**
+ * Waits (in Node: the page's timers may be held) until no finite animation runs, so that a pop-up
+ * fading in is judged as it ends, named and opaque, not half drawn; the endless ones (spinners) do
+ * not count.
+ */
+async function animationsSettled(page: Page): Promise<void> {
+  const end = Date.now() + SETTLE_MS;
+  const running = () =>
+    page.evaluate(
+      () => document.getAnimations().filter((one) => one.playState === 'running' && one.effect?.getTiming().iterations !== Infinity).length,
+    );
+  while ((await running()) > 0 && Date.now() < end) await new Promise((next) => setTimeout(next, 50));
+  // What the end of an animation changes (a dialog's role) is drawn by the next render.
+  await new Promise((next) => setTimeout(next, 50));
+}
+
 /** Runs axe on the page and returns every violation, as axe reports it. */
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
   return page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } };

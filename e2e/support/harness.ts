@@ -65,11 +65,23 @@ export async function launchBrowser(options: { qrText?: string } = {}): Promise<
   return chromium.launch({ executablePath: chromiumPath(), headless: true, args: cameraArgs(options.qrText) });
 }
 
+export type Noise = {
+  /** The page's console warnings. */
+  warnings: string[];
+  /** Addresses answered with 404. */
+  notFound: string[];
+  /** Reachability checks (HEAD) the browser cut before they ended. */
+  abortedChecks: string[];
+  reachabilityChecks: number;
+};
+
 export type Phone = {
   context: BrowserContext;
   page: Page;
   /** Requests the page tried to make to anything but 127.0.0.1. */
   blocked: string[];
+  /** What a walk leaves in the browser's console and network log besides its work. */
+  noise: Noise;
   /** Saves a PNG of the screen as it is now. */
   shot(name: string): Promise<void>;
   close(): Promise<void>;
@@ -108,6 +120,19 @@ export async function phoneOn(context: BrowserContext, page: Page, suite: string
     if (!isLoopbackUrl(url)) blocked.push(url);
   };
   context.on('request', (request) => note(request.url()));
+  const noise: Noise = { warnings: [], notFound: [], abortedChecks: [], reachabilityChecks: 0 };
+  context.on('request', (request) => {
+    if (request.method() === 'HEAD') noise.reachabilityChecks += 1;
+  });
+  context.on('requestfailed', (request) => {
+    if (request.method() === 'HEAD' && request.failure()?.errorText === 'net::ERR_ABORTED') noise.abortedChecks.push(request.url());
+  });
+  context.on('response', (response) => {
+    if (response.status() === 404) noise.notFound.push(response.url());
+  });
+  context.on('console', (message) => {
+    if (message.type() === 'warning') noise.warnings.push(message.text());
+  });
 
   const folder = join(SCREENSHOTS, basename(suite).replace(/\.test\.ts$/, ''));
   mkdirSync(folder, { recursive: true });
@@ -116,6 +141,7 @@ export async function phoneOn(context: BrowserContext, page: Page, suite: string
     context,
     page,
     blocked,
+    noise,
     shot: async (screen) => {
       count += 1;
       const file = `${name}-${String(count).padStart(2, '0')}-${screen}`;

@@ -19,19 +19,20 @@ import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
 import { check, figure, type Figure } from './measure';
 import { waitingKitEvents } from './waitingEvents';
 
-const LINK_BYTES_PER_SECOND = 50_000;
+export const LINK_BYTES_PER_SECOND = 50_000;
 const SYNC_SIZES = [15_000, 100_000];
 const EVENTS = 1_000;
 /** Every link and the hung service close themselves after this, whatever happens. */
 const BOUND_MS = 20 * 60_000;
 const BOUND_BYTES = 256 * 1024 * 1024;
 
-function link(target: string): Promise<ThrottledLink> {
+/** A fresh 50 kB/s link in front of `target`, bounded in time and bytes. */
+export function link(target: string): Promise<ThrottledLink> {
   return startThrottledLink({ target: targetOf(target), bytesPerSecond: LINK_BYTES_PER_SECOND, maxMs: BOUND_MS, maxBytes: BOUND_BYTES });
 }
 
 /** The app's requests go through `url` from here on. */
-function appReaches(url: string): void {
+export function appReaches(url: string): void {
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = url;
 }
 

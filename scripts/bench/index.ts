@@ -1,6 +1,6 @@
 // `npm run bench`: each figure is the app's and its raw baseline's, measured side by side in one run.
-// `npm run bench -- link` runs only the figures on the throttled field link (several minutes),
-// `npm run bench -- local` only the others.
+// `npm run bench -- link` runs only the figures on the throttled field link (several minutes), the
+// sample collection's photos among them; `npm run bench -- local` only the others.
 import './nodeAliases';
 
 import { startStandIn } from './fieldServiceProcess';
@@ -34,8 +34,9 @@ async function main(): Promise<void> {
     if (!linkOnly) await localFigures(standIn);
     if (localOnly) return;
     const link = await (await import('./fieldLink')).benchFieldLink(standIn);
-    printFigures(link.figures);
-    for (const line of link.lines) console.log(line);
+    const photos = await (await import('./collectionPhotos')).benchCollectionPhotos(standIn);
+    printFigures([...link.figures, ...photos.figures]);
+    for (const line of [...link.lines, photos.line]) console.log(line);
   } finally {
     await standIn.stop();
   }
@@ -50,19 +51,7 @@ async function localFigures(standIn: Awaited<ReturnType<typeof startStandIn>>): 
   const memory = await benchOutboxMemory(standIn);
   const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
   figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
-  const { benchCollectionPhotos, FIELD_LINK_BYTES_PER_SECOND } = await import('./collectionPhotos');
-  const photos = await benchCollectionPhotos(standIn);
-  figures.push(photos.figure);
-
   printFigures(figures);
-  const kb = (bytes: number) => `${(bytes / 1000).toFixed(0)} kB`;
-  const onLink = (bytes: number) => `${(bytes / FIELD_LINK_BYTES_PER_SECOND).toFixed(1)} s`;
-  console.log(
-    `  photos: camera ${kb(photos.cameraBytes)}, kept ${kb(photos.keptBytes)}; keeping took ` +
-      `${photos.keepMs.map((ms) => `${ms.toFixed(0)} ms`).join(' and ')} (sharp here, not a phone); ` +
-      `at ${kb(FIELD_LINK_BYTES_PER_SECOND)}/s the files alone need ${onLink(photos.cameraBytes)} as taken, ` +
-      `${onLink(photos.keptBytes)} as kept (bytes ÷ rate, not measured)`,
-  );
   const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
   const mb = (value: number) => `+${value.toFixed(1)} MB`;
   console.log(
