@@ -3,7 +3,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/log';
 import { serialByKey } from '@/services/serialByKey';
-import { readStored, STORED, writeStored } from '@/services/storedValues';
+import { readStored, STORED, writeStored, type TrackedPoint } from '@/services/storedValues';
 
 export const TRACKED_LOCATIONS_KEY = STORED.trackedLocations.key;
 /** When the running recording began, in ms since the epoch: a fix from before it is no point of the route. */
@@ -66,17 +66,7 @@ export type LocationTaskCall = {
   error?: { message: string } | null;
 };
 
-export type TrackedPoint = {
-  client_point_id: string;
-  data: string;
-  hora: string;
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-  speed: number | null;
-  heading: number | null;
-  ordem: number;
-};
+export type { TrackedPoint } from '@/services/storedValues';
 
 // The next batch's number. A new process starts at 1 while points may still be stored, so each
 // save also continues from the highest stored number: one trajectory never repeats a number.
