@@ -2,11 +2,50 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// The layers of the app, as imports they may not make. Each ban is a pattern on the import's
+// text (alias or relative), checked on static imports and re-exports, type-only ones included,
+// and on import() and require().
+const bans = {
+  database: {
+    regex: '^(@/|(\\.\\./)+)database(/|$)',
+    message: 'services/ and dto/ do not reach the database: take the database function as an argument from the caller.',
+  },
+  sqlite: {
+    regex: '^expo-sqlite(/|$)',
+    message: 'Only database/ opens SQLite.',
+  },
+  ui: {
+    regex:
+      '^((react|react-dom|react-native|react-native-web|react-hook-form|expo-router|expo-camera|expo-font|expo-status-bar|expo-linear-gradient|@expo/vector-icons)(/|$)|react-native-|@react-navigation/|(@/|(\\.\\./)+)(components|app)(/|$))',
+    message: 'services/, dto/ and database/ run in plain Node: no React, no UI module, no screen piece.',
+  },
+};
+
+/** The rules that keep a set of files off the given bans. */
+function layerRules(...names) {
+  const chosen = names.map((name) => bans[name]);
+  const source = (node) => chosen.map(({ regex, message }) => ({ selector: `${node}[value=/${regex.replaceAll('/', '\\/')}/]`, message }));
+  return {
+    'no-restricted-imports': ['error', { patterns: chosen.map(({ regex, message }) => ({ regex, message })) }],
+    'no-restricted-syntax': [
+      'error',
+      ...source('ImportExpression > Literal.source'),
+      ...source("CallExpression[callee.name='require'] > Literal.arguments"),
+    ],
+  };
+}
+
 module.exports = defineConfig([
   expoConfig,
   {
     ignores: ['dist/*', 'node_modules/*', '.expo/*', 'e2e/screenshots/*', 'e2e/.tmp/*', '.generated/*', 'field-service/data/*'],
   },
   // Node scripts and configs run outside the bundler.
-  { files: ['scripts/**/*.js', '*.config.js'], languageOptions: { globals: globals.node } },
+  { files: ['scripts/**/*.js', '*.config.js', '__tests__/support/*.js'], languageOptions: { globals: globals.node } },
+  // No import circle between files, through the `@/` alias too (type-only imports are not followed).
+  { files: ['**/*.{js,ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
+  // The tests reach SQLite through the Jest adapter under __tests__/support.
+  { files: ['**/*.{js,ts,tsx}'], ignores: ['database/**', '__tests__/**'], rules: layerRules('sqlite') },
+  { files: ['services/**', 'dto/**'], rules: layerRules('database', 'sqlite', 'ui') },
+  { files: ['database/**'], rules: layerRules('ui') },
 ]);

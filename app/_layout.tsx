@@ -11,13 +11,14 @@ import { OtherTab } from '@/components/OtherTab';
 import { startOutboxSending } from '@/components/outboxSending';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { useTabState } from '@/components/useTabState';
+import { getDb } from '@/database/createTables';
 import { log } from '@/services/log';
 import { setupPlatform } from '@/services/platformSetup';
 import { registerServiceWorker } from '@/services/serviceWorker';
 import { fieldServiceUrl } from '@/services/settings';
 import { tabOwnership } from '@/services/tabOwnership';
 
-setupPlatform();
+setupPlatform({ openDatabase: getDb });
 unmirrorBackCamera();
 
 /** The setting's error message, or null when it is valid. */

@@ -1,4 +1,3 @@
-import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import type { FormFile } from '@/services/api';
@@ -6,37 +5,16 @@ import { getDeviceToken } from '@/services/deviceCredentials';
 import { storedFailureNotes } from '@/services/outboxFailureNotes';
 import { outboxChanged } from '@/services/outboxSignal';
 import { storedRefusalStamps } from '@/services/refusalStamps';
-import { serialByKey } from '@/services/serialByKey';
 
 import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';
 import { createOutboxRunner, type SendOutcome } from './outboxRunner';
+import { AppEventosSync, createEventId, databaseTurn, insertOutboxEvent, type AppEventosSyncRow, type OutboxListRow } from './outboxRows';
 
 export type { SendOutcome } from './outboxRunner';
 
-/** An outbox event as a workflow hands it over. */
-export class AppEventosSync {
-  constructor(
-    public tipo_evento: string,
-    public payload_json: string,
-  ) {}
-}
-
-export type SyncStatus = 'pendente' | 'enviado' | 'erro';
-
-export interface AppEventosSyncRow {
-  id: number;
-  client_event_id: string;
-  tipo_evento: string;
-  payload_json: string;
-  status_sync: SyncStatus;
-  tentativas_envio: number;
-  criado_em: string;
-  enviado_em: string | null;
-}
-
-/** A row as the outbox's view lists it: no payload, which can be large. */
-export type OutboxListRow = Pick<AppEventosSyncRow, 'id' | 'client_event_id' | 'tipo_evento' | 'status_sync' | 'tentativas_envio' | 'criado_em'>;
+export { AppEventosSync, databaseTurn, insertOutboxEvent } from './outboxRows';
+export type { AppEventosSyncRow, OutboxListRow, SyncStatus } from './outboxRows';
 
 export interface OutboxSummary {
   /** Rows still to be sent ('pendente'). */
@@ -49,24 +27,6 @@ export interface OutboxSummary {
 
 /** After this many refusals that can never succeed, an event leaves the sends. */
 const MAX_REFUSALS = 10;
-
-/**
- * The app shares one connection, and a transaction on it takes in every statement that runs
- * meanwhile. Statements of the outbox and the cache therefore take turns with the pull sync's
- * transaction, so a workflow's event can never be rolled back with a failed sync, nor a scan
- * see a cache half rebuilt.
- */
-export function databaseTurn<T>(work: () => Promise<T>): Promise<T> {
-  return serialByKey('database:tarinapp', work);
-}
-
-/** Inserts one new pending event through the given connection; shared with the pull sync's transaction. */
-export async function insertOutboxEvent(db: SQLiteDatabase, event: AppEventosSync): Promise<void> {
-  await db.runAsync(
-    `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
-    [await AppEventosSyncCommands.CreateEventId(), event.tipo_evento, event.payload_json],
-  );
-}
 
 /** The failure notes of the runs; the outbox's list reads them again after each one. */
 function noticedFailureNotes() {
@@ -109,7 +69,7 @@ export class AppEventosSyncCommands {
   }
 
   static async CreateEventId(): Promise<string> {
-    return randomUUID().toLowerCase();
+    return createEventId();
   }
 
   static async CreateEvent(event: AppEventosSync): Promise<void> {

@@ -4,7 +4,7 @@ import { getAnswerSource, setAnswerSource } from '@/services/answerSources';
 import { confirmProfileUpdateRoute, ERoutes } from '@/services/routes';
 import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/workflowStore';
 
-import type { AppEventosSyncRow } from './AppEventosSyncCommands';
+import type { AppEventosSyncRow } from './outboxRows';
 
 export interface AnswerContext {
   row: AppEventosSyncRow;

@@ -20,7 +20,7 @@ import { fieldServiceUrl } from '@/services/settings';
 import { singleFlight } from '@/services/singleFlight';
 import { withWebLock } from '@/services/webLock';
 
-import type { AppEventosSyncRow } from './AppEventosSyncCommands';
+import type { AppEventosSyncRow } from './outboxRows';
 import { checkAccepted, outboxEventType } from './outboxAnswers';
 import { releaseDeliveredFiles } from './photoEvents';
 

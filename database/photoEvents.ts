@@ -5,9 +5,9 @@ import { log } from '@/services/log';
 import { outboxChanged } from '@/services/outboxSignal';
 import { isStoredPhoto, removePhoto } from '@/services/photoStore';
 
-import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
-import { getDb } from './createTables';
+import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';
+import { databaseTurn, insertOutboxEvent, type AppEventosSync } from './outboxRows';
 
 /** The URIs of the form files a payload text carries, in field order. */
 export function fileUrisOf(payloadJson: string): string[] {
@@ -30,7 +30,7 @@ const carrying = `instr(${C.payload_json}, ?) > 0`;
  * its list, pressed again) is not stored twice.
  */
 export async function createPhotoEvents(events: AppEventosSync[]): Promise<number> {
-  await AppEventosSyncCommands.ensureInitialized();
+  await outboxTable.get();
   const db = await getDb();
   let stored = 0;
   await databaseTurn(() =>
@@ -73,7 +73,7 @@ async function removeUncarried(uris: string[], exceptId: number): Promise<void> 
  */
 export async function releaseDeliveredFiles(row: { id: number; payload_json: string }): Promise<void> {
   try {
-    await AppEventosSyncCommands.ensureInitialized();
+    await outboxTable.get();
     await removeUncarried(fileUrisOf(row.payload_json), row.id);
   } catch (error) {
     log('Erro ao remover foto enviada:', error);
@@ -83,7 +83,7 @@ export async function releaseDeliveredFiles(row: { id: number; payload_json: str
 /** Removes the picture of a deleted record, unless an event still to be delivered carries it. */
 export async function removeUnlessCarried(uri: string): Promise<void> {
   try {
-    await AppEventosSyncCommands.ensureInitialized();
+    await outboxTable.get();
     await removeUncarried([uri], -1);
   } catch (error) {
     log('Erro ao remover foto:', error);

@@ -1,4 +1,25 @@
-import type { ProductReading } from '@/services/applicationRunState';
+/** One scan of a product package; fields in the order the service reads them. */
+export type ProductReading = {
+  client_step_id: string;
+  ordem_esperada: number;
+  ordem_lida: number;
+  qrcode: string;
+  codigo_produto: string;
+  tipo_conteudo: 'tarin_produto_aplicacao';
+  data_leitura: string;
+  hora_leitura: string;
+  /** Absent when the position service gave a failure text. */
+  longitude_leitura?: number;
+  latitude_leitura?: number;
+  confirmado: 0 | 1;
+  data_confirmacao: string | null;
+  hora_confirmacao: string | null;
+  longitude_confirmacao?: number | null;
+  latitude_confirmacao?: number | null;
+  ordem_status: 'errada' | 'correta';
+  status: 'erro_ordem' | 'confirmado';
+  observacao: null;
+};
 
 /** A moment as the clock stamps it. */
 type Stamp = { Date: string; Hour: string };

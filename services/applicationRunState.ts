@@ -2,11 +2,11 @@
 // kept in the key-value store so that a run can be left and resumed, also after the app closed.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { ApplicationDTO, type ApplicationInput } from '@/dto/ApplicationDTO';
+import { ApplicationDTO, type ApplicationInput, type ProductReading } from '@/dto/ApplicationDTO';
 
 import { dateTime, diffHours, type ClockStamp } from './clock';
 import { log } from './log';
+import type { RecordEvent } from './outboxEvent';
 import { positionOrText } from './positionOrText';
 import { transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from './serialByKey';
@@ -27,30 +27,9 @@ type ListName = 'awaitLineAll' | 'awaitLineCorrect';
 /** The four keys in the order in which a run is cleared. */
 const RUN_KEYS = [ApplicationKeys.awaitLineAll, ApplicationKeys.awaitLineCorrect, ApplicationKeys.culture, ApplicationKeys.currentStep];
 
-export const PRODUCT_CONTENT_TYPE = 'tarin_produto_aplicacao';
+export const PRODUCT_CONTENT_TYPE: ProductReading['tipo_conteudo'] = 'tarin_produto_aplicacao';
 
-/** One scan of a product package; fields in the order the service reads them. */
-export type ProductReading = {
-  client_step_id: string;
-  ordem_esperada: number;
-  ordem_lida: number;
-  qrcode: string;
-  codigo_produto: string;
-  tipo_conteudo: typeof PRODUCT_CONTENT_TYPE;
-  data_leitura: string;
-  hora_leitura: string;
-  /** Absent when the position service gave a failure text. */
-  longitude_leitura?: number;
-  latitude_leitura?: number;
-  confirmado: 0 | 1;
-  data_confirmacao: string | null;
-  hora_confirmacao: string | null;
-  longitude_confirmacao?: number | null;
-  latitude_confirmacao?: number | null;
-  ordem_status: 'errada' | 'correta';
-  status: 'erro_ordem' | 'confirmado';
-  observacao: null;
-};
+export type { ProductReading } from '@/dto/ApplicationDTO';
 
 // Every write of the run state takes its turn, so an append never reads a list another write is changing.
 const runTurn = <T>(work: () => Promise<T>) => serialByKey('@applicationRunState', work);
@@ -311,10 +290,11 @@ export function preparationAge(record: Record<string, unknown>, now?: Date): num
 }
 
 /**
- * Records the cancellation of the running application and ends the run. The run state goes
- * first: the position can take long, and a run begun meanwhile must not be wiped by this one.
+ * Records the cancellation of the running application through `recordEvent` and ends the run.
+ * The run state goes first: the position can take long, and a run begun meanwhile must not be
+ * wiped by this one.
  */
-export async function cancelApplication(): Promise<void> {
+export async function cancelApplication(recordEvent: RecordEvent): Promise<void> {
   const stamp = dateTime();
   await clearApplication();
   // The run is already gone: the event must be stored whatever the position service does.
@@ -333,7 +313,7 @@ export async function cancelApplication(): Promise<void> {
     observacao: 'Usuário optou por cancelar a operação',
     produtos: [],
   });
-  await AppEventosSyncCommands.CreateEvent(new AppEventosSync('registrar_aplicacao', JSON.stringify(dto.toWire())));
+  await recordEvent({ tipo_evento: 'registrar_aplicacao', payload_json: JSON.stringify(dto.toWire()) });
 }
 
 /** How far a run has come, as the application home shows it. */

@@ -1,15 +1,14 @@
 // Web layer of the start-up work: SQLite's worker is loaded at start, while the page's own server
 // has just answered, so that work done after the network drops (the start-up gate's offline path)
 // still finds it. The QR recogniser is loaded by the camera screens (see qrEngine.web.ts).
-import { getDb } from '@/database/createTables';
-
 import { log } from './log';
+import type * as Phone from './platformSetup';
 import { registerServiceWorker } from './serviceWorker';
 import { tabOwnership } from './tabOwnership';
 
-export function setupPlatform(): void {
+export const setupPlatform: typeof Phone.setupPlatform = ({ openDatabase }) => {
   // The app's one connection, opened as soon as this tab holds the app; a failed open is
-  // forgotten by getDb.
-  void tabOwnership.whenOwner().then(() => getDb().catch((error: unknown) => log('Erro ao abrir o banco:', error)));
+  // forgotten by the opener.
+  void tabOwnership.whenOwner().then(() => openDatabase().catch((error: unknown) => log('Erro ao abrir o banco:', error)));
   registerServiceWorker();
-}
+};

@@ -220,7 +220,7 @@ describe('cancelApplication', () => {
     await setApplication('currentStep', 2);
     await setApplication('awaitLineAll', reading('KD4410'));
 
-    await cancelApplication();
+    await cancelApplication(AppEventosSyncCommands.CreateEvent);
 
     const [event] = await AppEventosSyncCommands.GetAllEvents();
     expect(event.tipo_evento).toBe('registrar_aplicacao');
@@ -251,7 +251,7 @@ describe('cancelApplication', () => {
     await setApplication('currentStep', 2);
     __location.failNext('getCurrentPositionAsync', new Error('Localização indisponível'));
 
-    await cancelApplication();
+    await cancelApplication(AppEventosSyncCommands.CreateEvent);
 
     const events = await AppEventosSyncCommands.GetAllEvents();
     expect(events).toHaveLength(1);
@@ -269,7 +269,7 @@ describe('cancelApplication', () => {
     const located = new Promise<string>((resolve) => (answer = resolve));
     const slow = jest.spyOn(location, 'getCurrentLocation').mockImplementationOnce(() => located);
 
-    const cancelling = cancelApplication();
+    const cancelling = cancelApplication(AppEventosSyncCommands.CreateEvent);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(await getApplication('currentStep')).toBeNull();
     await setApplication('culture', 'cultureTypeSarel');

@@ -95,7 +95,7 @@ test('a citrus run with one wrong product reaches the service as one form; the a
   expect(await getApplicationId()).toBe(String(applicationId));
 
   // A cancellation goes out with the next send; its answer "cancelada" keeps the id.
-  await cancelApplication();
+  await cancelApplication(AppEventosSyncCommands.CreateEvent);
   await AppEventosSyncCommands.sendOutbox();
   const cancelled = service().received({ route: 'application' });
   expect(cancelled).toHaveLength(2);

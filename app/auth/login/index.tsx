@@ -19,6 +19,7 @@ import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
 import { showAlert } from '@/components/systemAlert';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/firstAccess';
 import { log } from '@/services/log';
 import { readNetworkState, type NetworkState } from '@/services/network';
@@ -109,7 +110,7 @@ export default function Login() {
         router.replace(routeHref('states/error', { redirect: '/auth/login/', textError: 'Token não encontrado!' }));
         return;
       }
-      await storeFirstAccess(answer.deviceToken, answer.accountType);
+      await storeFirstAccess(answer.deviceToken, answer.accountType, AppEventosSyncCommands.CreateEvent);
     } catch (error) {
       // No answer that could be read: the error screen brings back a fresh login.
       log('Erro no primeiro acesso:', redactError(error, pairingCode));

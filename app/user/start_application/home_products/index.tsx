@@ -157,7 +157,7 @@ export default function HomeProducts() {
   };
 
   const cancel = () => {
-    cancelApplication().catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
+    cancelApplication(AppEventosSyncCommands.CreateEvent).catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
   };
 
   const finished = processState === 'finalizado';

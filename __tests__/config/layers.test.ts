@@ -1,0 +1,96 @@
+// The layers as the lint holds them: probe imports linted with the project's own config, as if
+// they sat in a file of the given folder.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
+
+const ROOT = join(__dirname, '..', '..');
+const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax'];
+
+type Probes = { texts?: { filePath: string; text: string }[]; files?: string[] };
+type Linted = { texts: string[][]; files: Record<string, string[]> };
+
+/** The rules that report an error on each probe. */
+function lint(probes: Probes): Linted {
+  const run = spawnSync(process.execPath, [join(ROOT, '__tests__', 'support', 'lintProbes.js')], {
+    cwd: ROOT,
+    input: JSON.stringify(probes),
+    encoding: 'utf8',
+    timeout: 120_000,
+  });
+  if (run.status !== 0) throw new Error(`lint falhou (${run.status}):\n${run.stderr}`);
+  return JSON.parse(run.stdout) as Linted;
+}
+
+const layerErrors = (errors: string[]) => errors.filter((rule) => LAYER_RULES.includes(rule));
+
+const FORBIDDEN: [string, string, string][] = [
+  ['services/probe.ts', "import { getDb } from '@/database/createTables';\nexport const x = getDb;\n", 'no-restricted-imports'],
+  ['services/outbox/probe.ts', "import type { AppEventosSyncRow } from '../../database/outboxRows';\nexport type X = AppEventosSyncRow;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "export { database } from '@/database/database';\n", 'no-restricted-imports'],
+  ['services/probe.ts', "export const x = () => import('@/database/createTables');\n", 'no-restricted-syntax'],
+  ['dto/probe.ts', "import { ETables } from '../database/enums';\nexport const x = ETables;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "export const x = require('expo-sqlite');\n", 'no-restricted-syntax'],
+  ['components/probe.ts', "import { openDatabaseAsync } from 'expo-sqlite';\nexport const x = openDatabaseAsync;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "import { openDatabaseAsync } from 'expo-sqlite';\nexport const x = openDatabaseAsync;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
+  ['services/probe.web.ts', "import { View } from 'react-native';\nexport const x = View;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "import Svg from 'react-native-svg';\nexport const x = Svg;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "import { useRouter } from 'expo-router';\nexport const x = useRouter;\n", 'no-restricted-imports'],
+  ['services/probe.ts', "import { styles } from '@/components/styles';\nexport const x = styles;\n", 'no-restricted-imports'],
+  ['dto/probe.ts', "import { Text } from 'react-native';\nexport const x = Text;\n", 'no-restricted-imports'],
+  ['database/probe.ts', "import { Text } from 'react-native';\nexport const x = Text;\n", 'no-restricted-imports'],
+];
+
+const ALLOWED: [string, string][] = [
+  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { log } from '@/services/log';\nexport const x = [SQLite, log];\n"],
+  ['__tests__/support/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n"],
+  [
+    'services/probe.ts',
+    "import AsyncStorage from '@react-native-async-storage/async-storage';\nimport NetInfo from '@react-native-community/netinfo';\nexport const x = [AsyncStorage, NetInfo];\n",
+  ],
+  ['services/probe.ts', "import { ApplicationDTO } from '@/dto/ApplicationDTO';\nimport { log } from './log';\nexport const x = [ApplicationDTO, log];\n"],
+  [
+    'components/probe.ts',
+    "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { View } from 'react-native';\nexport const x = [AppEventosSyncCommands, View];\n",
+  ],
+];
+
+describe('the layers in the lint', () => {
+  let linted: Linted;
+
+  beforeAll(() => {
+    linted = lint({ texts: [...FORBIDDEN, ...ALLOWED].map(([filePath, text]) => ({ filePath, text })) });
+  }, 120_000);
+
+  test.each(FORBIDDEN.map((probe, index) => [...probe, index] as const))('fails %s: %j', (_file, _text, rule, index) => {
+    expect(layerErrors(linted.texts[index])).toEqual([rule]);
+  });
+
+  test.each(ALLOWED.map((probe, index) => [...probe, FORBIDDEN.length + index] as const))('passes %s: %j', (_file, _text, index) => {
+    expect(layerErrors(linted.texts[index])).toEqual([]);
+  });
+});
+
+describe('an import circle fails the lint', () => {
+  let folder: string;
+
+  beforeAll(() => {
+    // Inside the project, so that the `@/` alias and the config reach the probe files.
+    folder = mkdtempSync(join(ROOT, '__tests__', 'config', 'circle-probe-'));
+  });
+  afterAll(() => rmSync(folder, { recursive: true, force: true }));
+
+  test('through the `@/` alias and a relative import', () => {
+    const alias = `@/__tests__/config/${basename(folder)}`;
+    writeFileSync(join(folder, 'first.ts'), `import { second } from '${alias}/second';\nexport const first = () => second();\n`);
+    writeFileSync(join(folder, 'second.ts'), "import { first } from './first';\nexport const second = () => first;\n");
+    writeFileSync(join(folder, 'third.ts'), "import { second } from './second';\nexport const third = second;\n");
+
+    const { files } = lint({ files: [folder] });
+    const cycles = Object.fromEntries(Object.entries(files).map(([path, errors]) => [basename(path), errors]));
+    // The third file only leans on the circle.
+    expect(cycles).toEqual({ 'first.ts': ['import/no-cycle'], 'second.ts': ['import/no-cycle'], 'third.ts': [] });
+  }, 120_000);
+});

@@ -1,0 +1,56 @@
+// The outbox's rows and the pieces every writer of the table shares. Kept below the outbox's
+// commands, its runner and the photo events, so that those import it and never one another in a ring.
+import { randomUUID } from 'expo-crypto';
+import type { SQLiteDatabase } from 'expo-sqlite';
+
+import type { OutboxEvent } from '@/services/outboxEvent';
+import { serialByKey } from '@/services/serialByKey';
+
+import { EAppEventosSyncColumns as C, ETables } from './enums';
+
+/** An outbox event as a workflow hands it over. */
+export class AppEventosSync implements OutboxEvent {
+  constructor(
+    public tipo_evento: string,
+    public payload_json: string,
+  ) {}
+}
+
+export type SyncStatus = 'pendente' | 'enviado' | 'erro';
+
+export interface AppEventosSyncRow {
+  id: number;
+  client_event_id: string;
+  tipo_evento: string;
+  payload_json: string;
+  status_sync: SyncStatus;
+  tentativas_envio: number;
+  criado_em: string;
+  enviado_em: string | null;
+}
+
+/** A row as the outbox's view lists it: no payload, which can be large. */
+export type OutboxListRow = Pick<AppEventosSyncRow, 'id' | 'client_event_id' | 'tipo_evento' | 'status_sync' | 'tentativas_envio' | 'criado_em'>;
+
+/**
+ * The app shares one connection, and a transaction on it takes in every statement that runs
+ * meanwhile. Statements of the outbox and the cache therefore take turns with the pull sync's
+ * transaction, so a workflow's event can never be rolled back with a failed sync, nor a scan
+ * see a cache half rebuilt.
+ */
+export function databaseTurn<T>(work: () => Promise<T>): Promise<T> {
+  return serialByKey('database:tarinapp', work);
+}
+
+/** A new event's `client_event_id`. */
+export function createEventId(): string {
+  return randomUUID().toLowerCase();
+}
+
+/** Inserts one new pending event through the given connection; shared with the pull sync's transaction. */
+export async function insertOutboxEvent(db: SQLiteDatabase, event: OutboxEvent): Promise<void> {
+  await db.runAsync(
+    `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
+    [createEventId(), event.tipo_evento, event.payload_json],
+  );
+}
