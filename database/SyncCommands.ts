@@ -1,9 +1,11 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
+import * as v from 'valibot';
 
 import { checkEnvelopeStatus, sendToApi } from '@/services/api';
 import { dateTime } from '@/services/clock';
 import { getDeviceToken } from '@/services/deviceCredentials';
 import { log } from '@/services/log';
+import { checkInput } from '@/services/outsideInput';
 import { syncRoute } from '@/services/routes';
 import { singleFlight } from '@/services/singleFlight';
 
@@ -95,14 +97,23 @@ async function insertTasks(db: SQLiteDatabase, pendencias: Pendencia[]): Promise
   }
 }
 
+const syncAnswerSchema = v.object({
+  data: v.object({ response: v.object({ data: v.object({ items: v.array(v.unknown()), pendencias: v.array(v.unknown()) }) }) }),
+});
+
+/** A code a scan can use; the item is stored as it came, its other fields included. */
+const cacheableItemSchema = v.looseObject({
+  qrcode_id: v.pipe(v.number(), v.safeInteger()),
+  qrcode: v.string(),
+  tipo_conteudo: v.string(),
+});
+
 /** `items` and `pendencias` of the answer; an answer without both lists fails the sync. */
 function listsOf(answer: unknown): { items: unknown[]; pendencias: Pendencia[] } {
-  const data = (answer as { data?: { response?: { data?: { items?: unknown; pendencias?: unknown } } } } | null)?.data
-    ?.response?.data;
-  if (!data || !Array.isArray(data.items) || !Array.isArray(data.pendencias)) {
-    throw new Error('Resposta da sincronização sem items ou pendencias');
-  }
-  return { items: data.items as unknown[], pendencias: data.pendencias as Pendencia[] };
+  const checked = checkInput(syncAnswerSchema, answer);
+  if (!checked.ok) throw new Error('Resposta da sincronização sem items ou pendencias');
+  const { items, pendencias } = checked.value.data.response.data;
+  return { items, pendencias: pendencias as Pendencia[] };
 }
 
 /**
@@ -115,9 +126,8 @@ function cacheableItems(items: unknown[]): QRCodeCache[] {
   let left = 0;
   let first: unknown;
   for (const item of items) {
-    const code = typeof item === 'object' && item !== null ? (item as Record<string, unknown>) : null;
-    if (code && Number.isSafeInteger(code.qrcode_id) && typeof code.qrcode === 'string' && typeof code.tipo_conteudo === 'string') {
-      kept.push(code as unknown as QRCodeCache);
+    if (v.is(cacheableItemSchema, item)) {
+      kept.push(item as unknown as QRCodeCache);
       continue;
     }
     if (left === 0) first = item;

@@ -1,6 +1,9 @@
 // Each outbox event type: its path, its encoding and what an accepted answer does on the device.
+import * as v from 'valibot';
+
 import { AnswerShapeError, checkEnvelopeStatus, sendToApi } from '@/services/api';
 import { getAnswerSource, setAnswerSource } from '@/services/answerSources';
+import { checkInput } from '@/services/outsideInput';
 import { confirmProfileUpdateRoute, ERoutes } from '@/services/routes';
 import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/workflowStore';
 
@@ -26,17 +29,20 @@ interface AnswerResponse {
   data?: Record<string, unknown>;
 }
 
+const objectLike = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null);
+const envelopeSchema = v.object({ data: v.object({ response: objectLike }) });
+
 /** `data.response` of the answer envelope; an answer without it fails the event. */
 function responseOf(answer: unknown): AnswerResponse {
-  const response = (answer as { data?: { response?: unknown } } | null)?.data?.response;
-  if (typeof response !== 'object' || response === null) throw new AnswerShapeError('Resposta sem data.response');
-  return response as AnswerResponse;
+  const checked = checkInput(envelopeSchema, answer);
+  if (!checked.ok) throw new AnswerShapeError('Resposta sem data.response');
+  return checked.value.data.response as AnswerResponse;
 }
 
 function resultOf(answer: unknown): Record<string, unknown> {
-  const data = responseOf(answer).data;
-  if (typeof data !== 'object' || data === null) throw new AnswerShapeError('Resposta sem data.response.data');
-  return data;
+  const checked = checkInput(objectLike, responseOf(answer).data);
+  if (!checked.ok) throw new AnswerShapeError('Resposta sem data.response.data');
+  return checked.value;
 }
 
 function field(record: Record<string, unknown>, name: string): unknown {

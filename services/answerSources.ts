@@ -2,9 +2,9 @@
 // an older event accepted later can tell that a newer one already spoke. The source's row id
 // is kept with it: once the newer event's row is gone (delivered events are pruned), its place
 // in creation order must still be known.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
 
-const KEY = '@answerSources';
+import { readStored, removeStored, writeStored } from './storedValues';
 
 export interface AnswerSource {
   /** The `client_event_id` whose answer last wrote the key. */
@@ -13,38 +13,30 @@ export interface AnswerSource {
   id: number | null;
 }
 
-async function readAll(): Promise<Record<string, unknown>> {
-  const text = await AsyncStorage.getItem(KEY);
-  if (text === null) return {};
-  try {
-    const value = JSON.parse(text) as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
-  } catch {
-    return {};
-  }
-}
+// An entry is the event's id alone, as first stored, or the event with its row id.
+const sourceSchema = v.union([v.string(), v.looseObject({ event: v.string(), id: v.optional(v.unknown()) })]);
 
 function sourceOf(value: unknown): AnswerSource | null {
-  if (typeof value === 'string') return { event: value, id: null };
-  if (typeof value !== 'object' || value === null) return null;
-  const { event, id } = value as { event?: unknown; id?: unknown };
-  if (typeof event !== 'string') return null;
-  return { event, id: typeof id === 'number' && Number.isSafeInteger(id) ? id : null };
+  const parsed = v.safeParse(sourceSchema, value);
+  if (!parsed.success) return null;
+  const source = parsed.output;
+  if (typeof source === 'string') return { event: source, id: null };
+  return { event: source.event, id: typeof source.id === 'number' && Number.isSafeInteger(source.id) ? source.id : null };
 }
 
 /** The event whose answer last wrote the key, or null. */
 export async function getAnswerSource(key: string): Promise<AnswerSource | null> {
-  const all = await readAll();
+  const all = await readStored('answerSources');
   return Object.prototype.hasOwnProperty.call(all, key) ? sourceOf(all[key]) : null;
 }
 
 /** Failures reach the caller: the effect is then not done and the event is delivered again. */
 export async function setAnswerSource(key: string, source: AnswerSource): Promise<void> {
-  const all = await readAll();
-  await AsyncStorage.setItem(KEY, JSON.stringify({ ...all, [key]: source }));
+  const all = await readStored('answerSources');
+  await writeStored('answerSources', { ...all, [key]: source });
 }
 
 /** Forgets every source: row ids start again when the outbox table is dropped. */
 export async function clearAnswerSources(): Promise<void> {
-  await AsyncStorage.removeItem(KEY);
+  await removeStored('answerSources');
 }

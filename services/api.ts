@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { appendFormFile, type FormFile } from './formFile';
 import { transmit } from './httpTransport';
 import type { WireAnswer } from './httpWire';
 import { log } from './log';
+import { checkInput } from './outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from './redact';
 import { watchRequest, type Expiry } from './requestWatch';
 
@@ -148,16 +151,19 @@ function readAnswer(text: string): { answer: unknown; json: boolean } {
   }
 }
 
+const statusEnvelopeSchema = v.object({ data: v.object({ status: v.unknown() }) });
+
 /**
  * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
  * is the service saying the request failed, whatever the HTTP status said.
  */
 export function checkEnvelopeStatus(answer: unknown): void {
-  const data = typeof answer === 'object' && answer !== null ? (answer as { data?: unknown }).data : undefined;
-  if (typeof data !== 'object' || data === null || !('status' in data)) return;
-  const status = Number((data as { status: unknown }).status);
+  const checked = checkInput(statusEnvelopeSchema, answer);
+  if (!checked.ok) return;
+  const stated = checked.value.data.status;
+  const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
-    throw new ForeignAnswerError(`Resposta com data.status ${String((data as { status: unknown }).status)}`, Number.isFinite(status) ? status : null);
+    throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);
   }
 }
 

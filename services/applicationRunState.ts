@@ -1,23 +1,26 @@
 // The run state of an application: the step, the culture and the two lists of product readings,
 // kept in the key-value store so that a run can be left and resumed, also after the app closed.
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
 
 import { ApplicationDTO, type ApplicationInput, type ProductReading } from '@/dto/ApplicationDTO';
 
 import { dateTime, diffHours, type ClockStamp } from './clock';
 import { log } from './log';
 import type { RecordEvent } from './outboxEvent';
+import { checkJsonInput } from './outsideInput';
 import { positionOrText } from './positionOrText';
 import { transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from './serialByKey';
+import { parseStored, readStored, STORED, storedText, writeStored } from './storedValues';
 import type { PositionRecord } from './trackedPoints';
 import { getPrepId } from './workflowStore';
 
 export const ApplicationKeys = {
-  currentStep: '@currentStep',
-  culture: '@culture',
-  awaitLineAll: '@awaitLineAll',
-  awaitLineCorrect: '@awaitLineCorrect',
+  currentStep: STORED.currentStep.key,
+  culture: STORED.culture.key,
+  awaitLineAll: STORED.awaitLineAll.key,
+  awaitLineCorrect: STORED.awaitLineCorrect.key,
 } as const;
 
 export type ApplicationName = keyof typeof ApplicationKeys;
@@ -41,12 +44,10 @@ function failureText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-function parseList(stored: string | null): ProductReading[] {
-  if (stored === null || stored === '') return [];
-  const value: unknown = JSON.parse(stored);
-  if (!Array.isArray(value)) throw new Error(`Lista inválida: ${stored.slice(0, 40)}`);
-  return value as ProductReading[];
-}
+/** A damaged list is a failure: a run never goes on over it, nor writes over it. */
+const parseList = (name: ListName, stored: string | null) => parseStored(name, stored) as ProductReading[];
+
+const isListName = (name: string): name is ListName => name === 'awaitLineAll' || name === 'awaitLineCorrect';
 
 /**
  * Stores the step or the culture, or appends a reading to one of the lists. Failures are
@@ -61,11 +62,11 @@ export function setApplication(name: string, value: unknown): Promise<string | v
     try {
       const key = keyOf(name);
       if (key === undefined) throw new Error('Nada Guardado!');
-      if (name === 'currentStep' || name === 'culture') {
-        await AsyncStorage.setItem(key, String(value));
+      if (isListName(name)) {
+        const list = (await readStored(name)) as ProductReading[];
+        await writeStored(name, [...list, value as ProductReading]);
       } else {
-        const list = parseList(await AsyncStorage.getItem(key));
-        await AsyncStorage.setItem(key, JSON.stringify([...list, value]));
+        await writeStored(name as TextName, String(value));
       }
     } catch (error) {
       const text = failureText(error);
@@ -83,9 +84,9 @@ export async function getApplication(name: string): Promise<string | null | Prod
   try {
     const key = keyOf(name);
     if (key === undefined) throw new Error('Erro ao pegar Informação!');
-    const stored = await AsyncStorage.getItem(key);
-    if (name === 'currentStep' || name === 'culture') return stored === '' ? null : stored;
-    return parseList(stored);
+    if (isListName(name)) return (await readStored(name)) as ProductReading[];
+    const stored = await readStored(name as TextName);
+    return stored === '' ? null : stored;
   } catch (error) {
     log('Erro:', failureText(error));
     return undefined;
@@ -134,9 +135,9 @@ export function storeConfirmedReading(nextStep: number, reading: ProductReading)
     try {
       const [[, all], [, correct]] = await AsyncStorage.multiGet([ApplicationKeys.awaitLineAll, ApplicationKeys.awaitLineCorrect]);
       await AsyncStorage.multiSet([
-        [ApplicationKeys.currentStep, String(nextStep)],
-        [ApplicationKeys.awaitLineAll, JSON.stringify([...parseList(all), reading])],
-        [ApplicationKeys.awaitLineCorrect, JSON.stringify([...parseList(correct), reading])],
+        [ApplicationKeys.currentStep, storedText('currentStep', String(nextStep))],
+        [ApplicationKeys.awaitLineAll, storedText('awaitLineAll', [...parseList('awaitLineAll', all), reading])],
+        [ApplicationKeys.awaitLineCorrect, storedText('awaitLineCorrect', [...parseList('awaitLineCorrect', correct), reading])],
       ]);
     } catch (error) {
       const text = failureText(error);
@@ -229,48 +230,41 @@ function scanOrder(reading: ProductReading): ProductReading {
 const DATE = /^\d{4}-\d{2}-\d{2}$/;
 const HOUR = /^\d{2}:\d{2}:\d{2}$/;
 const STEP_ID = /^step_id_\d{3,}$/;
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const finite = v.pipe(v.number(), v.finite());
+
+/** A reading in its scan form: what `scanReading` makes, and nothing else. */
+const scanReadingSchema = v.pipe(
+  v.object({
+    client_step_id: v.pipe(v.string(), v.regex(STEP_ID)),
+    ordem_esperada: v.pipe(finite, v.integer()),
+    ordem_lida: v.number(),
+    qrcode: v.string(),
+    codigo_produto: v.string(),
+    tipo_conteudo: v.literal(PRODUCT_CONTENT_TYPE),
+    data_leitura: v.pipe(v.string(), v.regex(DATE)),
+    hora_leitura: v.pipe(v.string(), v.regex(HOUR)),
+    longitude_leitura: v.optional(finite),
+    latitude_leitura: v.optional(finite),
+    confirmado: v.literal(0),
+    data_confirmacao: v.null(),
+    hora_confirmacao: v.null(),
+    longitude_confirmacao: v.null(),
+    latitude_confirmacao: v.null(),
+    ordem_status: v.literal('errada'),
+    status: v.literal('erro_ordem'),
+    observacao: v.null(),
+  }),
+  v.check((r) => r.codigo_produto === r.qrcode && r.ordem_lida === verifyExistOrdemEsperada(r.qrcode), 'código diferente da leitura'),
+  v.check((r) => (r.longitude_leitura === undefined) === (r.latitude_leitura === undefined), 'posição pela metade'),
+);
 
 /**
- * A reading in its scan form, rebuilt from its own fields, or undefined for anything else: the
- * confirmation takes it from a route parameter, which can be any text.
+ * A reading in its scan form, rebuilt from its own fields (foreign ones dropped), or undefined for
+ * anything else: the confirmation takes it from a route parameter, which can be any text.
  */
 export function parseScanReading(text: string): ProductReading | undefined {
-  let value: unknown;
-  try {
-    value = JSON.parse(text);
-  } catch {
-    return undefined;
-  }
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return undefined;
-  const r = value as Record<string, unknown>;
-  const hasPosition = r.longitude_leitura !== undefined || r.latitude_leitura !== undefined;
-  const valid =
-    typeof r.client_step_id === 'string' &&
-    STEP_ID.test(r.client_step_id) &&
-    isNumber(r.ordem_esperada) &&
-    Number.isInteger(r.ordem_esperada) &&
-    typeof r.qrcode === 'string' &&
-    r.codigo_produto === r.qrcode &&
-    r.ordem_lida === verifyExistOrdemEsperada(r.qrcode) &&
-    r.tipo_conteudo === PRODUCT_CONTENT_TYPE &&
-    typeof r.data_leitura === 'string' &&
-    DATE.test(r.data_leitura) &&
-    typeof r.hora_leitura === 'string' &&
-    HOUR.test(r.hora_leitura) &&
-    (!hasPosition || (isNumber(r.longitude_leitura) && isNumber(r.latitude_leitura))) &&
-    r.confirmado === 0 &&
-    r.data_confirmacao === null &&
-    r.hora_confirmacao === null &&
-    r.longitude_confirmacao === null &&
-    r.latitude_confirmacao === null &&
-    r.ordem_status === 'errada' &&
-    r.status === 'erro_ordem' &&
-    r.observacao === null;
-  if (!valid) return undefined;
-  return scanOrder(
-    Object.fromEntries(FIELD_ORDER.filter((field) => field in r).map((field) => [field, r[field]])) as ProductReading,
-  );
+  const checked = checkJsonInput(scanReadingSchema, text);
+  return checked.ok ? scanOrder(checked.value) : undefined;
 }
 
 export const CANCEL_MESSAGE_BIO = 'Preparacao VELRA BIO nao completou 48 horas, deseja continuar?';

@@ -1,24 +1,21 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-import { ClockStamp, dateTime, parseClockStamp } from './clock';
+import { ClockStamp, dateTime } from './clock';
 import { log } from './log';
+import { readStored, writeStored } from './storedValues';
 
 // The offline window counts from the last launch that found internet ("@netTime");
 // "@appLoginTime" is the last launch that found none. Only the start-up gate reads them.
-const NET_TIME = '@netTime';
-const APP_LOGIN_TIME = '@appLoginTime';
+const NET_TIME = 'netTime';
+const APP_LOGIN_TIME = 'appLoginTime';
 
-async function readStamp(key: string): Promise<ClockStamp | undefined> {
-  const text = await AsyncStorage.getItem(key);
-  if (text === null) return undefined;
-  const stamp = parseClockStamp(text);
-  if (!stamp) throw new Error(`${key} não contém uma data válida`);
-  return stamp;
+/** A stamp that is not one is a failure: the gate logs it and counts it as missing. */
+async function readStamp(name: typeof NET_TIME | typeof APP_LOGIN_TIME): Promise<ClockStamp | undefined> {
+  const stamp = await readStored(name);
+  return stamp && { Date: stamp.Date, Hour: stamp.Hour };
 }
 
 export async function setNetTime(): Promise<void> {
   try {
-    await AsyncStorage.setItem(NET_TIME, JSON.stringify(dateTime()));
+    await writeStored(NET_TIME, dateTime());
   } catch (error) {
     log('Set_NetTime_Denied', error);
   }
@@ -35,7 +32,7 @@ export async function getNetTime(): Promise<ClockStamp | undefined> {
 
 export async function setLoginTime(): Promise<void> {
   try {
-    await AsyncStorage.setItem(APP_LOGIN_TIME, JSON.stringify(dateTime()));
+    await writeStored(APP_LOGIN_TIME, dateTime());
   } catch (error) {
     log('Set_AppLoginTime_Denied', error);
   }

@@ -1,11 +1,12 @@
 // Why each waiting or refused event last failed, kept across runs of the app so that the
 // outbox's list can tell the worker in words. Written by the send run, read by the list.
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as v from 'valibot';
 
 import type { FailureKind } from './outboxRetry';
 import { serialByKey } from './serialByKey';
+import { readStored, STORED, writeStored } from './storedValues';
 
-const KEY = '@outboxFailures';
+const KEY = STORED.outboxFailures.key;
 
 /**
  * The kinds of a failed delivery (see `FailureKind`), with the service's message of a refusal;
@@ -18,21 +19,16 @@ export interface FailureNotes {
   forget(clientEventId: string): Promise<void>;
 }
 
-const KINDS: readonly string[] = ['unreachable', 'credentials', 'refusal', 'alone', 'missing_file', 'no_route'];
+const failureNoteSchema = v.object({
+  kind: v.picklist(['unreachable', 'credentials', 'refusal', 'alone', 'missing_file', 'no_route'] satisfies FailureNote['kind'][]),
+  message: v.optional(v.string()),
+});
 
-function isNote(value: unknown): value is FailureNote {
-  if (typeof value !== 'object' || value === null) return false;
-  const { kind, message } = value as { kind?: unknown; message?: unknown };
-  return typeof kind === 'string' && KINDS.includes(kind) && (message === undefined || typeof message === 'string');
-}
-
-/** Every note stored; an unreadable store reads as none. */
+/** Every note stored, each checked alone; an unreadable store reads as none. */
 export async function readFailureNotes(): Promise<Record<string, FailureNote>> {
   try {
-    const value = JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}') as unknown;
-    if (typeof value !== 'object' || value === null || Array.isArray(value)) return {};
     const notes: Record<string, FailureNote> = {};
-    for (const [id, note] of Object.entries(value)) if (isNote(note)) notes[id] = note;
+    for (const [id, note] of Object.entries(await readStored('outboxFailures'))) if (v.is(failureNoteSchema, note)) notes[id] = note;
     return notes;
   } catch {
     return {};
@@ -57,7 +53,7 @@ export function storedFailureNotes(): FailureNotes {
         const all = await readFailureNotes();
         work(all);
         noted = new Set(Object.keys(all));
-        await AsyncStorage.setItem(KEY, JSON.stringify(all));
+        await writeStored('outboxFailures', all);
       } catch {
         // The words are lost; the event and its sends are not.
       }

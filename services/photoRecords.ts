@@ -1,11 +1,14 @@
 // What the photo flows check and do around a shot: the review's `data` is outside input (a deep
 // link, the address bar), so only a record of the camera's own shot is taken in.
+import * as v from 'valibot';
+
 import { stampToDate } from './clock';
 import { log } from './log';
+import { checkInput } from './outsideInput';
 import { discardShot, isShot, keepPhoto, removePhoto } from './photoStore';
 import { isPhotoType } from './photoTypes';
 import type { PositionRecord } from './trackedPoints';
-import { photoStored, type PhotoRecord, type ScanRecord, type StampRecord } from './workflowStore';
+import { photoStored, type PhotoRecord, type ScanRecord } from './workflowStore';
 
 // A record the camera made is a few hundred characters; anything near this is not one.
 const MAX_RECORD_TEXT = 4096;
@@ -19,53 +22,73 @@ const HOUR = /^\d{2}:\d{2}:\d{2}$/;
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
-const isNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
+const isFiniteNumber = (value: unknown): value is number => typeof value === 'number' && Number.isFinite(value);
 
-const isSide = (value: unknown): value is number => Number.isInteger(value) && (value as number) > 0 && (value as number) <= MAX_SIDE;
+const finite = v.pipe(v.number(), v.finite());
+const side = v.pipe(v.number(), v.integer(), v.minValue(1), v.maxValue(MAX_SIDE));
 
 /** A clock stamp of a real moment, written as the clock writes it. */
-function stampOf(value: unknown): StampRecord | null {
-  if (!isRecord(value) || typeof value.Date !== 'string' || typeof value.Hour !== 'string') return null;
-  const stamp = { Date: value.Date, Hour: value.Hour };
-  if (!DATE.test(stamp.Date) || !HOUR.test(stamp.Hour) || Number.isNaN(stampToDate(stamp).getTime())) return null;
-  return stamp;
-}
+const stampSchema = v.pipe(
+  v.object({ Date: v.pipe(v.string(), v.regex(DATE)), Hour: v.pipe(v.string(), v.regex(HOUR)) }),
+  v.check((stamp) => !Number.isNaN(stampToDate(stamp).getTime())),
+);
 
-function positionOf(value: unknown): PositionRecord | null {
-  if (!isRecord(value) || !isNumber(value.latitude) || !isNumber(value.longitude)) return null;
-  if (Math.abs(value.latitude) > 90 || Math.abs(value.longitude) > 180) return null;
-  return {
-    latitude: value.latitude,
-    longitude: value.longitude,
-    timestamp: isNumber(value.timestamp) ? value.timestamp : 0,
-    accuracy: isNumber(value.accuracy) ? value.accuracy : null,
-  };
-}
+const positionSchema = v.pipe(
+  v.looseObject({
+    latitude: v.pipe(finite, v.minValue(-90), v.maxValue(90)),
+    longitude: v.pipe(finite, v.minValue(-180), v.maxValue(180)),
+    timestamp: v.optional(v.unknown()),
+    accuracy: v.optional(v.unknown()),
+  }),
+  v.transform(({ latitude, longitude, timestamp, accuracy }): PositionRecord => ({
+    latitude,
+    longitude,
+    timestamp: isFiniteNumber(timestamp) ? timestamp : 0,
+    accuracy: isFiniteNumber(accuracy) ? accuracy : null,
+  })),
+);
+
+// Entries in the order they are judged: the first that fails names the refusal.
+const shotSchema = v.object({
+  Imagem: v.pipe(v.string(), v.check(isShot)),
+  Time: stampSchema,
+  Width: side,
+  Height: side,
+  Location: v.union([v.pipe(v.string(), v.maxLength(MAX_POSITION_TEXT)), positionSchema]),
+  TipoImage: v.optional(v.custom<string>(isPhotoType)),
+});
+
+const REFUSALS: Record<string, string> = {
+  Time: 'registro inválido',
+  Width: 'registro inválido',
+  Height: 'registro inválido',
+  Location: 'posição inválida',
+  TipoImage: 'tipo inválido',
+};
 
 /**
  * The photo record a review screen was opened with, or null (with a console line) when the text
  * is not one, or its picture is not a shot of the camera awaiting review.
  */
 export function parseShotRecord(data: string | undefined): PhotoRecord | null {
+  const refuse = (why: string) => {
+    log('Foto recusada:', why);
+    return null;
+  };
   let value: unknown;
   try {
     value = data === undefined || data.length > MAX_RECORD_TEXT ? undefined : JSON.parse(data);
   } catch {
     value = undefined;
   }
-  const refuse = (why: string) => {
-    log('Foto recusada:', why);
-    return null;
-  };
   if (!isRecord(value)) return refuse('registro ausente ou inválido');
-  const { Imagem, Width, Height, TipoImage } = value;
-  if (typeof Imagem !== 'string' || !isShot(Imagem)) return refuse(`imagem fora da câmera: ${String(Imagem).slice(0, 200)}`);
-  const Time = stampOf(value.Time);
-  if (!Time || !isSide(Width) || !isSide(Height)) return refuse('registro inválido');
-  const Location =
-    typeof value.Location === 'string' ? (value.Location.length <= MAX_POSITION_TEXT ? value.Location : null) : positionOf(value.Location);
-  if (Location === null) return refuse('posição inválida');
-  if (TipoImage !== undefined && !isPhotoType(TipoImage)) return refuse('tipo inválido');
+  const result = v.safeParse(shotSchema, value);
+  if (!result.success) {
+    const field = String(result.issues[0].path?.[0]?.key);
+    if (field === 'Imagem') return refuse(`imagem fora da câmera: ${String(value.Imagem).slice(0, 200)}`);
+    return refuse(Object.prototype.hasOwnProperty.call(REFUSALS, field) ? REFUSALS[field] : 'registro inválido');
+  }
+  const { Imagem, Width, Height, Time, Location, TipoImage } = result.output;
   return TipoImage === undefined
     ? { Imagem, Width, Height, Time, Location }
     : { Imagem, TipoImage, Time, Width, Height, Location };
@@ -73,10 +96,11 @@ export function parseShotRecord(data: string | undefined): PhotoRecord | null {
 
 /** A stored scan record with a position, or null when what was read is not one. */
 export function scanRecordOf(value: unknown): (ScanRecord & { Location: PositionRecord }) | null {
-  if (!isRecord(value) || typeof value.QRcode !== 'string') return null;
-  const Time = stampOf(value.Time);
-  const Location = positionOf(value.Location);
-  return Time && Location ? { QRcode: value.QRcode, Time, Location } : null;
+  const checked = checkInput(
+    v.pipe(v.custom<Record<string, unknown>>(isRecord), v.object({ QRcode: v.string(), Time: stampSchema, Location: positionSchema })),
+    value,
+  );
+  return checked.ok ? checked.value : null;
 }
 
 /**

@@ -1,8 +1,6 @@
 // When each event's last refusal was counted, kept across runs of the app: a send in the
 // background may start the app afresh every time, and must still count once an hour at most.
-import AsyncStorage from '@react-native-async-storage/async-storage';
-
-const KEY = '@outboxRefusals';
+import { readStored, writeStored } from './storedValues';
 
 export interface RefusalStamps {
   get(clientEventId: string): Promise<number | undefined>;
@@ -10,10 +8,10 @@ export interface RefusalStamps {
   forget(clientEventId: string): Promise<void>;
 }
 
-async function readAll(): Promise<Record<string, number>> {
+/** Each stamp is checked where it is read, so one bad entry costs only itself. */
+async function readAll(): Promise<Record<string, unknown>> {
   try {
-    const value = JSON.parse((await AsyncStorage.getItem(KEY)) ?? '{}') as unknown;
-    return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, number>) : {};
+    return await readStored('outboxRefusals');
   } catch {
     return {};
   }
@@ -25,11 +23,11 @@ async function readAll(): Promise<Record<string, number>> {
  */
 export function storedRefusalStamps(): RefusalStamps {
   const memory = new Map<string, number>();
-  async function write(change: (all: Record<string, number>) => void): Promise<void> {
+  async function write(change: (all: Record<string, unknown>) => void): Promise<void> {
     try {
       const all = await readAll();
       change(all);
-      await AsyncStorage.setItem(KEY, JSON.stringify(all));
+      await writeStored('outboxRefusals', all);
     } catch {
       // The memory copy holds it for this run.
     }

@@ -3,10 +3,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/log';
 import { serialByKey } from '@/services/serialByKey';
+import { readStored, STORED, writeStored } from '@/services/storedValues';
 
-export const TRACKED_LOCATIONS_KEY = '@tracked_locations';
+export const TRACKED_LOCATIONS_KEY = STORED.trackedLocations.key;
 /** When the running recording began, in ms since the epoch: a fix from before it is no point of the route. */
-export const TRACKING_SINCE_KEY = '@tracking_since';
+export const TRACKING_SINCE_KEY = STORED.trackingSince.key;
 export const MAX_TRACKED_POINTS = 5000;
 export const PERMISSION_DENIED_MESSAGE = 'Permission to access location was denied';
 // A fix computed within one update interval before the start is where the route begins.
@@ -30,11 +31,11 @@ export const trackingRefused = (reason: string): TrackingStart => ({ started: fa
 
 /** Notes the moment a recording starts; fixes the position service had from before it are dropped. */
 export async function markTrackingStart(now: number = Date.now()): Promise<void> {
-  await AsyncStorage.setItem(TRACKING_SINCE_KEY, String(now));
+  await writeStored('trackingSince', String(now));
 }
 
 async function trackingSince(): Promise<number | null> {
-  const stored = await AsyncStorage.getItem(TRACKING_SINCE_KEY);
+  const stored = await readStored('trackingSince');
   const since = stored === null ? Number.NaN : Number(stored);
   return Number.isFinite(since) ? since : null;
 }
@@ -99,18 +100,12 @@ function toTrackedPoint(fix: PositionFix, ordem: number): TrackedPoint {
   };
 }
 
-/** A damaged stored list must not block every later batch: start a fresh one and keep recording. */
+/**
+ * A damaged stored list must not block every later batch: it reads as a fresh one (with a console
+ * line) and recording goes on. A failing store rejects, so nothing is written over the points.
+ */
 async function readStoredPointsForSave(): Promise<TrackedPoint[]> {
-  const stored = await AsyncStorage.getItem(TRACKED_LOCATIONS_KEY);
-  if (stored === null) return [];
-  try {
-    const parsed: unknown = JSON.parse(stored);
-    if (Array.isArray(parsed)) return parsed as TrackedPoint[];
-    throw new Error('stored value is not a list');
-  } catch (error) {
-    log('Localizações salvas inválidas, iniciando nova lista:', error);
-    return [];
-  }
+  return (await readStored('trackedLocations')) as TrackedPoint[];
 }
 
 function highestOrdem(points: readonly TrackedPoint[]): number {
@@ -135,7 +130,7 @@ export function saveLocationBatch(batch: PositionFix[]): Promise<void> {
       const points = fixes.map((fix) => toTrackedPoint(fix, ordem));
       pointCounter = ordem + 1;
       const kept = stored.concat(points).slice(-MAX_TRACKED_POINTS);
-      await AsyncStorage.setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(kept));
+      await writeStored('trackedLocations', kept);
     } catch (error) {
       log('Erro ao salvar localizações:', error);
     }
@@ -153,12 +148,9 @@ export async function handleLocationTask({ data, error }: LocationTaskCall): Pro
 }
 
 export async function getTrackedLocations(): Promise<TrackedPoint[]> {
-  const stored = await AsyncStorage.getItem(TRACKED_LOCATIONS_KEY);
-  if (stored === null) {
-    log('Sem localizações!');
-    return [];
-  }
-  return JSON.parse(stored) as TrackedPoint[];
+  const points = (await readStored('trackedLocations')) as TrackedPoint[];
+  if (points.length === 0) log('Sem localizações!');
+  return points;
 }
 
 /** Queued behind any batch being saved, so a save can never write the cleared points back. */
@@ -185,7 +177,7 @@ export function removeSentTrackedPoints(sent: readonly TrackedPoint[]): Promise<
     try {
       const later = (await readStoredPointsForSave()).filter((point) => typeof point?.ordem === 'number' && point.ordem > lastSent);
       if (later.length > 0) {
-        await AsyncStorage.setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(later));
+        await writeStored('trackedLocations', later);
         return;
       }
       pointCounter = 1;
@@ -215,7 +207,7 @@ export function removeCarriedTrackedPoints(carried: ReadonlySet<string>): Promis
       const removed = stored.length - left.length;
       if (removed === 0) return 0;
       if (left.length > 0) {
-        await AsyncStorage.setItem(TRACKED_LOCATIONS_KEY, JSON.stringify(left));
+        await writeStored('trackedLocations', left);
       } else {
         pointCounter = 1;
         await AsyncStorage.removeItem(TRACKED_LOCATIONS_KEY);

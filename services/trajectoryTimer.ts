@@ -5,8 +5,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from './log';
 import { serialByKey } from './serialByKey';
+import { readStored, STORED, writeStored } from './storedValues';
 
-export const TRAJECTORY_TIMER_KEY = '@trajectory_timer';
+export const TRAJECTORY_TIMER_KEY = STORED.trajectoryTimer.key;
 
 export type TimerState = {
   running: boolean;
@@ -16,7 +17,7 @@ export type TimerState = {
   accumulated: number;
 };
 
-export const STOPPED_TIMER: TimerState = Object.freeze({ running: false, runStart: null, accumulated: 0 });
+export const STOPPED_TIMER: TimerState = STORED.trajectoryTimer.neutral;
 
 /** Whole seconds of all runs, the current one included while it runs. */
 export function elapsedSeconds(state: TimerState, now: number): number {
@@ -41,21 +42,10 @@ export function formatElapsed(seconds: number): string {
   return `${twoDigits(hours)}:${twoDigits(minutes)}:${twoDigits(seconds % 60)}`;
 }
 
-function isTimerState(value: unknown): value is TimerState {
-  if (typeof value !== 'object' || value === null) return false;
-  const { running, runStart, accumulated } = value as Record<string, unknown>;
-  const finite = (n: unknown): n is number => typeof n === 'number' && Number.isFinite(n) && n >= 0;
-  return typeof running === 'boolean' && finite(accumulated) && (running ? finite(runStart) : runStart === null);
-}
-
 /** The stored state; a stopped timer when none is stored, it cannot be read or is damaged. */
 export async function loadTimerState(): Promise<TimerState> {
   try {
-    const stored = await AsyncStorage.getItem(TRAJECTORY_TIMER_KEY);
-    if (stored === null) return STOPPED_TIMER;
-    const parsed: unknown = JSON.parse(stored);
-    if (isTimerState(parsed)) return parsed;
-    log('Estado do cronômetro inválido:', stored);
+    return await readStored('trajectoryTimer');
   } catch (error) {
     log('Erro ao ler o cronômetro:', error);
   }
@@ -67,7 +57,7 @@ export function saveTimerState(state: TimerState): Promise<void> {
   return serialByKey(TRAJECTORY_TIMER_KEY, async () => {
     try {
       if (!state.running && state.accumulated === 0) await AsyncStorage.removeItem(TRAJECTORY_TIMER_KEY);
-      else await AsyncStorage.setItem(TRAJECTORY_TIMER_KEY, JSON.stringify(state));
+      else await writeStored('trajectoryTimer', state);
     } catch (error) {
       log('Erro ao salvar o cronômetro:', error);
     }

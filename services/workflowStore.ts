@@ -4,18 +4,21 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from './log';
 import { serialByKey } from './serialByKey';
+import { readStored, STORED, writeStored, type StoredValue } from './storedValues';
 import type { PositionRecord } from './trackedPoints';
 
 export const WorkflowKeys = {
-  collectScan: '@keyModule',
-  collectPhotos: '@infoPhotos',
-  collectType: '@CollectType',
-  recordCode: '@RecordCode',
-  photosRecord: '@photosRecord',
-  userProfile: '@user_profile',
-  prepId: '@prep_id',
-  applicationId: '@applicationId',
+  collectScan: STORED.collectScan.key,
+  collectPhotos: STORED.collectPhotos.key,
+  collectType: STORED.collectType.key,
+  recordCode: STORED.recordCode.key,
+  photosRecord: STORED.photosRecord.key,
+  userProfile: STORED.userProfile.key,
+  prepId: STORED.prepId.key,
+  applicationId: STORED.applicationId.key,
 } as const;
+
+type ListName = 'collectPhotos' | 'photosRecord';
 
 export type StampRecord = { Date: string; Hour: string };
 
@@ -52,15 +55,10 @@ function fail(error: unknown): string {
   return text;
 }
 
-async function readJson<T>(key: string, whenAbsent: T): Promise<T | unknown> {
-  const stored = await AsyncStorage.getItem(key);
-  return stored === null ? whenAbsent : (JSON.parse(stored) as unknown);
-}
-
-async function readList(key: string): Promise<PhotoRecord[]> {
+/** A damaged list reads as empty (one console line); so does a failing store, with its line too. */
+async function readList(name: ListName): Promise<PhotoRecord[]> {
   try {
-    const value = await readJson(key, []);
-    return Array.isArray(value) ? (value as PhotoRecord[]) : [];
+    return (await readStored(name)) as PhotoRecord[];
   } catch (error) {
     fail(error);
     return [];
@@ -68,11 +66,11 @@ async function readList(key: string): Promise<PhotoRecord[]> {
 }
 
 /** Serialised per key, so overlapping appends keep every photo. */
-function appendPhoto(key: string, photo: PhotoRecord): Promise<string> {
-  return serialByKey(key, async () => {
+function appendPhoto(name: ListName, photo: PhotoRecord): Promise<string> {
+  return serialByKey(STORED[name].key, async () => {
     try {
-      const list = await readList(key);
-      await AsyncStorage.setItem(key, JSON.stringify([...list, photo]));
+      const list = await readList(name);
+      await writeStored(name, [...list, photo]);
       return list.length > 0 ? NEXT_PHOTO_MESSAGE : FIRST_PHOTO_MESSAGE;
     } catch (error) {
       return fail(error);
@@ -99,25 +97,28 @@ async function removeKeyReporting(key: string): Promise<string | void> {
   }
 }
 
-async function setReporting(key: string, text: string): Promise<string | void> {
+async function setReporting<K extends 'collectScan' | 'collectType' | 'recordCode' | 'applicationId'>(
+  name: K,
+  value: StoredValue<K>,
+): Promise<string | void> {
   try {
-    await AsyncStorage.setItem(key, text);
+    await writeStored(name, value);
   } catch (error) {
     return fail(error);
   }
 }
 
-async function getReporting<T>(key: string, whenAbsent: T): Promise<unknown> {
+async function getReporting<K extends 'recordCode' | 'userProfile' | 'prepId'>(name: K) {
   try {
-    return await readJson(key, whenAbsent);
+    return await readStored(name);
   } catch (error) {
     return fail(error);
   }
 }
 
-async function getTextReporting(key: string): Promise<string | null> {
+async function getTextReporting(name: 'collectType' | 'applicationId'): Promise<string | null> {
   try {
-    return await AsyncStorage.getItem(key);
+    return await readStored(name);
   } catch (error) {
     return fail(error);
   }
@@ -127,13 +128,13 @@ async function getTextReporting(key: string): Promise<string | null> {
 
 /** Logs a failure and reports it as its text. */
 export function setKeyCollectScan(record: ScanRecord): Promise<string | void> {
-  return setReporting(WorkflowKeys.collectScan, JSON.stringify(record));
+  return setReporting('collectScan', record);
 }
 
 /** The scan record; an empty list when absent; nothing on failure. */
 export async function getKeyCollectScan(): Promise<ScanRecord | [] | undefined> {
   try {
-    return (await readJson(WorkflowKeys.collectScan, [])) as ScanRecord | [];
+    return (await readStored('collectScan')) as ScanRecord | [];
   } catch (error) {
     fail(error);
     return undefined;
@@ -145,11 +146,11 @@ export function resetKeyCollectScan(): Promise<string | void> {
 }
 
 export function getPhotosCollect(): Promise<PhotoRecord[]> {
-  return readList(WorkflowKeys.collectPhotos);
+  return readList('collectPhotos');
 }
 
 export function setPhotosCollect(photo: PhotoRecord): Promise<string> {
-  return appendPhoto(WorkflowKeys.collectPhotos, photo);
+  return appendPhoto('collectPhotos', photo);
 }
 
 export function resetPhotosCollect(): Promise<string | void> {
@@ -169,9 +170,9 @@ export function setPhotoCollectAt(role: CollectPhotoRole, photo: PhotoRecord): P
   const key = WorkflowKeys.collectPhotos;
   return serialByKey(key, async () => {
     try {
-      const list = await readList(key);
+      const list = await readList('collectPhotos');
       if (role > list.length) return fail(new Error('Coleta sem foto do local'));
-      await AsyncStorage.setItem(key, JSON.stringify([...list.slice(0, role), photo]));
+      await writeStored('collectPhotos', [...list.slice(0, role), photo]);
       return list.length > 0 ? NEXT_PHOTO_MESSAGE : FIRST_PHOTO_MESSAGE;
     } catch (error) {
       return fail(error);
@@ -181,11 +182,11 @@ export function setPhotoCollectAt(role: CollectPhotoRole, photo: PhotoRecord): P
 
 /** Stored as the plain text, not its JSON. */
 export function setCollect(tipoConteudo: string): Promise<string | void> {
-  return setReporting(WorkflowKeys.collectType, tipoConteudo);
+  return setReporting('collectType', tipoConteudo);
 }
 
 export function getCollect(): Promise<string | null> {
-  return getTextReporting(WorkflowKeys.collectType);
+  return getTextReporting('collectType');
 }
 
 export function removeCollect(): Promise<string | void> {
@@ -195,12 +196,12 @@ export function removeCollect(): Promise<string | void> {
 // Photo record of a marked place
 
 export function setRecordCode(record: ScanRecord): Promise<string | void> {
-  return setReporting(WorkflowKeys.recordCode, JSON.stringify(record));
+  return setReporting('recordCode', record);
 }
 
 /** The scan record, an empty list when absent, or the failure's text. */
 export function getRecordCode(): Promise<ScanRecord | [] | string> {
-  return getReporting(WorkflowKeys.recordCode, []) as Promise<ScanRecord | [] | string>;
+  return getReporting('recordCode') as Promise<ScanRecord | [] | string>;
 }
 
 export function removeRecordCode(): Promise<string | void> {
@@ -211,22 +212,22 @@ export function removeRecordCode(): Promise<string | void> {
 
 /** Failures reach the caller: the outbox must not mark the event delivered. */
 export async function setPerfil(profile: unknown): Promise<void> {
-  await AsyncStorage.setItem(WorkflowKeys.userProfile, JSON.stringify(profile));
+  await writeStored('userProfile', profile);
 }
 
 /** The profile, an empty list when absent, or the failure's text. */
 export function getPerfil(): Promise<unknown> {
-  return getReporting(WorkflowKeys.userProfile, []);
+  return getReporting('userProfile');
 }
 
 /** Failures reach the caller: the outbox must not mark the event delivered. */
 export async function setPrepId(record: PrepRecord): Promise<void> {
-  await AsyncStorage.setItem(WorkflowKeys.prepId, JSON.stringify(record));
+  await writeStored('prepId', record);
 }
 
 /** The preparation record, an empty record when absent, or the failure's text. */
 export function getPrepId(): Promise<PrepRecord | Record<string, never> | string> {
-  return getReporting(WorkflowKeys.prepId, {}) as Promise<PrepRecord | Record<string, never> | string>;
+  return getReporting('prepId') as Promise<PrepRecord | Record<string, never> | string>;
 }
 
 export function removePrepId(): Promise<string | void> {
@@ -234,11 +235,11 @@ export function removePrepId(): Promise<string | void> {
 }
 
 export function setApplicationId(id: string | number): Promise<string | void> {
-  return setReporting(WorkflowKeys.applicationId, String(id));
+  return setReporting('applicationId', String(id));
 }
 
 export function getApplicationId(): Promise<string | null> {
-  return getTextReporting(WorkflowKeys.applicationId);
+  return getTextReporting('applicationId');
 }
 
 /**
@@ -247,7 +248,7 @@ export function getApplicationId(): Promise<string | null> {
  */
 export async function readApplicationId(): Promise<{ id: string | null } | { failure: string }> {
   try {
-    return { id: await AsyncStorage.getItem(WorkflowKeys.applicationId) };
+    return { id: await readStored('applicationId') };
   } catch (error) {
     return { failure: fail(error) };
   }
@@ -260,11 +261,11 @@ export function removeApplicationId(): Promise<string | void> {
 // Photo records list: a store of its own under one key
 
 export function getPhotosRecord(): Promise<PhotoRecord[]> {
-  return readList(WorkflowKeys.photosRecord);
+  return readList('photosRecord');
 }
 
 export function setPhotosRecord(photo: PhotoRecord): Promise<string> {
-  return appendPhoto(WorkflowKeys.photosRecord, photo);
+  return appendPhoto('photosRecord', photo);
 }
 
 export function resetPhotosRecord(): Promise<string | void> {
@@ -283,10 +284,10 @@ export function removeOnePhotosRecord(position: number, expectedImage?: string):
   const key = WorkflowKeys.photosRecord;
   return serialByKey(key, async () => {
     try {
-      const list = await readList(key);
+      const list = await readList('photosRecord');
       const target = list[position];
       if (target === undefined || (expectedImage !== undefined && target.Imagem !== expectedImage)) return { removed: null };
-      await AsyncStorage.setItem(key, JSON.stringify(list.filter((_, index) => index !== position)));
+      await writeStored('photosRecord', list.filter((_, index) => index !== position));
       return { removed: target };
     } catch (error) {
       return { failure: fail(error) };

@@ -1,8 +1,12 @@
 // The layers as the lint holds them: probe imports linted with the project's own config, as if
-// they sat in a file of the given folder.
+// they sat in a file of the given folder. And no ring of imports between the project's files,
+// type-only imports included: the lint's circle rule follows only the imports that run, and a
+// ring of types ties two layers together as well. The walk of the files comes before the circle
+// probe, whose files would be found by it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join } from 'node:path';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join, relative } from 'node:path';
+import ts from 'typescript';
 
 const ROOT = join(__dirname, '..', '..');
 const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax'];
@@ -23,6 +27,60 @@ function lint(probes: Probes): Linted {
 }
 
 const layerErrors = (errors: string[]) => errors.filter((rule) => LAYER_RULES.includes(rule));
+
+/** Each file of the project and the project files it imports, by path from the root. */
+function importGraph(): Map<string, string[]> {
+  const config = ts.getParsedCommandLineOfConfigFile(join(ROOT, 'tsconfig.json'), {}, {
+    ...ts.sys,
+    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
+      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
+    },
+  })!;
+  const graph = new Map<string, string[]>();
+  for (const file of config.fileNames) {
+    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
+    const targets = importedFiles
+      .map(({ fileName }) => ts.resolveModuleName(fileName, file, config.options, ts.sys).resolvedModule)
+      .filter((found) => found !== undefined && !found.isExternalLibraryImport && !found.resolvedFileName.includes('/node_modules/'))
+      .map((found) => relative(ROOT, found!.resolvedFileName));
+    graph.set(relative(ROOT, file), targets);
+  }
+  return graph;
+}
+
+/** The groups of files that reach one another through their imports (Tarjan's strongly connected components). */
+function circles(graph: Map<string, string[]>): string[][] {
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const found: string[][] = [];
+  const visit = (file: string) => {
+    index.set(file, counter);
+    low.set(file, counter);
+    counter += 1;
+    stack.push(file);
+    onStack.add(file);
+    for (const target of graph.get(file) ?? []) {
+      if (!index.has(target)) {
+        visit(target);
+        low.set(file, Math.min(low.get(file)!, low.get(target)!));
+      } else if (onStack.has(target)) low.set(file, Math.min(low.get(file)!, index.get(target)!));
+    }
+    if (low.get(file) !== index.get(file)) return;
+    const group: string[] = [];
+    let member: string;
+    do {
+      member = stack.pop()!;
+      onStack.delete(member);
+      group.push(member);
+    } while (member !== file);
+    if (group.length > 1 || (graph.get(file) ?? []).includes(file)) found.push(group.sort());
+  };
+  for (const file of graph.keys()) if (!index.has(file)) visit(file);
+  return found;
+}
 
 const FORBIDDEN: [string, string, string][] = [
   ['services/probe.ts', "import { getDb } from '@/database/createTables';\nexport const x = getDb;\n", 'no-restricted-imports'],
@@ -70,6 +128,30 @@ describe('the layers in the lint', () => {
 
   test.each(ALLOWED.map((probe, index) => [...probe, FORBIDDEN.length + index] as const))('passes %s: %j', (_file, _text, index) => {
     expect(layerErrors(linted.texts[index])).toEqual([]);
+  });
+});
+
+describe('no import circle, type-only imports included', () => {
+  test('the graph holds the files and their imports', () => {
+    const graph = importGraph();
+    // A graph that lost its edges would find no ring anywhere: a type-only import through the alias, a relative one.
+    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/trackedPoints.ts']);
+    expect(graph.get('services/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/clock.ts']));
+    expect(graph.get('database/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/log.ts']));
+  });
+
+  test('finds each ring, and a file that imports itself', () => {
+    const graph = new Map([
+      ['a.ts', ['b.ts']],
+      ['b.ts', ['c.ts']],
+      ['c.ts', ['a.ts']],
+      ['d.ts', ['a.ts', 'd.ts']],
+    ]);
+    expect(circles(graph)).toEqual([['a.ts', 'b.ts', 'c.ts'], ['d.ts']]);
+  });
+
+  test('no file of the project imports itself back', () => {
+    expect(circles(importGraph())).toEqual([]);
   });
 });
 
