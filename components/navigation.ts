@@ -1,3 +1,5 @@
+import * as v from 'valibot';
+
 import { log } from '@/services/log';
 
 export type RouteParams = Record<string, string>;
@@ -18,11 +20,15 @@ export function normalizeRoute(path: string, currentRoute = '/'): string {
 
 // Route paths are plain segments of letters, digits, "_", "-" and "."; anything else
 // (a scheme "x:", a host "//h", a backslash, spaces, a query) could leave the app.
-const ROUTE_PATH = /^[A-Za-z0-9_\-./]+$/;
+const internalRouteSchema = v.pipe(
+  v.string(),
+  v.regex(/^[A-Za-z0-9_\-./]+$/),
+  v.check((path) => !path.includes('//')),
+);
 
 /** True only for a text that names a path inside the app. */
 export function isInternalRoute(value: unknown): value is string {
-  return typeof value === 'string' && ROUTE_PATH.test(value) && !value.includes('//');
+  return v.is(internalRouteSchema, value);
 }
 
 /** The expo-router href of a move: the normalised path and its text parameters. */

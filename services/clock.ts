@@ -1,3 +1,7 @@
+import * as v from 'valibot';
+
+import { checkJsonInput } from './outsideInput';
+
 /** Local date and time as the app writes them into payloads and stores. */
 export type ClockStamp = { Date: string; Hour: string };
 
@@ -46,24 +50,16 @@ export function stampToDate(stamp: ClockStamp): Date {
   return exact ? moment : new Date(NaN);
 }
 
+/** A stamp of a real moment; its other fields are dropped. */
+export const clockStampSchema = v.pipe(
+  v.object({ Date: v.string(), Hour: v.string() }),
+  v.check((stamp) => !Number.isNaN(stampToDate(stamp).getTime()), 'data inválida'),
+);
+
 /** The stamp held by a JSON text, or undefined when the text holds no stamp of a real moment. */
 export function parseClockStamp(text: string): ClockStamp | undefined {
-  try {
-    const value: unknown = JSON.parse(text);
-    if (isClockStamp(value)) {
-      const stamp = { Date: value.Date, Hour: value.Hour };
-      if (!Number.isNaN(stampToDate(stamp).getTime())) return stamp;
-    }
-  } catch {
-    // not JSON: no stamp
-  }
-  return undefined;
-}
-
-function isClockStamp(value: unknown): value is ClockStamp {
-  if (typeof value !== 'object' || value === null) return false;
-  const { Date: date, Hour: hour } = value as Record<string, unknown>;
-  return typeof date === 'string' && typeof hour === 'string';
+  const checked = checkJsonInput(clockStampSchema, text);
+  return checked.ok ? checked.value : undefined;
 }
 
 export type Preparation = { data_preparo: string; hora_preparo: string };

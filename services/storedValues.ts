@@ -10,7 +10,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
-import { stampToDate } from './clock';
+import { clockStampSchema } from './clock';
 import { log } from './log';
 
 const plainObject = v.custom<Record<string, unknown>>(
@@ -26,10 +26,7 @@ function record<const E extends v.ObjectEntries>(entries: E) {
 const anyRecord = plainObject;
 const emptyList = v.tuple([]);
 
-const clockStamp = v.pipe(
-  record({ Date: v.string(), Hour: v.string() }),
-  v.check((stamp) => !Number.isNaN(stampToDate(stamp).getTime()), 'data inválida'),
-);
+const clockStamp = clockStampSchema;
 
 const positionRecord = record({ latitude: v.number(), longitude: v.number() });
 
