@@ -1,4 +1,7 @@
 /** The user profile as the "your data" screen reads it; members not named here are ignored. */
+import * as v from 'valibot';
+
+import { checkInput } from './outsideInput';
 
 type Shown = string | number | null | undefined;
 
@@ -79,26 +82,30 @@ export function toInfoRecord(perfil: Perfil): InfoRecord {
 }
 
 /** Coordinates may come as numbers or decimal texts; anything else is no coordinate. */
-function toCoordinate(point: unknown): Coordinate | null {
-  if (typeof point !== 'object' || point === null) return null;
-  const { latitude, longitude } = point as { latitude?: unknown; longitude?: unknown };
-  const lat = toNumber(latitude);
-  const long = toNumber(longitude);
-  return lat === null || long === null ? null : { latitude: lat, longitude: long };
-}
+const numberOrText = v.union([
+  v.pipe(v.number(), v.finite()),
+  v.pipe(
+    v.string(),
+    v.check((text) => text.trim() !== ''),
+    v.transform(Number),
+    v.finite(),
+  ),
+]);
 
-function toNumber(value: unknown): number | null {
-  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
-  if (typeof value !== 'string' || value.trim() === '') return null;
-  const parsed = Number(value);
-  return Number.isFinite(parsed) ? parsed : null;
+const coordinateSchema = v.object({ latitude: numberOrText, longitude: numberOrText });
+const outlinePointSchema = v.object({ ordem: numberOrText, latitude: numberOrText, longitude: numberOrText });
+
+function toCoordinate(point: unknown): Coordinate | null {
+  const checked = checkInput(coordinateSchema, point);
+  return checked.ok ? checked.value : null;
 }
 
 /** A point of the outline with its place in it, or null when it is malformed. */
 function toOutlinePoint(point: unknown): { ordem: number; coordinate: Coordinate } | null {
-  const coordinate = toCoordinate(point);
-  const ordem = coordinate && toNumber((point as { ordem?: unknown }).ordem);
-  return coordinate && ordem !== null ? { ordem, coordinate } : null;
+  const checked = checkInput(outlinePointSchema, point);
+  if (!checked.ok) return null;
+  const { ordem, latitude, longitude } = checked.value;
+  return { ordem, coordinate: { latitude, longitude } };
 }
 
 /**
