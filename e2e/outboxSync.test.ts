@@ -167,7 +167,10 @@ describe('a camera showing a kit code', () => {
       await until('o envio do evento online encontrou o serviço calado', () => refused > 0);
       assert.equal(stage.service.received({ route: 'confirmReception' }).length, before);
 
-      // The service answers again while the page is hidden; its return to view sends.
+      // The service answers again while the page is hidden; its return to view sends. The page's
+      // clock is held meanwhile: the later tries that waiting events always have run on it, and
+      // one of them falling in the hidden moment would send before the page is back in view.
+      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
       await page.unroute(`${stage.service.url}/**`, serviceDown);
       await setVisibility(page, 'hidden');
       await page.waitForTimeout(300);

@@ -1,14 +1,30 @@
 // Installs the locked dependencies when they are missing or older than the lock file,
-// so every command works from a fresh clone.
+// so every command works from a fresh clone. A first install takes about two minutes, and npm
+// says little meanwhile: a line every few seconds tells that it is still at work.
 const { existsSync, statSync } = require('node:fs');
-const { execSync } = require('node:child_process');
+const { spawn } = require('node:child_process');
 const path = require('node:path');
 
 const root = path.resolve(__dirname, '..');
 const marker = path.join(root, 'node_modules', '.package-lock.json');
 const lock = path.join(root, 'package-lock.json');
+const PROGRESS_EVERY_MS = 10_000;
 
 if (!existsSync(marker) || statSync(marker).mtimeMs < statSync(lock).mtimeMs) {
-  console.log('Instalando dependências (npm ci)...');
-  execSync('npm ci', { cwd: root, stdio: 'inherit' });
+  console.log('Instalando dependências (npm ci); na primeira vez leva cerca de 2 minutos...');
+  const started = Date.now();
+  const progress = setInterval(() => {
+    console.log(`... ainda instalando as dependências (${Math.round((Date.now() - started) / 1000)} s)`);
+  }, PROGRESS_EVERY_MS);
+  const install = spawn('npm', ['ci'], { cwd: root, stdio: 'inherit' });
+  const stop = (code) => {
+    clearInterval(progress);
+    if (code === 0) console.log(`Dependências instaladas em ${Math.round((Date.now() - started) / 1000)} s.`);
+    process.exitCode = code ?? 1;
+  };
+  install.on('error', (error) => {
+    console.error(`npm ci não pôde ser iniciado: ${error.message}`);
+    stop(1);
+  });
+  install.on('exit', (code) => stop(code));
 }

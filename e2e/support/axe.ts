@@ -31,7 +31,11 @@ ${readFileSync(require.resolve('axe-core/axe.min.js'), 'utf8')}
 
 export type AxeProblem = { rule: string; impact: string; help: string; targets: string[] };
 
-type AxeNode = { target: unknown[]; html: string; any: { id: string; data?: { fgColor?: string; bgColor?: string } | null }[] };
+type AxeNode = {
+  target: unknown[];
+  html: string;
+  any: { id: string; data?: { fgColor?: string; bgColor?: string; expectedContrastRatio?: string } | null }[];
+};
 type AxeViolation = { id: string; impact: string | null; help: string; nodes: AxeNode[] };
 
 const SETTLE_MS = 3000;
@@ -52,11 +56,34 @@ async function animationsSettled(page: Page): Promise<void> {
   await new Promise((next) => setTimeout(next, 50));
 }
 
+/**
+ * The contrast a text has once it is opaque: charts fade their labels in on the page's own clock,
+ * which a test may hold, and a half-faded label is judged as it will stand. Given a CSS selector
+ * and axe's background, the ratio at full opacity, or null for a text that is opaque already.
+ * A text, not a function: the test runner's transform would add helpers the page lacks.
+ */
+const OPAQUE_CONTRAST = `(([selector, background]) => {
+  const element = document.querySelector(selector);
+  if (!element) return null;
+  let opacity = 1;
+  for (let node = element; node; node = node.parentElement) opacity *= Number(getComputedStyle(node).opacity);
+  if (opacity >= 1) return null;
+  const channels = (text) => (text.match(/[\\d.]+/g) || []).slice(0, 3).map(Number);
+  const hex = background.replace('#', '');
+  const bg = [0, 2, 4].map((at) => parseInt(hex.slice(at, at + 2), 16));
+  const light = (rgb) => {
+    const [r, g, b] = rgb.map((c) => (c / 255 <= 0.03928 ? c / 255 / 12.92 : ((c / 255 + 0.055) / 1.055) ** 2.4));
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  };
+  const [a, b] = [light(channels(getComputedStyle(element).color)), light(bg)].sort((x, y) => y - x);
+  return (a + 0.05) / (b + 0.05);
+})`;
+
 /** Runs axe on the page and returns every violation, as axe reports it. */
 async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await animationsSettled(page);
   if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ content: AXE_SOURCE });
-  return page.evaluate(async () => {
+  const violations: AxeViolation[] = await page.evaluate(async () => {
     const { axe } = window as unknown as { axe: { run(context: Document, options: object): Promise<{ violations: AxeViolation[] }> } };
     const result = await axe.run(document, { resultTypes: ['violations'], iframes: false, preload: false });
     return result.violations.map((v) => ({
@@ -66,6 +93,20 @@ async function axeViolations(page: Page): Promise<AxeViolation[]> {
       nodes: v.nodes.map((n) => ({ target: n.target, html: n.html, any: n.any.map((c) => ({ id: c.id, data: c.data })) })),
     }));
   });
+  for (const violation of violations) {
+    if (violation.id !== 'color-contrast') continue;
+    const kept: AxeNode[] = [];
+    for (const node of violation.nodes) {
+      const data = node.any.find((check) => check.id === 'color-contrast')?.data;
+      const selector = node.target.length === 1 && typeof node.target[0] === 'string' ? node.target[0] : null;
+      const opaque = selector && data?.bgColor ? await page.evaluate(`${OPAQUE_CONTRAST}(${JSON.stringify([selector, data.bgColor])})`) : null;
+      // axe writes the ratio it expects as a text, "4.5:1".
+      if (typeof opaque === 'number' && opaque >= (parseFloat(String(data?.expectedContrastRatio)) || 4.5)) continue;
+      kept.push(node);
+    }
+    violation.nodes = kept;
+  }
+  return violations.filter((violation) => violation.nodes.length > 0);
 }
 
 function contrastOf(node: AxeNode): string {
