@@ -169,10 +169,18 @@ describe('a camera showing a kit code', () => {
 
       // The service answers again while the page is hidden; its return to view sends. The page's
       // clock is held meanwhile: the later tries that waiting events always have run on it, and
-      // one of them falling in the hidden moment would send before the page is back in view.
+      // one of them falling in the hidden moment would send before the page is back in view. A try
+      // already under way when the clock stopped must meet the silent service too, so the service
+      // comes back only once the page is hidden and no try has been refused for a second.
       await page.clock.pauseAt(await page.evaluate(() => Date.now()));
-      await page.unroute(`${stage.service.url}/**`, serviceDown);
       await setVisibility(page, 'hidden');
+      let seen = refused;
+      let quietSince = Date.now();
+      await until('as tentativas em curso terminaram', () => {
+        if (refused !== seen) [seen, quietSince] = [refused, Date.now()];
+        return Date.now() - quietSince >= 1000;
+      });
+      await page.unroute(`${stage.service.url}/**`, serviceDown);
       await page.waitForTimeout(300);
       assert.equal(stage.service.received({ route: 'confirmReception' }).length, before);
       await setVisibility(page, 'visible');
