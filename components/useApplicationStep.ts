@@ -37,16 +37,16 @@ export async function readApplicationStep(): Promise<ApplicationStep> {
 }
 
 /**
- * The culture and step of the running application, read when the screen opens (`once`) or each
- * time it comes into view. `current()` waits for the latest read, so a code or a press that comes
- * before it is judged against the stored step, never against the placeholder.
+ * The culture and step of the running application, read (`getInfos`) when the screen opens (`once`,
+ * the product scan's `getInfo`) or each time it comes into view. `current()` waits for the latest
+ * read, so a code or a press that comes before it is judged against the stored step, never against the placeholder.
  */
 export function useApplicationStep(when: 'once' | 'focus') {
   const [state, setState] = useState<ApplicationStep>(() => stepOf(undefined, undefined));
   const [loaded, setLoaded] = useState(false);
   const pending = useRef<Promise<ApplicationStep> | undefined>(undefined);
 
-  const load = useCallback(() => {
+  const getInfos = useCallback(() => {
     const read = readApplicationStep();
     pending.current = read;
     read
@@ -60,16 +60,16 @@ export function useApplicationStep(when: 'once' | 'focus') {
   }, []);
 
   useEffect(() => {
-    if (when === 'once') load();
-  }, [when, load]);
+    if (when === 'once') getInfos();
+  }, [when, getInfos]);
 
   useFocusEffect(
     useCallback(() => {
-      if (when === 'focus') load();
-    }, [when, load]),
+      if (when === 'focus') getInfos();
+    }, [when, getInfos]),
   );
 
-  const current = useCallback(() => pending.current ?? load(), [load]);
+  const current = useCallback(() => pending.current ?? getInfos(), [getInfos]);
 
   return { ...state, loaded, current };
 }

@@ -5,7 +5,7 @@ import { AppState } from 'react-native';
 import { clearTrackedLocations, removeSentTrackedPoints } from '@/services/location';
 import { log } from '@/services/log';
 import {
-  elapsedSeconds,
+  getElapsedSeconds,
   loadTimerState,
   saveTimerState,
   STOPPED_TIMER,
@@ -54,7 +54,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
     setTimer(next);
   }, []);
 
-  const refresh = useCallback(() => setShownSeconds(elapsedSeconds(timerRef.current, Date.now())), []);
+  const refresh = useCallback(() => setShownSeconds(getElapsedSeconds(timerRef.current, Date.now())), []);
 
   useEffect(() => {
     mountedRef.current = true;
@@ -100,7 +100,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
    * that cannot record tells why and leaves the timer stopped. A pause does not refresh the
    * display, which may stay a second behind.
    */
-  const changeValue = useCallback(() => {
+  const handleChangeValue = useCallback(() => {
     if (!loadedRef.current || finishingRef.current || startingRef.current) return;
     if (timerRef.current.running) {
       const next = toggledTimer(timerRef.current, Date.now());
@@ -128,7 +128,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
     })();
   }, [apply, statusButton]);
 
-  const reset = useCallback(async () => {
+  const handleReset = useCallback(async () => {
     if (finishingRef.current) return;
     resetsRef.current += 1;
     apply(STOPPED_TIMER);
@@ -139,7 +139,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
     await clearTrackedLocations();
   }, [apply, statusButton]);
 
-  const finish = useCallback(async () => {
+  const finishTrajectory = useCallback(async () => {
     // Set before the first wait: a second press during the finish stores no second event.
     if (finishingRef.current || startingRef.current) return;
     finishingRef.current = true;
@@ -167,5 +167,5 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
 
   const canFinish = !timer.running && shownSeconds > 0 && !finishing && !starting;
 
-  return { running: timer.running, shownSeconds, canFinish, finishing, changeValue, reset, finish };
+  return { running: timer.running, shownSeconds, canFinish, finishing, handleChangeValue, handleReset, finishTrajectory };
 }

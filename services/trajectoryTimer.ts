@@ -20,7 +20,7 @@ export type TimerState = {
 export const STOPPED_TIMER: TimerState = STORED.trajectoryTimer.neutral;
 
 /** Whole seconds of all runs, the current one included while it runs. */
-export function elapsedSeconds(state: TimerState, now: number): number {
+export function getElapsedSeconds(state: TimerState, now: number): number {
   // A clock set back must not take time away from the run.
   const current = state.running && state.runStart !== null ? Math.max(0, now - state.runStart) : 0;
   return Math.floor((state.accumulated + current) / 1000);

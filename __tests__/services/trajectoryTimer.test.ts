@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import {
-  elapsedSeconds,
+  getElapsedSeconds,
   formatElapsed,
   loadTimerState,
   saveTimerState,
@@ -21,15 +21,15 @@ afterEach(() => jest.restoreAllMocks());
 
 test('runs add up over pauses, the running part counts from the wall clock', () => {
   let state = toggledTimer(STOPPED_TIMER, T0);
-  expect(elapsedSeconds(state, T0 + 9_999)).toBe(9);
+  expect(getElapsedSeconds(state, T0 + 9_999)).toBe(9);
   state = toggledTimer(state, T0 + 10_000);
   expect(state).toEqual({ running: false, runStart: null, accumulated: 10_000 });
   // A pause does not move with the clock.
-  expect(elapsedSeconds(state, T0 + 3_600_000)).toBe(10);
+  expect(getElapsedSeconds(state, T0 + 3_600_000)).toBe(10);
   state = toggledTimer(state, T0 + 60_000);
-  expect(elapsedSeconds(state, T0 + 65_000)).toBe(15);
+  expect(getElapsedSeconds(state, T0 + 65_000)).toBe(15);
   // A clock set back takes nothing away from what ran before.
-  expect(elapsedSeconds(state, T0)).toBe(10);
+  expect(getElapsedSeconds(state, T0)).toBe(10);
 });
 
 test.each([

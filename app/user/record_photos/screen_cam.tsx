@@ -1,6 +1,6 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { CameraScreen, type Shot } from '@/components/CameraScreen';
+import { StillCamera, type Shot } from '@/components/StillCamera';
 import { routeHref, textParam } from '@/components/navigation';
 import { log } from '@/services/log';
 import { discardShot } from '@/services/photoStore';
@@ -8,7 +8,7 @@ import { isPhotoType } from '@/services/photoTypes';
 
 const LIST = '/user/record_photos/choose_type_photo';
 
-export default function CameraScreenRecordPhotos() {
+export default function CameraScreen() {
   const router = useRouter();
   const typePhoto = textParam(useLocalSearchParams<{ typePhoto?: string }>().typePhoto);
 
@@ -24,5 +24,5 @@ export default function CameraScreenRecordPhotos() {
     router.replace(routeHref('/user/record_photos/verify_photos', { data: JSON.stringify(record, null, 2) }));
   };
 
-  return <CameraScreen onShot={tirarFoto} />;
+  return <StillCamera onShot={tirarFoto} />;
 }

@@ -11,7 +11,7 @@ import { setPhotosRecord } from '@/services/workflowStore';
 
 const LIST = '/user/record_photos/choose_type_photo';
 
-export default function VerifyPhotosRecordPhotos() {
+export default function VerifyPhotos() {
   const router = useRouter();
   const data = textParam(useLocalSearchParams<{ data?: string }>().data);
   const record = useMemo(() => {

@@ -1,13 +1,13 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
 
-import { CameraScreen, type Shot } from '@/components/CameraScreen';
+import { StillCamera, type Shot } from '@/components/StillCamera';
 import { collectRoleOf } from '@/components/collectRoutes';
 import { routeHref, textParam } from '@/components/navigation';
 import { discardShot } from '@/services/photoStore';
 
 const CAMERA_ROUTE = '/user/start_collect/screen_cam';
 
-export default function CameraScreenCollect() {
+export default function CameraScreen() {
   const router = useRouter();
   const redirect = textParam(useLocalSearchParams<{ redirect?: string }>().redirect);
 
@@ -22,5 +22,5 @@ export default function CameraScreenCollect() {
     router.replace(routeHref('/user/start_collect/verify_photos', { data: JSON.stringify(record, null, 2), redirect: redirect! }));
   };
 
-  return <CameraScreen onShot={tirarFoto} />;
+  return <StillCamera onShot={tirarFoto} />;
 }

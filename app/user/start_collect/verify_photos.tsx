@@ -46,7 +46,7 @@ async function finishCollection(): Promise<boolean> {
   return true;
 }
 
-export default function VerifyPhotosCollect() {
+export default function VerifyPhotos() {
   const router = useRouter();
   const params = useLocalSearchParams<{ data?: string; redirect?: string }>();
   const data = textParam(params.data);

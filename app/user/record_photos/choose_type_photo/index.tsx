@@ -43,21 +43,21 @@ export default function ChooseTypePhoto() {
   const [showPopUp, setShowPopUp] = useState(false);
   const onePress = useOnePress();
 
-  const reload = useCallback(async () => setPhotos(await getPhotosRecord()), []);
+  const getPhotos = useCallback(async () => setPhotos(await getPhotosRecord()), []);
 
   useFocusEffect(
     useCallback(() => {
-      reload().catch((error: unknown) => log('Erro', error));
+      getPhotos().catch((error: unknown) => log('Erro', error));
       // The pop-up is a layer over every screen: left open it would cover the camera.
       return () => setShowPopUp(false);
-    }, [reload]),
+    }, [getPhotos]),
   );
 
   const remove = (position: number, photo: PhotoRecord) =>
     onePress(async () => {
       const result = await removeOnePhotosRecord(position, photo.Imagem);
       if ('removed' in result && result.removed) await removeUnlessCarried(result.removed.Imagem);
-      await reload();
+      await getPhotos();
     });
 
   // A second press while a finish (or an "Excluir") runs does nothing.

@@ -40,14 +40,14 @@ async function judgeProduct(text: string, replace: Replace, stepRead: () => Prom
 }
 
 export default function StartApplication_Scan() {
-  const { current } = useApplicationStep('once');
+  const { current: getInfo } = useApplicationStep('once');
   const settings = useMemo<JudgedScanSettings>(
     () => ({
       instruction: 'Escaneie QRCode do Produto e coloque-o dentro do tanque!',
       oncePerOpening: true,
-      judge: (text, replace) => judgeProduct(text, replace, current),
+      judge: (text, replace) => judgeProduct(text, replace, getInfo),
     }),
-    [current],
+    [getInfo],
   );
   return <QRScanScreen settings={settings} />;
 }

@@ -15,7 +15,7 @@ const LIGHT_RED = '#E57373';
 
 /** The circular start and pause button, the time, the finish and the reset. */
 export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
-  const { running, shownSeconds, canFinish, finishing, changeValue, reset, finish } = useTrajectoryTimer(statusButton);
+  const { running, shownSeconds, canFinish, finishing, handleChangeValue, handleReset, finishTrajectory } = useTrajectoryTimer(statusButton);
   const [showReset, setShowReset] = useState(false);
 
   const finishLook = running
@@ -29,7 +29,7 @@ export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={running ? 'Pausar' : 'Iniciar'}
-        onPress={changeValue}
+        onPress={handleChangeValue}
         style={[timer.circle, { backgroundColor: running ? colors.defaultYellow : colors.defaultGreen }]}
       >
         <FontAwesome name={running ? 'pause' : 'play'} size={72} color={colors.white} />
@@ -42,7 +42,7 @@ export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
         accessibilityState={{ disabled: !canFinish, busy: finishing }}
         aria-busy={finishing}
         disabled={!canFinish}
-        onPress={() => void finish()}
+        onPress={() => void finishTrajectory()}
         style={[styles.buttonDefault, timer.wide, timer.finishRow, { backgroundColor: finishLook.color }]}
       >
         {/* The store and its one-second wait show at once: the press was taken. */}
@@ -56,7 +56,7 @@ export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
       >
         <Text style={[styles.text_white, timer.bold]}>Reiniciar!</Text>
       </Pressable>
-      <PopUpReset show={showReset} onClose={() => setShowReset(false)} onConfirm={() => void reset()} />
+      <PopUpReset show={showReset} onClose={() => setShowReset(false)} onConfirm={() => void handleReset()} />
     </View>
   );
 }

@@ -18,7 +18,7 @@ import { useOnePress } from './useOnePress';
 export type Shot = Omit<PhotoRecord, 'TipoImage'>;
 
 /** The still camera of the photo flows: one picture per press of "Tirar Foto", handed to `onShot`. */
-export function CameraScreen({ onShot }: { onShot: (shot: Shot) => void | Promise<void> }) {
+export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise<void> }) {
   const [permission, requestPermission] = useCameraPermissions();
   const camera = useRef<CameraView>(null);
   const [ready, setReady] = useState(false);
