@@ -10,8 +10,6 @@ import { colors } from './styles';
 import { useOutboxData } from './useOutboxData';
 import { useSendProgress } from './useSendProgress';
 
-const loadSummary = () => AppEventosSyncCommands.GetOutboxSummary();
-
 export const OUTBOX_READ_FAILED = 'Não foi possível ler os registros aguardando envio.';
 
 /**
@@ -20,7 +18,7 @@ export const OUTBOX_READ_FAILED = 'Não foi possível ler os registros aguardand
  */
 export function OutboxStatus() {
   const router = useRouter();
-  const { data, error } = useOutboxData(loadSummary);
+  const { data, error } = useOutboxData(AppEventosSyncCommands.GetOutboxSummary);
   const progress = useSendProgress();
   if (error !== null) {
     return (

@@ -11,9 +11,7 @@ import { cleanStorage } from '@/services/storageCleanup';
 import { createSendScheduler, startSendTriggers } from '@/services/sendTriggers';
 import { tabOwnership } from '@/services/tabOwnership';
 
-const send = (reason: string) => AppEventosSyncCommands.sendOutbox(reason);
-
-defineBackgroundSend(() => send('segundo_plano'));
+defineBackgroundSend(() => AppEventosSyncCommands.sendOutbox('segundo_plano'));
 
 // A browser tab that lets go of the app first lets the statement under way end, then keeps every
 // later one waiting until its page goes: nothing is half written when the other tab opens.
@@ -55,7 +53,7 @@ export async function outboxEventsWait(): Promise<boolean> {
 /** Starts the triggers and the background task, and runs the storage check; returns the stop. */
 export function startOutboxSending(): () => void {
   const scheduler = createSendScheduler({
-    send,
+    send: AppEventosSyncCommands.sendOutbox,
     isOnline: async () => isOnline(await readNetworkState()),
     eventsWait: outboxEventsWait,
   });

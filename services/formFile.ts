@@ -44,12 +44,12 @@ function nativeFileSize(file: LocalFile): number {
   }
 }
 
-/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
 /** Whether the file behind a form file is still there; only local files can be told, others count as present. */
 export async function formFileExists(file: FormFile): Promise<boolean> {
   return !file.uri.startsWith('file://') || new LocalFile(file.uri).exists;
 }
 
+/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
 export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<number> {
   if (isNativeFormData(form)) {
     // The phone reads the file itself while sending; a missing one would only show as a failed request.

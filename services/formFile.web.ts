@@ -16,12 +16,12 @@ async function readFile(file: FormFile): Promise<Blob> {
   return answer.blob();
 }
 
-/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
 /** Whether the picture behind a form file is still in the photo store; other URIs count as present. */
 export async function formFileExists(file: FormFile): Promise<boolean> {
   return !file.uri.startsWith(PHOTO_SCHEME) || (await readPhoto(file.uri)) !== null;
 }
 
+/** Appends the file part; resolves with the file's size in bytes, for the form's time limit. */
 export async function appendFormFile(form: FormData, field: string, file: FormFile): Promise<number> {
   const blob = await readFile(file);
   form.append(field, new File([blob], file.name, { type: file.type }));

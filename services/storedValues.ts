@@ -140,6 +140,7 @@ export const STORED = {
     malformed: 'lenient',
     label: 'Localizações salvas inválidas, iniciando nova lista:',
   }),
+  /** When the running recording began, in ms since the epoch: a fix from before it is no point of the route. */
   trackingSince: text('@tracking_since'),
   trajectoryTimer: entry({
     key: '@trajectory_timer',

@@ -6,8 +6,6 @@ import { serialByKey } from '@/services/serialByKey';
 import { readStored, STORED, writeStored, type TrackedPoint } from '@/services/storedValues';
 
 export const TRACKED_LOCATIONS_KEY = STORED.trackedLocations.key;
-/** When the running recording began, in ms since the epoch: a fix from before it is no point of the route. */
-export const TRACKING_SINCE_KEY = STORED.trackingSince.key;
 export const MAX_TRACKED_POINTS = 5000;
 export const PERMISSION_DENIED_MESSAGE = 'Permission to access location was denied';
 // A fix computed within one update interval before the start is where the route begins.

@@ -1,10 +1,8 @@
 import type { Entypo, FontAwesome5, MaterialIcons } from '../icons';
 import type { ComponentProps, JSXElementConstructor } from 'react';
 
-/**
- * The evolution area's fixed demonstration content: menu, colours, statuses, levels, filter lists
- * and chart series, all in one place. Texts that pick a row are looked up by own property only.
- */
+// The evolution area's fixed demonstration content: menu, colours, statuses, levels, filter lists
+// and chart series, all in one place. Texts that pick a row are looked up by own property only.
 
 /** The row of `table` under `key`, or undefined for any other text ("constructor" included). */
 export function ownEntry<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
