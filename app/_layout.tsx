@@ -12,11 +12,11 @@ import { startOutboxSending } from '@/components/outboxSending';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { useTabState } from '@/components/useTabState';
 import { getDb } from '@/database/createTables';
-import { log } from '@/services/log';
-import { setupPlatform } from '@/services/platformSetup';
-import { registerServiceWorker } from '@/services/serviceWorker';
-import { fieldServiceUrl } from '@/services/settings';
-import { tabOwnership } from '@/services/tabOwnership';
+import { log } from '@/services/platform/log';
+import { setupPlatform } from '@/services/platform/platformSetup';
+import { registerServiceWorker } from '@/services/platform/serviceWorker';
+import { fieldServiceUrl } from '@/services/platform/settings';
+import { tabOwnership } from '@/services/platform/tabOwnership';
 
 setupPlatform({ openDatabase: getDb });
 unmirrorBackCamera();

@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
 import MapView, { Polygon, PROVIDER_GOOGLE } from 'react-native-maps';
 
-import type { DrawableArea } from '@/services/profile';
+import type { DrawableArea } from '@/services/access/profile';
 
 import { AREA_FILL, AREA_OUTLINE, AREA_OUTLINE_WIDTH, AREA_SPAN } from './areaMapStyle';
 

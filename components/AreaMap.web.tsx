@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 import Svg, { Polygon } from 'react-native-svg';
 
-import type { DrawableArea } from '@/services/profile';
+import type { DrawableArea } from '@/services/access/profile';
 
 import { AREA_FILL, AREA_OUTLINE, AREA_OUTLINE_WIDTH, AREA_SPAN } from './areaMapStyle';
 

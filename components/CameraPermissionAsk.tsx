@@ -4,7 +4,7 @@ import { useCallback, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { log } from '@/services/log';
+import { log } from '@/services/platform/log';
 
 import { cannotAskAgain, openCameraSettings } from './cameraSettings';
 import { HeaderGoBack } from './HeaderGoBack';

@@ -3,7 +3,7 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { getCollect } from '@/services/workflowStore';
+import { getCollect } from '@/services/stores/workflowStore';
 
 import { Background } from './Background';
 import { HeaderGoBack } from './HeaderGoBack';

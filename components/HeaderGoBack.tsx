@@ -2,7 +2,7 @@ import { Entypo } from './icons';
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import { log } from '@/services/log';
+import { log } from '@/services/platform/log';
 
 import { BgHeader } from './BgHeader';
 import { colors } from './styles';

@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { summaryLines } from '@/services/outboxView';
-import { progressPercent } from '@/services/sendProgress';
+import { summaryLines } from '@/services/outbox/outboxView';
+import { progressPercent } from '@/services/outbox/sendProgress';
 
 import { routeHref } from './navigation';
 import { colors } from './styles';

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
-import type { PhotoRecord } from '@/services/workflowStore';
+import type { PhotoRecord } from '@/services/stores/workflowStore';
 
 import { Background } from './Background';
 import { BoxConfirmation } from './BoxConfirmation';

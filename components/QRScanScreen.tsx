@@ -6,9 +6,9 @@ import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { SyncCommands, type QRCodeCacheRow } from '@/database/SyncCommands';
-import { dateTime, type ClockStamp } from '@/services/clock';
-import { getCurrentLocation, type PositionRecord } from '@/services/location';
-import { log } from '@/services/log';
+import { dateTime, type ClockStamp } from '@/services/platform/clock';
+import { getCurrentLocation, type PositionRecord } from '@/services/trajectory/location';
+import { log } from '@/services/platform/log';
 
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';

@@ -4,10 +4,10 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { dateTime } from '@/services/clock';
-import { pictureOptions, stageShot } from '@/services/photoStore';
-import { positionOrText } from '@/services/positionOrText';
-import type { PhotoRecord } from '@/services/workflowStore';
+import { dateTime } from '@/services/platform/clock';
+import { pictureOptions, stageShot } from '@/services/photos/photoStore';
+import { positionOrText } from '@/services/trajectory/positionOrText';
+import type { PhotoRecord } from '@/services/stores/workflowStore';
 
 import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';

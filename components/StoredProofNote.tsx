@@ -2,8 +2,8 @@ import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { log } from '@/services/log';
-import { isOnline, readNetworkState } from '@/services/network';
+import { log } from '@/services/platform/log';
+import { isOnline, readNetworkState } from '@/services/platform/network';
 
 import { normalizeRoute } from './navigation';
 

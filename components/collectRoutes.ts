@@ -1,5 +1,5 @@
-import { log } from '@/services/log';
-import { COLLECT_PHOTO_ROLES, type CollectPhotoRole } from '@/services/workflowStore';
+import { log } from '@/services/platform/log';
+import { COLLECT_PHOTO_ROLES, type CollectPhotoRole } from '@/services/stores/workflowStore';
 
 import { isInternalRoute, normalizeRoute } from './navigation';
 

@@ -1,6 +1,6 @@
 import * as v from 'valibot';
 
-import { log } from '@/services/log';
+import { log } from '@/services/platform/log';
 
 export type RouteParams = Record<string, string>;
 

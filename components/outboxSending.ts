@@ -3,13 +3,13 @@
 import { AppState, type AppStateStatus } from 'react-native';
 
 import { AppEventosSyncCommands, databaseTurn } from '@/database/AppEventosSyncCommands';
-import { defineBackgroundSend, registerBackgroundSend } from '@/services/backgroundSend';
-import { isOnline, onNetworkState, readNetworkState } from '@/services/network';
-import { onOutboxChange } from '@/services/outboxSignal';
-import { removePhoto, storedPhotos } from '@/services/photoStore';
-import { cleanStorage } from '@/services/storageCleanup';
-import { createSendScheduler, startSendTriggers } from '@/services/sendTriggers';
-import { tabOwnership } from '@/services/tabOwnership';
+import { defineBackgroundSend, registerBackgroundSend } from '@/services/outbox/backgroundSend';
+import { isOnline, onNetworkState, readNetworkState } from '@/services/platform/network';
+import { onOutboxChange } from '@/services/outbox/outboxSignal';
+import { removePhoto, storedPhotos } from '@/services/photos/photoStore';
+import { cleanStorage } from '@/services/outbox/storageCleanup';
+import { createSendScheduler, startSendTriggers } from '@/services/outbox/sendTriggers';
+import { tabOwnership } from '@/services/platform/tabOwnership';
 
 defineBackgroundSend(() => AppEventosSyncCommands.sendOutbox('segundo_plano'));
 

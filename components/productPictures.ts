@@ -1,6 +1,6 @@
 import type { ImageSourcePropType } from 'react-native';
 
-import type { ProductPicture } from '@/services/productCatalogue';
+import type { ProductPicture } from '@/services/application/productCatalogue';
 
 /** The catalogue's pictures as the app's assets. */
 const pictures: Readonly<Record<ProductPicture, ImageSourcePropType>> = {

@@ -2,12 +2,12 @@
 // recording that was running when the app stopped, picked up at start before any screen.
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { TrackingDTO } from '@/dto/TrackingDTO';
-import { getTrackedLocations, removeCarriedTrackedPoints, type TrackedPoint } from '@/services/location';
-import { log } from '@/services/log';
-import { pointKey } from '@/services/trackedPoints';
-import { setTrackingRunning } from '@/services/trackingStatus';
-import { loadTimerState, saveTimerState, STOPPED_TIMER, toggledTimer } from '@/services/trajectoryTimer';
-import { readApplicationId, removeApplicationId } from '@/services/workflowStore';
+import { getTrackedLocations, removeCarriedTrackedPoints, type TrackedPoint } from '@/services/trajectory/location';
+import { log } from '@/services/platform/log';
+import { pointKey } from '@/services/trajectory/trackedPoints';
+import { setTrackingRunning } from '@/services/trajectory/trackingStatus';
+import { loadTimerState, saveTimerState, STOPPED_TIMER, toggledTimer } from '@/services/trajectory/trajectoryTimer';
+import { readApplicationId, removeApplicationId } from '@/services/stores/workflowStore';
 
 import { showAlert } from './systemAlert';
 

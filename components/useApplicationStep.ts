@@ -1,8 +1,8 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { getApplication } from '@/services/applicationRunState';
-import { sequenceOf, stepEntry, type ProductEntry } from '@/services/productCatalogue';
+import { getApplication } from '@/services/application/applicationRunState';
+import { sequenceOf, stepEntry, type ProductEntry } from '@/services/application/productCatalogue';
 
 export type ApplicationStep = {
   culture: string;

@@ -1,6 +1,6 @@
 import { useCallback, useRef } from 'react';
 
-import { log } from '@/services/log';
+import { log } from '@/services/platform/log';
 
 /**
  * A guard for buttons whose work waits: a press while that work runs does nothing. The flag is

@@ -1,7 +1,7 @@
 import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
-import { onOutboxChange } from '@/services/outboxSignal';
+import { onOutboxChange } from '@/services/outbox/outboxSignal';
 
 export type OutboxData<T> = { loading: boolean; data: T | null; error: string | null };
 

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
-import { log } from '@/services/log';
-import { displayUri } from '@/services/photoStore';
+import { log } from '@/services/platform/log';
+import { displayUri } from '@/services/photos/photoStore';
 
 /** A URI that an <Image> can draw for a picture of the photo store; undefined until it is ready. */
 export function usePhotoDisplay(uri: string | undefined): string | undefined {

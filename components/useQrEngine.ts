@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 
-import { loadQrEngine, qrEngineLoaded } from '@/services/qrEngine';
+import { loadQrEngine, qrEngineLoaded } from '@/services/platform/qrEngine';
 
 /**
  * Whether the QR recogniser may start: true once its engine has loaded, or once loading it has

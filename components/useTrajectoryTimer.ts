@@ -2,8 +2,8 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { clearTrackedLocations, removeSentTrackedPoints } from '@/services/location';
-import { log } from '@/services/log';
+import { clearTrackedLocations, removeSentTrackedPoints } from '@/services/trajectory/location';
+import { log } from '@/services/platform/log';
 import {
   getElapsedSeconds,
   loadTimerState,
@@ -11,8 +11,8 @@ import {
   STOPPED_TIMER,
   toggledTimer,
   type TimerState,
-} from '@/services/trajectoryTimer';
-import { removeApplicationId } from '@/services/workflowStore';
+} from '@/services/trajectory/trajectoryTimer';
+import { removeApplicationId } from '@/services/stores/workflowStore';
 
 import { routeHref } from './navigation';
 import { showAlert } from './systemAlert';

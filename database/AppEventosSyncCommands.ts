@@ -1,10 +1,10 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { FormFile } from '@/services/api';
-import { getDeviceToken } from '@/services/deviceCredentials';
-import { storedFailureNotes } from '@/services/outboxFailureNotes';
-import { outboxChanged } from '@/services/outboxSignal';
-import { storedRefusalStamps } from '@/services/refusalStamps';
+import type { FormFile } from '@/services/client/api';
+import { getDeviceToken } from '@/services/access/deviceCredentials';
+import { storedFailureNotes } from '@/services/outbox/outboxFailureNotes';
+import { outboxChanged } from '@/services/outbox/outboxSignal';
+import { storedRefusalStamps } from '@/services/outbox/refusalStamps';
 
 import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';

@@ -1,13 +1,13 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 import * as v from 'valibot';
 
-import { checkEnvelopeStatus, sendToApi } from '@/services/api';
-import { dateTime } from '@/services/clock';
-import { getDeviceToken } from '@/services/deviceCredentials';
-import { log } from '@/services/log';
-import { checkInput } from '@/services/outsideInput';
-import { syncRoute } from '@/services/routes';
-import { singleFlight } from '@/services/singleFlight';
+import { checkEnvelopeStatus, sendToApi } from '@/services/client/api';
+import { dateTime } from '@/services/platform/clock';
+import { getDeviceToken } from '@/services/access/deviceCredentials';
+import { log } from '@/services/platform/log';
+import { checkInput } from '@/services/platform/outsideInput';
+import { syncRoute } from '@/services/client/routes';
+import { singleFlight } from '@/services/platform/singleFlight';
 
 import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
 import { cacheTable, getDb } from './createTables';

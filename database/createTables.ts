@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
-import { sharedUntilFailure } from '@/services/sharedUntilFailure';
-import { tabOwnership } from '@/services/tabOwnership';
+import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
+import { tabOwnership } from '@/services/platform/tabOwnership';
 
 import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
 

@@ -1,5 +1,5 @@
-import { clearAnswerSources } from '@/services/answerSources';
-import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/databaseFlag';
+import { clearAnswerSources } from '@/services/outbox/answerSources';
+import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/platform/databaseFlag';
 
 import { CreateTables, forgetTableCreations, getDb } from './createTables';
 import { ETables } from './enums';

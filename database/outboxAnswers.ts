@@ -1,11 +1,11 @@
 // Each outbox event type: its path, its encoding and what an accepted answer does on the device.
 import * as v from 'valibot';
 
-import { AnswerShapeError, checkEnvelopeStatus, sendToApi } from '@/services/api';
-import { getAnswerSource, setAnswerSource } from '@/services/answerSources';
-import { checkInput } from '@/services/outsideInput';
-import { confirmProfileUpdateRoute, ERoutes } from '@/services/routes';
-import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/workflowStore';
+import { AnswerShapeError, checkEnvelopeStatus, sendToApi } from '@/services/client/api';
+import { getAnswerSource, setAnswerSource } from '@/services/outbox/answerSources';
+import { checkInput } from '@/services/platform/outsideInput';
+import { confirmProfileUpdateRoute, ERoutes } from '@/services/client/routes';
+import { setApplicationId, setPerfil, setPrepId, WorkflowKeys } from '@/services/stores/workflowStore';
 
 import type { AppEventosSyncRow } from './outboxRows';
 

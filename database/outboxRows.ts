@@ -3,8 +3,8 @@
 import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { OutboxEvent } from '@/services/outboxEvent';
-import { serialByKey } from '@/services/serialByKey';
+import type { OutboxEvent } from '@/services/outbox/outboxEvent';
+import { serialByKey } from '@/services/platform/serialByKey';
 
 import { EAppEventosSyncColumns as C, ETables } from './enums';
 

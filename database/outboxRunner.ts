@@ -1,9 +1,9 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
 // order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
-import { ApiStatusError, BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/api';
-import { formFileExists } from '@/services/formFile';
-import { log } from '@/services/log';
-import type { FailureNotes } from '@/services/outboxFailureNotes';
+import { ApiStatusError, BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
+import { formFileExists } from '@/services/client/formFile';
+import { log } from '@/services/platform/log';
+import type { FailureNotes } from '@/services/outbox/outboxFailureNotes';
 import {
   effectFailureKind,
   failureKind,
@@ -11,14 +11,14 @@ import {
   refusalCountDue,
   UNREACHABLE_IN_A_ROW,
   type FailureKind,
-} from '@/services/outboxRetry';
-import { redactError } from '@/services/redact';
-import { reportSendProgress } from '@/services/sendProgress';
-import type { RefusalStamps } from '@/services/refusalStamps';
-import { isUsableToken, tokenSegment } from '@/services/routes';
-import { fieldServiceUrl } from '@/services/settings';
-import { singleFlight } from '@/services/singleFlight';
-import { withWebLock } from '@/services/webLock';
+} from '@/services/outbox/outboxRetry';
+import { redactError } from '@/services/platform/redact';
+import { reportSendProgress } from '@/services/outbox/sendProgress';
+import type { RefusalStamps } from '@/services/outbox/refusalStamps';
+import { isUsableToken, tokenSegment } from '@/services/client/routes';
+import { fieldServiceUrl } from '@/services/platform/settings';
+import { singleFlight } from '@/services/platform/singleFlight';
+import { withWebLock } from '@/services/platform/webLock';
 
 import type { AppEventosSyncRow } from './outboxRows';
 import { checkAccepted, outboxEventType } from './outboxAnswers';

@@ -1,9 +1,9 @@
 // The outbox side of the photo store: the events of one photo finish are stored together, and a
 // picture leaves the device once every event that carries it has been delivered.
-import { isFormFile } from '@/services/api';
-import { log } from '@/services/log';
-import { outboxChanged } from '@/services/outboxSignal';
-import { isStoredPhoto, removePhoto } from '@/services/photoStore';
+import { isFormFile } from '@/services/client/api';
+import { log } from '@/services/platform/log';
+import { outboxChanged } from '@/services/outbox/outboxSignal';
+import { isStoredPhoto, removePhoto } from '@/services/photos/photoStore';
 
 import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';

@@ -1,8 +1,8 @@
 import type { DateTime } from '@/dto/DateTime';
 import { Localization } from '@/dto/Localization';
 import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';
-import type { FormFile } from '@/services/api';
-import type { PositionRecord } from '@/services/trackedPoints';
+import type { FormFile } from '@/services/client/api';
+import type { PositionRecord } from '@/services/trajectory/trackedPoints';
 
 /** Payload of the event "coleta_analise": the recipient's code, the scan's moment and position, two photos. */
 export type CollectionWire = {

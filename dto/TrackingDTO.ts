@@ -1,4 +1,4 @@
-import type { TrackedPoint } from '@/services/trackedPoints';
+import type { TrackedPoint } from '@/services/trajectory/trackedPoints';
 
 /** Payload of the event "receber_trajeto_aplicacao"; the recorded duration is not sent. */
 export type TrackingWire = {

@@ -8,7 +8,7 @@ import { __sqlite } from '@/__tests__/support/expoSqlite';
 import SplashScreen from '@/app/index';
 import { forgetDbForTests, getDb } from '@/database/createTables';
 import { database } from '@/database/database';
-import { ClockStamp, dateTime } from '@/services/clock';
+import { ClockStamp, dateTime } from '@/services/platform/clock';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));

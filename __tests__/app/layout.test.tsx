@@ -6,13 +6,13 @@ import { __router } from '@/__tests__/support/expoRouter';
 import { setTabState, tabOwnership } from '@/__tests__/support/tabOwnership';
 import RootLayout from '@/app/_layout';
 import { forgetDbForTests, getDb } from '@/database/createTables';
-import { isTrackingActive } from '@/services/location';
-import { saveTimerState } from '@/services/trajectoryTimer';
+import { isTrackingActive } from '@/services/trajectory/location';
+import { saveTimerState } from '@/services/trajectory/trajectoryTimer';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/services/tabOwnership', () => jest.requireActual('@/__tests__/support/tabOwnership'));
+jest.mock('@/services/platform/tabOwnership', () => jest.requireActual('@/__tests__/support/tabOwnership'));
 
 beforeEach(() => __router.reset());
 

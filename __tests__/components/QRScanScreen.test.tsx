@@ -9,8 +9,8 @@ import { __router } from '@/__tests__/support/expoRouter';
 import BioPreparation from '@/app/user/bio_preparation';
 import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings, type QRScanSettings as QRScanSettingsOf } from '@/components/QRScanScreen';
 import { SyncCommands } from '@/database/SyncCommands';
-import * as clock from '@/services/clock';
-import * as location from '@/services/location';
+import * as clock from '@/services/platform/clock';
+import * as location from '@/services/trajectory/location';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 

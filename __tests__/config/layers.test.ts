@@ -102,7 +102,7 @@ const FORBIDDEN: [string, string, string][] = [
 ];
 
 const ALLOWED: [string, string][] = [
-  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { log } from '@/services/log';\nexport const x = [SQLite, log];\n"],
+  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { log } from '@/services/platform/log';\nexport const x = [SQLite, log];\n"],
   ['__tests__/support/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n"],
   [
     'services/probe.ts',
@@ -135,9 +135,9 @@ describe('no import circle, type-only imports included', () => {
   test('the graph holds the files and their imports', () => {
     const graph = importGraph();
     // A graph that lost its edges would find no ring anywhere: a type-only import through the alias, a relative one.
-    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/trackedPoints.ts']);
-    expect(graph.get('services/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/clock.ts']));
-    expect(graph.get('database/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/log.ts']));
+    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/trajectory/trackedPoints.ts']);
+    expect(graph.get('services/application/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/platform/clock.ts']));
+    expect(graph.get('database/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/platform/log.ts']));
   });
 
   test('finds each ring, and a file that imports itself', () => {

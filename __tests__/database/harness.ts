@@ -7,10 +7,10 @@ import type * as DatabaseModule from '@/database/database';
 import type * as Outbox from '@/database/AppEventosSyncCommands';
 import type * as Sync from '@/database/SyncCommands';
 import type { FieldService } from '@/field-service/src/server';
-import type * as Api from '@/services/api';
-import type * as Credentials from '@/services/deviceCredentials';
-import type * as Progress from '@/services/sendProgress';
-import type * as WorkflowStore from '@/services/workflowStore';
+import type * as Api from '@/services/client/api';
+import type * as Credentials from '@/services/access/deviceCredentials';
+import type * as Progress from '@/services/outbox/sendProgress';
+import type * as WorkflowStore from '@/services/stores/workflowStore';
 
 export interface AppRun {
   outbox: typeof Outbox;
@@ -45,10 +45,10 @@ export function newRun(keepDatabaseOf?: AppRun): AppRun {
       sync: require('@/database/SyncCommands'),
       tables: require('@/database/createTables'),
       database: require('@/database/database'),
-      api: require('@/services/api'),
-      store: require('@/services/workflowStore'),
-      credentials: require('@/services/deviceCredentials'),
-      progress: require('@/services/sendProgress'),
+      api: require('@/services/client/api'),
+      store: require('@/services/stores/workflowStore'),
+      credentials: require('@/services/access/deviceCredentials'),
+      progress: require('@/services/outbox/sendProgress'),
       sqliteModule,
       crypto: require('expo-crypto'),
       raw: sqliteModule.__sqlite.engine('tarinapp'),

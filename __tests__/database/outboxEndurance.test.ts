@@ -9,10 +9,10 @@ import { networkDriver, until } from '@/__tests__/support/networkState';
 import { cleanStorageAt, startOutboxSending } from '@/components/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { DEMO_QR_CODES, DEMO_TASK_ID } from '@/field-service/src/server';
-import { dateTime, hoursBetween } from '@/services/clock';
-import { getNetTime, setNetTime } from '@/services/connectionClock';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { keepPhoto, listStoredPhotos } from '@/services/photoStore';
+import { dateTime, hoursBetween } from '@/services/platform/clock';
+import { getNetTime, setNetTime } from '@/services/access/connectionClock';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { keepPhoto, listStoredPhotos } from '@/services/photos/photoStore';
 
 import { tokenOf } from './harness';
 

@@ -4,7 +4,7 @@ import type { AddressInfo } from 'node:net';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { installWebLocks } from '@/__tests__/support/webLocks';
 import type { FaultRule } from '@/field-service/src/server';
-import { deliveredCutoff } from '@/services/storageCleanup';
+import { deliveredCutoff } from '@/services/outbox/storageCleanup';
 
 import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
 

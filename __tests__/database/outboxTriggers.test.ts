@@ -10,9 +10,9 @@ import { setupFieldService } from '@/__tests__/support/fieldService';
 import { networkDriver, until } from '@/__tests__/support/networkState';
 import { outboxEventsWait, startOutboxSending } from '@/components/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { BACKGROUND_SEND_TASK } from '@/services/backgroundSend';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { createSendScheduler } from '@/services/sendTriggers';
+import { BACKGROUND_SEND_TASK } from '@/services/outbox/backgroundSend';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { createSendScheduler } from '@/services/outbox/sendTriggers';
 
 import { tokenOf } from './harness';
 

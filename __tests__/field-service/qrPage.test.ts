@@ -1,6 +1,6 @@
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { DEMO_PRODUCT_CODES } from '@/field-service/src/server';
-import { verifyExistOrdemEsperada } from '@/services/productCatalogue';
+import { verifyExistOrdemEsperada } from '@/services/application/productCatalogue';
 
 const service = setupFieldService();
 

@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 
-import { log } from '@/services/log';
+import { log } from '@/services/platform/log';
 
 export type FilterKey = 'typeAnalise' | 'analise' | 'indicador';
 export type FilterRecord = Partial<Record<FilterKey, string>>;

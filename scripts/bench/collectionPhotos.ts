@@ -14,7 +14,7 @@ import { fieldPictureJpeg } from '@/__tests__/support/fieldPicture';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { CollectionDTO, type CollectionWire } from '@/dto/CollectionDTO';
 import { DateTime } from '@/dto/DateTime';
-import { keepPhoto } from '@/services/photoStore';
+import { keepPhoto } from '@/services/photos/photoStore';
 
 import { appReaches, link, LINK_BYTES_PER_SECOND } from './fieldLink';
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';

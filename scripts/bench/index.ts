@@ -24,7 +24,7 @@ async function main(): Promise<void> {
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = standIn.url;
   try {
     // Loaded after the aliases are in place.
-    const { setDeviceToken } = await import('@/services/deviceCredentials');
+    const { setDeviceToken } = await import('@/services/access/deviceCredentials');
     const { BENCH_TOKEN } = await import('./fieldServiceProcess');
     const quiet = console.log;
     console.log = () => undefined;

@@ -7,7 +7,7 @@
 import { performance } from 'node:perf_hooks';
 
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { setRequestTimeouts } from '@/services/api';
+import { setRequestTimeouts } from '@/services/client/api';
 
 import { freshService, type StandIn } from './fieldServiceProcess';
 import { check } from './measure';

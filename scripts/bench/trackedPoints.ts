@@ -2,7 +2,7 @@
 // store: read, parse, append, keep the newest 5,000, stringify and store the same list.
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { MAX_TRACKED_POINTS, saveLocationBatch, TRACKED_LOCATIONS_KEY, type PositionFix, type TrackedPoint } from '@/services/trackedPoints';
+import { MAX_TRACKED_POINTS, saveLocationBatch, TRACKED_LOCATIONS_KEY, type PositionFix, type TrackedPoint } from '@/services/trajectory/trackedPoints';
 
 import { check, figure, median, type Figure } from './measure';
 

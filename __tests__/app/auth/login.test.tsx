@@ -9,7 +9,7 @@ import { setupFieldService } from '@/__tests__/support/fieldService';
 import Login from '@/app/auth/login';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { DEMO_PAIRING_CODES } from '@/field-service/src/server';
-import { BAD_ACCOUNT_MESSAGE, BAD_ANSWER_MESSAGE, BAD_TOKEN_MESSAGE, NOT_STORED_MESSAGE } from '@/services/firstAccess';
+import { BAD_ACCOUNT_MESSAGE, BAD_ANSWER_MESSAGE, BAD_TOKEN_MESSAGE, NOT_STORED_MESSAGE } from '@/services/access/firstAccess';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 

@@ -6,9 +6,9 @@ import { createElement } from 'react';
 import { __router } from '@/__tests__/support/expoRouter';
 import StartApplication_Scan from '@/app/user/start_application/screen_scan';
 
-import type { ProductReading } from '@/services/applicationRunState';
-import { scanReading, confirmedReading } from '@/services/applicationRunState';
-import { setPrepId } from '@/services/workflowStore';
+import type { ProductReading } from '@/services/application/applicationRunState';
+import { scanReading, confirmedReading } from '@/services/application/applicationRunState';
+import { setPrepId } from '@/services/stores/workflowStore';
 
 import { deliver, onlyMove } from './scanSupport';
 

@@ -7,9 +7,9 @@ import { setupFieldService } from '@/__tests__/support/fieldService';
 import BioPreparation from '@/app/user/bio_preparation';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { DEMO_QR_CODES } from '@/field-service/src/server';
-import { diffHours, stampToDate } from '@/services/clock';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { getPrepId } from '@/services/workflowStore';
+import { diffHours, stampToDate } from '@/services/platform/clock';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { getPrepId } from '@/services/stores/workflowStore';
 
 import { deliver, freshScanWorld, onlyMove, seedCache, storedEvents } from './scanSupport';
 

@@ -13,9 +13,9 @@ import Outbox from '@/app/user/outbox';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { STORED_PROOF_TEXT } from '@/components/StoredProofNote';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outboxView';
-import { reportSendProgress } from '@/services/sendProgress';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outbox/outboxView';
+import { reportSendProgress } from '@/services/outbox/sendProgress';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 

@@ -13,9 +13,9 @@ import VerifyRecordPhotos from '@/app/user/record_photos/verify_photos';
 import CameraCollect from '@/app/user/start_collect/screen_cam';
 import VerifyCollect from '@/app/user/start_collect/verify_photos';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { listStoredPhotos, removePhoto } from '@/services/photoStore';
-import { getPhotosRecord, setKeyCollectScan, setRecordCode } from '@/services/workflowStore';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { listStoredPhotos, removePhoto } from '@/services/photos/photoStore';
+import { getPhotosRecord, setKeyCollectScan, setRecordCode } from '@/services/stores/workflowStore';
 
 import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
 import { positionAt, storedEvents } from './scanSupport';

@@ -12,8 +12,8 @@ import RecordPhotosScan from '@/app/user/record_photos/screen_scan';
 import CameraRecordPhotos from '@/app/user/record_photos/screen_cam';
 import VerifyRecordPhotos from '@/app/user/record_photos/verify_photos';
 import { CheckBox } from '@/components/CheckBox';
-import { listStoredPhotos } from '@/services/photoStore';
-import { getPhotosRecord, getRecordCode, setPhotosRecord, setRecordCode, type PhotoRecord } from '@/services/workflowStore';
+import { listStoredPhotos } from '@/services/photos/photoStore';
+import { getPhotosRecord, getRecordCode, setPhotosRecord, setRecordCode, type PhotoRecord } from '@/services/stores/workflowStore';
 
 import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
 import { cacheRow, deliver, onlyMove, openScanning, positionAt, seedCache, storedEvents } from './scanSupport';

@@ -12,7 +12,7 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { getDb } from '@/database/createTables';
 import { ETables } from '@/database/enums';
 import { SyncCommands, type QRCodeCache } from '@/database/SyncCommands';
-import { setDeviceToken } from '@/services/deviceCredentials';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
 
 export async function freshScanWorld(): Promise<jest.SpyInstance> {
   __camera.reset();

@@ -9,9 +9,9 @@ import { __router } from '@/__tests__/support/expoRouter';
 import ConfirmProduct from '@/app/user/start_application/confirm_product';
 import HomeProducts from '@/app/user/start_application/home_products';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { cancelApplication } from '@/services/applicationRunState';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { getApplicationId, getPrepId } from '@/services/workflowStore';
+import { cancelApplication } from '@/services/application/applicationRunState';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { getApplicationId, getPrepId } from '@/services/stores/workflowStore';
 
 import { preparedMinutesAgo, scanProduct } from './applicationSupport';
 import { freshScanWorld, positionAt, storedEvents } from './scanSupport';

@@ -6,7 +6,7 @@ import { clockAt } from '@/__tests__/support/clock';
 import { __router } from '@/__tests__/support/expoRouter';
 import HomeProducts from '@/app/user/start_application/home_products';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { getPrepId } from '@/services/workflowStore';
+import { getPrepId } from '@/services/stores/workflowStore';
 
 import { CITRUS, preparedMinutesAgo, storedRun, storeRun, wrongReading } from './applicationSupport';
 import { freshScanWorld, storedEvents } from './scanSupport';

@@ -7,7 +7,7 @@ import ConfirmProduct from '@/app/user/start_application/confirm_product';
 import StartApplication_Scan from '@/app/user/start_application/screen_scan';
 import StepProduct from '@/app/user/start_application/step_product';
 import { StepProgress } from '@/app/user/start_application/step_product/step_product';
-import { scanReading, type ProductReading } from '@/services/applicationRunState';
+import { scanReading, type ProductReading } from '@/services/application/applicationRunState';
 
 import { CITRUS, holdCultureReads, scanProduct, storedRun, storeRun, wrongReading } from './applicationSupport';
 import { deliver, freshScanWorld, onlyMove, openScanning, positionAt } from './scanSupport';

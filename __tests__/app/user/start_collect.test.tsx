@@ -12,8 +12,8 @@ import CollectScan from '@/app/user/start_collect/screen_scan';
 import CameraCollect from '@/app/user/start_collect/screen_cam';
 import VerifyCollect from '@/app/user/start_collect/verify_photos';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { listStoredPhotos } from '@/services/photoStore';
-import { getCollect, getKeyCollectScan, getPhotosCollect, setCollect, type PhotoRecord } from '@/services/workflowStore';
+import { listStoredPhotos } from '@/services/photos/photoStore';
+import { getCollect, getKeyCollectScan, getPhotosCollect, setCollect, type PhotoRecord } from '@/services/stores/workflowStore';
 
 import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
 import { cacheRow, deliver, onlyMove, openScanning, positionAt, seedCache, storedEvents } from './scanSupport';

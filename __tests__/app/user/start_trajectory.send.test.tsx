@@ -8,9 +8,9 @@ import { setupFieldService } from '@/__tests__/support/fieldService';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import HomeTrajectory from '@/app/user/start_trajectory/home_trajectory';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { setDeviceToken } from '@/services/deviceCredentials';
-import { saveTimerState } from '@/services/trajectoryTimer';
-import { setApplicationId } from '@/services/workflowStore';
+import { setDeviceToken } from '@/services/access/deviceCredentials';
+import { saveTimerState } from '@/services/trajectory/trajectoryTimer';
+import { setApplicationId } from '@/services/stores/workflowStore';
 
 import { freshTrajectoryWorld } from './trajectorySupport';
 

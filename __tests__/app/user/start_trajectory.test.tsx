@@ -9,9 +9,9 @@ import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import HomeTrajectory from '@/app/user/start_trajectory/home_trajectory';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { getTrackedLocations, isTrackingActive } from '@/services/location';
-import { loadTimerState, saveTimerState, TRAJECTORY_TIMER_KEY } from '@/services/trajectoryTimer';
-import { setApplicationId } from '@/services/workflowStore';
+import { getTrackedLocations, isTrackingActive } from '@/services/trajectory/location';
+import { loadTimerState, saveTimerState, TRAJECTORY_TIMER_KEY } from '@/services/trajectory/trajectoryTimer';
+import { setApplicationId } from '@/services/stores/workflowStore';
 
 import { freshTrajectoryWorld } from './trajectorySupport';
 

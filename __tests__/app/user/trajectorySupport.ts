@@ -6,7 +6,7 @@ import { __router } from '@/__tests__/support/expoRouter';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { getDb } from '@/database/createTables';
 import { ETables } from '@/database/enums';
-import { clearTrackedLocations } from '@/services/location';
+import { clearTrackedLocations } from '@/services/trajectory/location';
 
 export async function freshTrajectoryWorld(): Promise<void> {
   __router.reset();

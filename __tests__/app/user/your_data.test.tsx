@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import YourData from '@/app/user/your_data';
-import { setPerfil } from '@/services/workflowStore';
+import { setPerfil } from '@/services/stores/workflowStore';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 // The native map cannot run here: its stand-ins keep the props they were given.

@@ -20,10 +20,10 @@ import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
 import { showAlert } from '@/components/systemAlert';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/firstAccess';
-import { log } from '@/services/log';
-import { readNetworkState, type NetworkState } from '@/services/network';
-import { redactError } from '@/services/redact';
+import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/access/firstAccess';
+import { log } from '@/services/platform/log';
+import { readNetworkState, type NetworkState } from '@/services/platform/network';
+import { redactError } from '@/services/platform/redact';
 
 type LoginForm = { apelido: string; token: string };
 

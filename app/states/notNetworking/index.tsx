@@ -5,7 +5,7 @@ import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
 import { routeHref, textParam } from '@/components/navigation';
 import { messageStyles as page, styles } from '@/components/styles';
-import { parseClockStamp, transformDate } from '@/services/clock';
+import { parseClockStamp, transformDate } from '@/services/platform/clock';
 
 function stampLine(showTimeOn: string | undefined): string {
   // A text that holds no stamp (only a hand-made link could bring one) shows as no moment.

@@ -8,11 +8,11 @@ import { OutboxStatus } from '@/components/OutboxStatus';
 import { routeHref } from '@/components/navigation';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { SyncCommands } from '@/database/SyncCommands';
-import { getDeviceToken, getUser } from '@/services/deviceCredentials';
-import { log } from '@/services/log';
-import { bandFor, menuFor } from '@/services/modules';
-import { readNetworkState } from '@/services/network';
-import { redactError } from '@/services/redact';
+import { getDeviceToken, getUser } from '@/services/access/deviceCredentials';
+import { log } from '@/services/platform/log';
+import { bandFor, menuFor } from '@/services/access/modules';
+import { readNetworkState } from '@/services/platform/network';
+import { redactError } from '@/services/platform/redact';
 
 import { Tabs } from './tabs';
 

@@ -9,10 +9,10 @@ import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
 import { AppEventosSyncCommands, type OutboxListRow } from '@/database/AppEventosSyncCommands';
-import { log } from '@/services/log';
-import { noteOf, readFailureNotes } from '@/services/outboxFailureNotes';
-import { eventLabel, failureReason, localTime, sendNowResult, stateLabel } from '@/services/outboxView';
-import type { SendProgress } from '@/services/sendProgress';
+import { log } from '@/services/platform/log';
+import { noteOf, readFailureNotes } from '@/services/outbox/outboxFailureNotes';
+import { eventLabel, failureReason, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
+import type { SendProgress } from '@/services/outbox/sendProgress';
 
 type ListedEvent = OutboxListRow & { reason: string | null };
 

@@ -2,9 +2,9 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 
 import { StillCamera, type Shot } from '@/components/StillCamera';
 import { routeHref, textParam } from '@/components/navigation';
-import { log } from '@/services/log';
-import { discardShot } from '@/services/photoStore';
-import { isPhotoType } from '@/services/photoTypes';
+import { log } from '@/services/platform/log';
+import { discardShot } from '@/services/photos/photoStore';
+import { isPhotoType } from '@/services/photos/photoTypes';
 
 const LIST = '/user/record_photos/choose_type_photo';
 

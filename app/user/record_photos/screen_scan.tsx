@@ -1,5 +1,5 @@
 import { QRScanScreen, type AcceptedScan, type CacheScanSettings } from '@/components/QRScanScreen';
-import { setRecordCode } from '@/services/workflowStore';
+import { setRecordCode } from '@/services/stores/workflowStore';
 
 /** The plate's scan record; a failed store keeps the screen, so nobody goes on without it. */
 async function storePlate({ text, stamp, position }: AcceptedScan): Promise<void> {

@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 
 import { routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
-import { log } from '@/services/log';
-import { keepReviewed, parseShotRecord } from '@/services/photoRecords';
-import { discardShot } from '@/services/photoStore';
-import { isPhotoType } from '@/services/photoTypes';
-import { setPhotosRecord } from '@/services/workflowStore';
+import { log } from '@/services/platform/log';
+import { keepReviewed, parseShotRecord } from '@/services/photos/photoRecords';
+import { discardShot } from '@/services/photos/photoStore';
+import { isPhotoType } from '@/services/photos/photoTypes';
+import { setPhotosRecord } from '@/services/stores/workflowStore';
 
 const LIST = '/user/record_photos/choose_type_photo';
 

@@ -3,7 +3,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { StillCamera, type Shot } from '@/components/StillCamera';
 import { collectRoleOf } from '@/components/collectRoutes';
 import { routeHref, textParam } from '@/components/navigation';
-import { discardShot } from '@/services/photoStore';
+import { discardShot } from '@/services/photos/photoStore';
 
 const CAMERA_ROUTE = '/user/start_collect/screen_cam';
 

@@ -1,5 +1,5 @@
 import { QRScanScreen, type AcceptedScan, type CacheScanSettings } from '@/components/QRScanScreen';
-import { resetPhotosCollect, setCollect, setKeyCollectScan } from '@/services/workflowStore';
+import { resetPhotosCollect, setCollect, setKeyCollectScan } from '@/services/stores/workflowStore';
 
 /**
  * A new recipient starts a fresh collection: the photos of an abandoned one are dropped from

@@ -7,9 +7,9 @@ import { PhotoReview } from '@/components/PhotoReview';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { CollectionDTO } from '@/dto/CollectionDTO';
 import { DateTime } from '@/dto/DateTime';
-import { log } from '@/services/log';
-import { keepReviewed, parseShotRecord, scanRecordOf } from '@/services/photoRecords';
-import { discardShot } from '@/services/photoStore';
+import { log } from '@/services/platform/log';
+import { keepReviewed, parseShotRecord, scanRecordOf } from '@/services/photos/photoRecords';
+import { discardShot } from '@/services/photos/photoStore';
 import {
   COLLECT_PHOTO_ROLES,
   getKeyCollectScan,
@@ -19,7 +19,7 @@ import {
   resetPhotosCollect,
   setPhotoCollectAt,
   type PhotoRecord,
-} from '@/services/workflowStore';
+} from '@/services/stores/workflowStore';
 
 const REVIEW_ROUTE = '/user/start_collect/verify_photos';
 

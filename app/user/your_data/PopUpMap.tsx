@@ -5,7 +5,7 @@ import { AreaMap } from '@/components/AreaMap';
 import { BgModal } from '@/components/BgModal';
 import { BgPop } from '@/components/BgPop';
 import { colors, styles } from '@/components/styles';
-import { drawableArea, type Geocerca } from '@/services/profile';
+import { drawableArea, type Geocerca } from '@/services/access/profile';
 
 const SQUARE_SIDE = 300;
 

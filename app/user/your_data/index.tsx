@@ -4,8 +4,8 @@ import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 import { Background } from '@/components/Background';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { colors, styles } from '@/components/styles';
-import { asPerfil, firstGeocerca, toInfoRecord, type Perfil } from '@/services/profile';
-import { getPerfil } from '@/services/workflowStore';
+import { asPerfil, firstGeocerca, toInfoRecord, type Perfil } from '@/services/access/profile';
+import { getPerfil } from '@/services/stores/workflowStore';
 
 import { HeaderPhoto } from './headerPhoto';
 import { ItensInfo } from './itensInfo';

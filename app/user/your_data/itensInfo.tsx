@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BgItem } from '@/components/BgItem';
 import { styles } from '@/components/styles';
-import type { InfoRecord } from '@/services/profile';
+import type { InfoRecord } from '@/services/access/profile';
 
 type Row = { label: string; value: keyof InfoRecord['user'] };
 

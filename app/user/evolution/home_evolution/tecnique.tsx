@@ -4,7 +4,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { cardColors, EVOLUTION_GREEN, ownEntry, tecnique } from '@/components/evolution/data';
 import { LeadsHome } from '@/components/LeadsHome';
 import { colors } from '@/components/styles';
-import { agronomistName } from '@/services/settings';
+import { agronomistName } from '@/services/platform/settings';
 
 const edited = require('@/assets/edited.png');
 

@@ -7,8 +7,8 @@ import { BgCard } from '@/components/BgCard';
 import { BgModal } from '@/components/BgModal';
 import { CheckBox } from '@/components/CheckBox';
 import { colors, styles } from '@/components/styles';
-import { log } from '@/services/log';
-import { PHOTO_TYPES } from '@/services/photoTypes';
+import { log } from '@/services/platform/log';
+import { PHOTO_TYPES } from '@/services/photos/photoTypes';
 
 /** The type pop-up of the photo list: one type chosen, then the camera. */
 export function CardChooseTypePhoto({ showed = false, action = () => undefined }: { showed?: boolean; action?: () => void }) {

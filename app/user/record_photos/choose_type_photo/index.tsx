@@ -14,11 +14,11 @@ import { createPhotoEvents, removeUnlessCarried } from '@/database/photoEvents';
 import { DateTime } from '@/dto/DateTime';
 import { Localization } from '@/dto/Localization';
 import { RecordPhotoDTO } from '@/dto/RecordPhotoDTO';
-import { transformDate } from '@/services/clock';
-import { log } from '@/services/log';
-import { scanRecordOf } from '@/services/photoRecords';
-import { isStoredPhoto } from '@/services/photoStore';
-import { getPhotosRecord, getRecordCode, removeOnePhotosRecord, resetPhotosRecord, type PhotoRecord } from '@/services/workflowStore';
+import { transformDate } from '@/services/platform/clock';
+import { log } from '@/services/platform/log';
+import { scanRecordOf } from '@/services/photos/photoRecords';
+import { isStoredPhoto } from '@/services/photos/photoStore';
+import { getPhotosRecord, getRecordCode, removeOnePhotosRecord, resetPhotosRecord, type PhotoRecord } from '@/services/stores/workflowStore';
 
 import { CardChooseTypePhoto } from './cardChooseTypePhoto';
 

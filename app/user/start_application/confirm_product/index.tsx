@@ -10,11 +10,11 @@ import { textParam } from '@/components/navigation';
 import { productPicture } from '@/components/productPictures';
 import { colors, styles } from '@/components/styles';
 import { useApplicationStep, type ApplicationStep } from '@/components/useApplicationStep';
-import { confirmedReading, parseScanReading, storeConfirmedReading, type ProductReading } from '@/services/applicationRunState';
-import { dateTime } from '@/services/clock';
-import { getCurrentLocation } from '@/services/location';
-import { log } from '@/services/log';
-import { acceptsProduct, nameProduct } from '@/services/productCatalogue';
+import { confirmedReading, parseScanReading, storeConfirmedReading, type ProductReading } from '@/services/application/applicationRunState';
+import { dateTime } from '@/services/platform/clock';
+import { getCurrentLocation } from '@/services/trajectory/location';
+import { log } from '@/services/platform/log';
+import { acceptsProduct, nameProduct } from '@/services/application/productCatalogue';
 
 import { StepProgress } from '../step_product/step_product';
 

@@ -24,11 +24,11 @@ import {
   setApplication,
   type ProcessState,
   type ProductReading,
-} from '@/services/applicationRunState';
-import { transformDate } from '@/services/clock';
-import { log } from '@/services/log';
-import { DEFAULT_CULTURE, nameProduct, sequenceOf } from '@/services/productCatalogue';
-import { removePrepId } from '@/services/workflowStore';
+} from '@/services/application/applicationRunState';
+import { transformDate } from '@/services/platform/clock';
+import { log } from '@/services/platform/log';
+import { DEFAULT_CULTURE, nameProduct, sequenceOf } from '@/services/application/productCatalogue';
+import { removePrepId } from '@/services/stores/workflowStore';
 
 import { ListProducts } from './listProducts';
 import { PopUp } from './popUp';

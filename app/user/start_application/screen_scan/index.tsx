@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { backToApplicationHome } from '@/components/applicationRoutes';
 import { QRScanScreen, type JudgedScanSettings, type Replace } from '@/components/QRScanScreen';
 import { useApplicationStep, type ApplicationStep } from '@/components/useApplicationStep';
-import { getApplication, scanReading, setApplication } from '@/services/applicationRunState';
-import { dateTime } from '@/services/clock';
-import { getCurrentLocation } from '@/services/location';
-import { log } from '@/services/log';
-import { acceptsProduct, wrongReadingDetail } from '@/services/productCatalogue';
+import { getApplication, scanReading, setApplication } from '@/services/application/applicationRunState';
+import { dateTime } from '@/services/platform/clock';
+import { getCurrentLocation } from '@/services/trajectory/location';
+import { log } from '@/services/platform/log';
+import { acceptsProduct, wrongReadingDetail } from '@/services/application/productCatalogue';
 
 /**
  * Judges a scanned text against the step's product. The text is the product code itself: no

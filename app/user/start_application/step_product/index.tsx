@@ -8,7 +8,7 @@ import { HeaderInstruction } from '@/components/HeaderInstruction';
 import { productPicture } from '@/components/productPictures';
 import { colors } from '@/components/styles';
 import { useApplicationStep } from '@/components/useApplicationStep';
-import { INDUCER_KEY } from '@/services/productCatalogue';
+import { INDUCER_KEY } from '@/services/application/productCatalogue';
 
 import { StepProgress } from './step_product';
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { LeadsHome } from '@/components/LeadsHome';
 import { colors, styles } from '@/components/styles';
 import { useTrajectoryTimer, type StatusReport } from '@/components/useTrajectoryTimer';
-import { formatElapsed } from '@/services/trajectoryTimer';
+import { formatElapsed } from '@/services/trajectory/trajectoryTimer';
 
 import { PopUpReset } from './popUpReset';
 

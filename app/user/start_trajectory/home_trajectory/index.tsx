@@ -6,8 +6,8 @@ import { AlertBio } from '@/components/AlertBio';
 import { Background } from '@/components/Background';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { colors, styles } from '@/components/styles';
-import { setTrackingRunning } from '@/services/trackingStatus';
-import { readApplicationId } from '@/services/workflowStore';
+import { setTrackingRunning } from '@/services/trajectory/trackingStatus';
+import { readApplicationId } from '@/services/stores/workflowStore';
 
 import { ButtonTimer } from './buttonTimer';
 

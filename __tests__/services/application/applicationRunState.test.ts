@@ -1,0 +1,289 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { clockAt } from '@/__tests__/support/clock';
+import { __device } from '@/__tests__/support/expoDevice';
+import { __location } from '@/__tests__/support/expoLocation';
+import { positionAt } from '@/__tests__/app/user/scanSupport';
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { getDb } from '@/database/createTables';
+import { ETables } from '@/database/enums';
+import { ApplicationDTO } from '@/dto/ApplicationDTO';
+import {
+  cancelApplication,
+  clearApplication,
+  confirmedReading,
+  getApplication,
+  parseScanReading,
+  removeApplication,
+  scanReading,
+  setApplication,
+  storeConfirmedReading,
+  type ProductReading,
+} from '@/services/application/applicationRunState';
+import * as location from '@/services/trajectory/location';
+import { setPrepId } from '@/services/stores/workflowStore';
+
+let logSpy: jest.SpyInstance;
+const logged = () => logSpy.mock.calls.map((args) => args.map(String).join(' '));
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  __location.reset();
+  __device.reset();
+  await AppEventosSyncCommands.ensureInitialized();
+  await (await getDb()).execAsync(`DELETE FROM ${ETables.AppEventosSync}`);
+  logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.useRealTimers();
+});
+
+const STAMP = { Date: '2026-03-01', Hour: '10:00:00' };
+const reading = (text: string, readingsStored = 0, step = 0): ProductReading =>
+  scanReading({ text, step, readingsStored, stamp: STAMP, position: { latitude: -21.5, longitude: -47.25, timestamp: 1, accuracy: 4 } });
+
+describe('the four keys', () => {
+  test('the step and culture as text; lists append; nothing stored reads null and empty', async () => {
+    expect(await getApplication('currentStep')).toBeNull();
+    expect(await getApplication('awaitLineCorrect')).toEqual([]);
+
+    await setApplication('currentStep', 3);
+    await setApplication('culture', 'cultureTypeSarel');
+    const [a, b] = [reading('KD4420'), reading('KD4410', 1)];
+    await Promise.all([setApplication('awaitLineAll', a), setApplication('awaitLineAll', b)]);
+
+    expect(await getApplication('currentStep')).toBe('3');
+    expect(await AsyncStorage.getItem('@culture')).toBe('cultureTypeSarel');
+    expect(await getApplication('awaitLineAll')).toEqual([a, b]);
+  });
+
+  test.each([
+    ['setApplication', () => setApplication('outro', 1), 'ERRO: Nada Guardado!'],
+    ['getApplication', () => getApplication('outro'), 'Erro: Erro ao pegar Informação!'],
+    ['removeApplication', () => removeApplication('constructor'), 'Erro: Erro ao Remover!'],
+  ])('%s of a name outside the four writes its failure and touches nothing', async (_op, call, line) => {
+    await AsyncStorage.setItem('@culture', 'x');
+    await call();
+    expect(logged()).toContain(line);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['@culture']);
+  });
+
+  test('a list that is no JSON: the read gives nothing, an append fails and leaves it', async () => {
+    await AsyncStorage.setItem('@awaitLineAll', '{quebrado');
+    expect(await getApplication('awaitLineAll')).toBeUndefined();
+    expect(typeof (await setApplication('awaitLineAll', reading('KD4410')))).toBe('string');
+    expect(await AsyncStorage.getItem('@awaitLineAll')).toBe('{quebrado');
+  });
+
+  test('a failing store is a failure the caller sees', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(AsyncStorage, 'multiSet').mockRejectedValueOnce(new Error('disk full'));
+    expect(await setApplication('awaitLineAll', reading('KD4410'))).toBe('disk full');
+    expect(await storeConfirmedReading(1, reading('KD4410'))).toBe('disk full');
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+  });
+
+  test('removal: one removal of the four keys, a console line for each, empty keys only noted', async () => {
+    await AsyncStorage.multiSet([
+      ['@currentStep', '2'],
+      ['@culture', 'cultureTypeSarel'],
+      ['@prep_id', '{}'],
+    ]);
+    const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove');
+    multiRemove.mockClear();
+    await clearApplication();
+    expect(multiRemove).toHaveBeenCalledTimes(1);
+    expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
+    expect(logged()).toEqual([
+      '@awaitLineAll já está vazio!',
+      '@awaitLineCorrect já está vazio!',
+      'Resetou o Storage: @culture',
+      'Resetou o Storage: @currentStep',
+    ]);
+  });
+
+  test('a confirmation writes the step and both appends in one write', async () => {
+    const wrong = reading('KD4420');
+    await setApplication('awaitLineAll', wrong);
+    const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
+    multiSet.mockClear();
+    const done = confirmedReading(reading('KD4410', 1), STAMP, 'Permission to access location was denied');
+
+    await storeConfirmedReading(1, done);
+
+    expect(multiSet).toHaveBeenCalledTimes(1);
+    expect(await getApplication('currentStep')).toBe('1');
+    expect(await getApplication('awaitLineAll')).toEqual([wrong, done]);
+    expect(await getApplication('awaitLineCorrect')).toEqual([done]);
+  });
+});
+
+describe('readings', () => {
+  test('scan form, then confirmed form in field order; a failed position leaves its two keys out', () => {
+    const scanned = scanReading({ text: 'KD4460', step: 4, readingsStored: 6, stamp: STAMP, position: 'sem posição' });
+    expect(JSON.stringify(scanned)).toBe(
+      '{"client_step_id":"step_id_007","ordem_esperada":5,"ordem_lida":5,"qrcode":"KD4460","codigo_produto":"KD4460",' +
+        '"tipo_conteudo":"tarin_produto_aplicacao","data_leitura":"2026-03-01","hora_leitura":"10:00:00","confirmado":0,' +
+        '"data_confirmacao":null,"hora_confirmacao":null,"longitude_confirmacao":null,"latitude_confirmacao":null,' +
+        '"ordem_status":"errada","status":"erro_ordem","observacao":null}',
+    );
+    const done = confirmedReading(scanned, { Date: '2026-03-01', Hour: '10:01:00' }, { latitude: 1.5, longitude: 2.5, timestamp: 0, accuracy: 1 });
+    expect(Object.keys(done)).toEqual([
+      'client_step_id',
+      'ordem_esperada',
+      'ordem_lida',
+      'qrcode',
+      'codigo_produto',
+      'tipo_conteudo',
+      'data_leitura',
+      'hora_leitura',
+      'confirmado',
+      'data_confirmacao',
+      'hora_confirmacao',
+      'longitude_confirmacao',
+      'latitude_confirmacao',
+      'ordem_status',
+      'status',
+      'observacao',
+    ]);
+    expect(done).toMatchObject({ confirmado: 1, hora_confirmacao: '10:01:00', longitude_confirmacao: 2.5, latitude_confirmacao: 1.5, ordem_status: 'correta', status: 'confirmado' });
+  });
+
+  const valid = reading('KD4410');
+  test.each([
+    ['the JSON of a scan reading, indented', true, JSON.stringify(valid, null, 2)],
+    ['a reading without position keys', true, JSON.stringify(scanReading({ text: 'X', step: 0, readingsStored: 0, stamp: STAMP, position: '' }))],
+    ['an empty text', false, ''],
+    ['no JSON', false, '{'],
+    ['an array', false, '[]'],
+    ['a confirmed reading', false, JSON.stringify(confirmedReading(valid, STAMP, 'x'))],
+    ['an ordem_lida that is not the code\'s', false, JSON.stringify({ ...valid, ordem_lida: 5 })],
+    ['codigo_produto unlike qrcode', false, JSON.stringify({ ...valid, codigo_produto: 'KD4420' })],
+    ['a text position', false, JSON.stringify({ ...valid, longitude_leitura: '1' })],
+    ['one position key only', false, JSON.stringify({ ...valid, latitude_leitura: undefined })],
+    ['a step id of another shape', false, JSON.stringify({ ...valid, client_step_id: 'x' })],
+  ])('the confirmation parameter: %s → accepted %p', (_case, accepted, text) => {
+    const parsed = parseScanReading(text);
+    expect(parsed !== undefined).toBe(accepted);
+    if (parsed) expect(JSON.parse(text)).toEqual(parsed);
+  });
+
+  test('foreign keys in the parameter are dropped', () => {
+    expect(parseScanReading(JSON.stringify({ ...valid, extra: '<script>' }))).toEqual(valid);
+  });
+});
+
+describe('ApplicationDTO', () => {
+  test('a cancellation without a preparation: ids absent, null defaults, empty products', () => {
+    const wire = new ApplicationDTO({
+      status_prep_bio: 'alerta',
+      tempo_bio: Number.NaN,
+      decisao_usuario: 'cancelar',
+      time_inicio: STAMP,
+      location_inicio: 'sem posição',
+      status: 'cancelada',
+    }).toWire();
+    expect(JSON.stringify(wire)).toBe(
+      '{"status_prep_bio":"alerta","tempo_bio":null,"decisao_usuario":"cancelar","mensagem_bio":null,"data_inicio":"2026-03-01",' +
+        '"hora_inicio":"10:00:00","data_fim":null,"hora_fim":null,"longitude_fim":null,"latitude_fim":null,"status":"cancelada",' +
+        '"observacao":null,"produtos":[]}',
+    );
+  });
+
+  test('a finish keeps the service\'s ids as given and the end place; an end without a position leaves its keys out', () => {
+    const base = {
+      id_prep_bio: 7,
+      id_pedido: 'P-1',
+      status_prep_bio: 'ok' as const,
+      tempo_bio: 49,
+      decisao_usuario: 'nao_aplicavel' as const,
+      time_inicio: STAMP,
+      location_inicio: { longitude: -47.25, latitude: -21.5 },
+      time_fim: STAMP,
+      status: 'finalizada' as const,
+    };
+    const ended = new ApplicationDTO({ ...base, location_fim: { longitude: 1, latitude: 2 } }).toWire();
+    expect(ended).toMatchObject({ id_prep_bio: 7, id_pedido: 'P-1', tempo_bio: 49, longitude_inicio: -47.25, longitude_fim: 1, latitude_fim: 2 });
+    const unplaced = new ApplicationDTO({ ...base, location_fim: {} }).toWire();
+    expect(Object.keys(unplaced)).not.toContain('longitude_fim');
+    expect(Object.keys(unplaced)).not.toContain('latitude_fim');
+  });
+});
+
+describe('cancelApplication', () => {
+  test('stores the cancelled event, clears the run and keeps the preparation', async () => {
+    clockAt(new Date(2026, 2, 3, 9, 30, 0));
+    __location.setPosition(positionAt(-21.5, -47.25));
+    await setPrepId({ id_preparo_bio: 31, id_pedido: 'PED-9', data_preparo: '2026-03-02', hora_preparo: '09:30:00' });
+    await setApplication('currentStep', 2);
+    await setApplication('awaitLineAll', reading('KD4410'));
+
+    await cancelApplication(AppEventosSyncCommands.CreateEvent);
+
+    const [event] = await AppEventosSyncCommands.GetAllEvents();
+    expect(event.tipo_evento).toBe('registrar_aplicacao');
+    expect(JSON.parse(event.payload_json)).toEqual({
+      id_prep_bio: 31,
+      id_pedido: 'PED-9',
+      status_prep_bio: 'alerta',
+      tempo_bio: 24,
+      decisao_usuario: 'cancelar',
+      mensagem_bio: 'Preparacao VELRA BIO nao completou 48 horas, deseja continuar?',
+      data_inicio: '2026-03-03',
+      hora_inicio: '09:30:00',
+      longitude_inicio: -47.25,
+      latitude_inicio: -21.5,
+      data_fim: null,
+      hora_fim: null,
+      longitude_fim: null,
+      latitude_fim: null,
+      status: 'cancelada',
+      observacao: 'Usuário optou por cancelar a operação',
+      produtos: [],
+    });
+    expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
+  });
+
+  test('a position read that throws still stores the cancellation, without position keys', async () => {
+    clockAt(new Date(2026, 2, 3, 9, 30, 0));
+    await setApplication('currentStep', 2);
+    __location.failNext('getCurrentPositionAsync', new Error('Localização indisponível'));
+
+    await cancelApplication(AppEventosSyncCommands.CreateEvent);
+
+    const events = await AppEventosSyncCommands.GetAllEvents();
+    expect(events).toHaveLength(1);
+    const payload = JSON.parse(events[0].payload_json);
+    expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar', hora_inicio: '09:30:00' });
+    expect(payload).not.toHaveProperty('longitude_inicio');
+    expect(payload).not.toHaveProperty('latitude_inicio');
+    expect(await getApplication('currentStep')).toBeNull();
+  });
+
+  test('a run begun while the position is awaited is not wiped; the event keeps the cancellation\'s stamp', async () => {
+    clockAt(new Date(2026, 2, 3, 9, 30, 0));
+    await setApplication('currentStep', 4);
+    let answer: (value: string) => void = () => undefined;
+    const located = new Promise<string>((resolve) => (answer = resolve));
+    const slow = jest.spyOn(location, 'getCurrentLocation').mockImplementationOnce(() => located);
+
+    const cancelling = cancelApplication(AppEventosSyncCommands.CreateEvent);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(await getApplication('currentStep')).toBeNull();
+    await setApplication('culture', 'cultureTypeSarel');
+    await setApplication('currentStep', 0);
+    clockAt(new Date(2026, 2, 3, 9, 45, 0));
+    answer('sem posição');
+    await cancelling;
+
+    expect(slow).toHaveBeenCalled();
+    expect(await getApplication('currentStep')).toBe('0');
+    const [event] = await AppEventosSyncCommands.GetAllEvents();
+    const payload = JSON.parse(event.payload_json);
+    expect(payload).toMatchObject({ hora_inicio: '09:30:00', tempo_bio: null });
+    expect(payload).not.toHaveProperty('id_prep_bio');
+    expect(payload).not.toHaveProperty('longitude_inicio');
+  });
+});

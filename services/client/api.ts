@@ -1,0 +1,283 @@
+import * as v from 'valibot';
+
+import { appendFormFile, type FormFile } from './formFile';
+import { transmit } from './httpTransport';
+import type { WireAnswer } from './httpWire';
+import { log } from '@/services/platform/log';
+import { checkInput } from '@/services/platform/outsideInput';
+import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
+import { watchRequest, type Expiry } from './requestWatch';
+
+export type ApiRequest = {
+  route: string;
+  method?: string;
+  body?: Record<string, unknown> | null;
+  type?: string;
+  headers?: Record<string, string>;
+  /**
+   * Only the field service's own answers count: a 2xx whose body is neither empty nor JSON
+   * (a captive portal's page, a proxy's) is refused with `ForeignAnswerError`.
+   */
+  serviceAnswer?: boolean;
+  /** False keeps the answer's body out of every console line and error text (the pairing exchange). */
+  logAnswer?: boolean;
+  /** The form's bytes handed over so far, of its total, as the platform reports the upload. */
+  onUploadProgress?: (sent: number, total: number) => void;
+};
+
+export type { FormFile } from './formFile';
+
+/** An answer outside 200-299; the status lets callers tell a final refusal from a passing one. */
+export class ApiStatusError extends Error {
+  name = 'ApiStatusError';
+  constructor(
+    message: string,
+    readonly status: number,
+    /**
+     * False when the body is not JSON (empty, a page, plain text): a proxy's or portal's answer,
+     * so the service itself was not reached and refused nothing.
+     */
+    readonly fromService = true,
+  ) {
+    super(message);
+  }
+}
+
+/** An accepted answer that lacks what the client reads from it, or holds it malformed. */
+export class AnswerShapeError extends Error {
+  name = 'AnswerShapeError';
+}
+
+export class RequestTimeoutError extends Error {
+  name = 'RequestTimeoutError';
+}
+
+/**
+ * A redirect, never followed: the body, the token in the path and the pairing code must not be
+ * posted again to wherever it points, and no other host's answer is taken as the service's.
+ */
+export class RedirectError extends Error {
+  name = 'RedirectError';
+  constructor(readonly status: number) {
+    super(`Redirecionamento recusado (${status || 'opaco'})`);
+  }
+}
+
+/** A 2xx answer that is not the service's: not empty, not JSON, or an envelope saying it failed. */
+export class ForeignAnswerError extends Error {
+  name = 'ForeignAnswerError';
+  constructor(
+    message: string,
+    /** The envelope's `data.status` when that is what refused, else null. */
+    readonly envelopeStatus: number | null = null,
+  ) {
+    super(message);
+  }
+}
+
+/**
+ * Milliseconds. A request is given up when the service has not begun to answer `answer` after
+ * the body was handed over (plus `drainPerMb` per megabyte sent, which the socket buffers may
+ * still hold), or when no byte moved up or down for `silence`; never while bytes flow. The
+ * ceilings bound the whole: `json`, and for a form `form` plus `formPerMb` per megabyte of files.
+ * At 50 kB/s a 12 MB answer takes four minutes and a megabyte of photos about twenty seconds.
+ */
+export const DEFAULT_REQUEST_TIMEOUTS = {
+  answer: 30_000,
+  silence: 30_000,
+  drainPerMb: 40_000,
+  json: 10 * 60_000,
+  form: 15 * 60_000,
+  formPerMb: 60_000,
+} as const;
+type Timeouts = { -readonly [K in keyof typeof DEFAULT_REQUEST_TIMEOUTS]: number };
+let timeouts: Timeouts = { ...DEFAULT_REQUEST_TIMEOUTS };
+
+/** Time limits in milliseconds; tests shorten them. Called with nothing, restores the defaults. */
+export function setRequestTimeouts(next?: Partial<Timeouts>): void {
+  timeouts = next ? { ...timeouts, ...next } : { ...DEFAULT_REQUEST_TIMEOUTS };
+}
+
+const MB = 1024 * 1024;
+
+/** A form's ceiling grows with its files, so a large photo over a slow link is not cut off at every try. */
+export function formTimeLimit(fileBytes: number): number {
+  return Math.round(timeouts.form + (timeouts.formPerMb * fileBytes) / MB);
+}
+
+const FALLBACK_ERROR = 'Erro ao enviar requisição';
+
+export function isFormFile(value: unknown): value is FormFile {
+  return typeof value === 'object' && value !== null && 'uri' in value && 'name' in value && 'type' in value;
+}
+
+/** One part per top-level field, in field order; files are read here, when the request is built to be sent. */
+export async function buildFormData(record: Record<string, unknown>): Promise<FormData> {
+  return (await buildForm(record)).form;
+}
+
+/** The form and the bytes of its files, for the time limit. */
+async function buildForm(record: Record<string, unknown>): Promise<{ form: FormData; fileBytes: number }> {
+  const form = new FormData();
+  let fileBytes = 0;
+  for (const [field, value] of Object.entries(record)) {
+    if (value === null || value === undefined) continue;
+    if (isFormFile(value)) fileBytes += await appendFormFile(form, field, value);
+    else if (typeof value === 'object') form.append(field, JSON.stringify(value));
+    else form.append(field, String(value));
+  }
+  return { form, fileBytes };
+}
+
+/** The request body of an outbox row: `client_event_id` first, then the payload's own fields. */
+export function BuildOutboxPayload(
+  event: { client_event_id: string; payload_json: string },
+  type: string,
+): Record<string, unknown> {
+  // The body record is the same for both encodings; `type` only names the one chosen.
+  void type;
+  const payload: unknown = JSON.parse(event.payload_json);
+  const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
+  // The row's id stays first and wins over a payload field of the same name.
+  return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
+}
+
+function readAnswer(text: string): { answer: unknown; json: boolean } {
+  if (text === '') return { answer: null, json: true };
+  try {
+    return { answer: JSON.parse(text) as unknown, json: true };
+  } catch {
+    return { answer: text, json: false };
+  }
+}
+
+const statusEnvelopeSchema = v.object({ data: v.object({ status: v.unknown() }) });
+
+/**
+ * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
+ * is the service saying the request failed, whatever the HTTP status said.
+ */
+export function checkEnvelopeStatus(answer: unknown): void {
+  const checked = checkInput(statusEnvelopeSchema, answer);
+  if (!checked.ok) return;
+  const stated = checked.value.data.status;
+  const status = Number(stated);
+  if (!(status >= 200 && status <= 299)) {
+    throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);
+  }
+}
+
+function errorMessage(answer: unknown): string {
+  if (typeof answer === 'string') return answer;
+  if (typeof answer === 'object' && answer !== null) {
+    const { message, error } = answer as { message?: unknown; error?: unknown };
+    if (message !== undefined && message !== null) return String(message);
+    if (error !== undefined && error !== null) return String(error);
+  }
+  return FALLBACK_ERROR;
+}
+
+/** Header names are case-insensitive: a caller's header replaces the default of the same name. */
+function mergeHeaders(defaults: Record<string, string>, extra: Record<string, string> | undefined): Record<string, string> {
+  const merged = { ...defaults };
+  for (const [name, value] of Object.entries(extra ?? {})) {
+    for (const existing of Object.keys(merged)) {
+      if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
+    }
+    merged[name] = value;
+  }
+  return merged;
+}
+
+export async function sendToApi(request: ApiRequest): Promise<unknown> {
+  const isJson = request.type === undefined || request.type === 'json';
+  const headers = mergeHeaders(isJson ? { 'Content-Type': 'application/json' } : {}, request.headers);
+  let body: string | FormData | undefined;
+  let limit = timeouts.json;
+  if (request.body != null && isJson) body = JSON.stringify(request.body);
+  if (!isJson) {
+    const built = request.body == null ? null : await buildForm(request.body);
+    body = built?.form;
+    limit = formTimeLimit(built?.fileBytes ?? 0);
+  }
+
+  const controller = new AbortController();
+  let expiry: Expiry | null = null;
+  const watch = watchRequest(
+    { answerMs: timeouts.answer, silenceMs: timeouts.silence, ceilingMs: limit, drainMsPerByte: timeouts.drainPerMb / MB },
+    body instanceof FormData,
+    (reason) => {
+      expiry = reason;
+      controller.abort();
+    },
+  );
+
+  let status: number;
+  let text: string;
+  try {
+    const answer = await transmit({
+      url: request.route,
+      method: request.method ?? 'POST',
+      headers,
+      body,
+      signal: controller.signal,
+      onSent: (sent, total) => {
+        watch.sent(sent, total);
+        request.onUploadProgress?.(sent, total);
+      },
+      onSentAll: watch.sentAll,
+      onReceived: watch.received,
+    });
+    status = answer.status;
+    text = answer.text;
+    if (isRedirect(answer, request.route)) throw new RedirectError(status);
+  } catch (error) {
+    if (expiry) throw new RequestTimeoutError((expiry as Expiry).message);
+    throw error;
+  } finally {
+    watch.stop();
+  }
+
+  const { answer, json } = readAnswer(text);
+  const fromService = json && text !== '';
+  if (status >= 200 && status <= 299) {
+    if (request.serviceAnswer && !json) throw new ForeignAnswerError(`Resposta ${status} que não é do serviço`);
+    return answer;
+  }
+
+  if (request.logAnswer === false) {
+    // The pairing exchange: however the service echoes the code (escaped, re-cased, encoded),
+    // no part of the body reaches a console line or the error's text.
+    log('STATUS:', status);
+    throw new ApiStatusError(`${FALLBACK_ERROR} (${status})`, status, fromService);
+  }
+  // The credentials of the request must not come back out through an echoed body.
+  const pairingCode = request.body?.pairing_code;
+  const secrets = [tokenOfRoute(request.route), typeof pairingCode === 'string' ? pairingCode : undefined];
+  const rawForLog = clipForLog(redactToken(text, ...secrets));
+  log('STATUS:', status);
+  log('RESPOSTA BRUTA:', rawForLog);
+  // The parsed answer has its escapes decoded: it is redacted as a value, not through the raw text.
+  // A long one is shown as its cut raw text, so no body floods the console.
+  log('RESPOSTA PARSEADA:', json && text.length <= LOG_TEXT_LIMIT ? redactValue(answer, ...secrets) : rawForLog);
+  throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status, fromService);
+}
+
+/**
+ * A 3xx, a browser's opaque redirect, or an answer that came from another URL (XMLHttpRequest
+ * follows redirects itself and only tells afterwards).
+ */
+function isRedirect(response: WireAnswer, route: string): boolean {
+  if (response.redirected || (response.status >= 300 && response.status <= 399)) return true;
+  return typeof response.url === 'string' && response.url !== '' && place(response.url) !== place(route);
+}
+
+/** Origin and decoded path: clients differ in how they re-encode a path, never in where it leads. */
+function place(url: string): string {
+  try {
+    const parsed = new URL(url);
+    return `${parsed.origin}${decodeURIComponent(parsed.pathname)}`;
+  } catch {
+    return url;
+  }
+}

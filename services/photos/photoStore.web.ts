@@ -1,0 +1,170 @@
+// Web layer of the photo store. The camera gives a data: URL; its bytes are kept as a Blob in
+// IndexedDB under a URI of the app's own, which outlives a reload (a blob: URL would not) and is
+// resolved to the bytes only when a form is sent or a picture is drawn.
+import { randomUUID } from 'expo-crypto';
+
+import { done, finished, openerOf } from '@/services/platform/indexedDb.web';
+import { log } from '@/services/platform/log';
+import type { PhotoStore } from './photoStore.types';
+import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
+
+export type { CameraPicture, StoredPhoto } from './photoStore.types';
+
+const DB_NAME = 'tarin-photos';
+const PHOTOS = 'photos';
+/** Every URI of the store begins with it. */
+export const PHOTO_SCHEME = 'tarin-photo:';
+const SHOT_PREFIX = 'tarin-photo://shot/';
+const KEPT_PREFIX = 'tarin-photo://kept/';
+const ID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.jpg';
+const SHOT_URI = new RegExp(`^tarin-photo://shot/${ID}$`);
+const KEPT_URI = new RegExp(`^tarin-photo://kept/${ID}$`);
+
+const openDb = openerOf(DB_NAME, [PHOTOS]);
+
+async function photos(mode: IDBTransactionMode): Promise<{ store: IDBObjectStore; end: Promise<void> }> {
+  const transaction = (await openDb()).transaction(PHOTOS, mode);
+  return { store: transaction.objectStore(PHOTOS), end: finished(transaction) };
+}
+
+const newUri = (prefix: string) => `${prefix}${randomUUID().toLowerCase()}.jpg`;
+const isShotUri = (uri: unknown): uri is string => typeof uri === 'string' && SHOT_URI.test(uri);
+const isKeptUri = (uri: unknown): uri is string => typeof uri === 'string' && KEPT_URI.test(uri);
+const keptRange = () => IDBKeyRange.bound(KEPT_PREFIX, `${KEPT_PREFIX}\uffff`);
+
+/** The bytes of a picture of the store, or null when it holds none under that URI. */
+export async function readPhoto(uri: string): Promise<Blob | null> {
+  if (!isShotUri(uri) && !isKeptUri(uri)) return null;
+  const { store } = await photos('readonly');
+  const value: unknown = await done(store.get(uri));
+  return value instanceof Blob ? value : null;
+}
+
+function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
+  if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);
+  const canvas = document.createElement('canvas');
+  canvas.width = width;
+  canvas.height = height;
+  return canvas;
+}
+
+function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
+  const options = { type: 'image/jpeg', quality: KEPT_JPEG_QUALITY };
+  if (!('toBlob' in canvas)) return canvas.convertToBlob(options);
+  return new Promise((resolve, reject) =>
+    canvas.toBlob((blob) => (blob ? resolve(blob) : reject(new Error('Foto não codificada'))), options.type, options.quality),
+  );
+}
+
+/** The picture drawn at the kept size (its EXIF orientation applied) and encoded as JPEG again. */
+async function sizedForField(picture: Blob): Promise<Blob> {
+  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  try {
+    const { width, height } = keptSize(bitmap);
+    const canvas = canvasOf(width, height);
+    const context = canvas.getContext('2d') as CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D | null;
+    if (!context) throw new Error('Canvas 2D indisponível');
+    context.imageSmoothingQuality = 'high';
+    context.drawImage(bitmap, 0, 0, width, height);
+    return await jpegOf(canvas);
+  } finally {
+    bitmap.close();
+  }
+}
+
+const store = {
+  pictureOptions: { imageType: 'jpg', quality: 0.85 },
+
+  async stageShot(picture) {
+    if (!picture.uri.startsWith('data:image/jpeg')) throw new Error('A câmera não entregou uma foto JPEG');
+    const blob = await (await fetch(picture.uri)).blob();
+    const uri = newUri(SHOT_PREFIX);
+    const { store: shots, end } = await photos('readwrite');
+    // One review at a time: a new shot makes the earlier ones (never kept) worthless.
+    shots.delete(IDBKeyRange.bound(SHOT_PREFIX, `${SHOT_PREFIX}\uffff`));
+    shots.put(blob, uri);
+    await end;
+    return uri;
+  },
+
+  isShot: isShotUri,
+
+  async keepPhoto(shotUri) {
+    if (!isShotUri(shotUri)) throw new Error('Foto fora da câmera recusada');
+    const shot = await readPhoto(shotUri);
+    if (!shot) throw new Error('Foto não encontrada');
+    const blob = await sizedForField(shot).catch((error: unknown) => {
+      // A photo kept at full size beats a photo lost.
+      log('Erro ao reduzir a foto:', error);
+      return shot;
+    });
+    const uri = newUri(KEPT_PREFIX);
+    const { store: kept, end } = await photos('readwrite');
+    // A File carries the moment it was kept, which the clean-up at start reads.
+    kept.put(new File([blob], 'imagem.jpg', { type: blob.type || 'image/jpeg', lastModified: Date.now() }), uri);
+    await end;
+    return uri;
+  },
+
+  async discardShot(shotUri) {
+    if (!isShotUri(shotUri)) return;
+    const { store: shots, end } = await photos('readwrite');
+    shots.delete(shotUri);
+    await end;
+  },
+
+  isStoredPhoto: isKeptUri,
+
+  async photoExists(uri) {
+    return (await readPhoto(uri)) !== null;
+  },
+
+  async listStoredPhotos() {
+    const { store: kept } = await photos('readonly');
+    const keys = await done(kept.getAllKeys(keptRange()));
+    return keys.filter(isKeptUri);
+  },
+
+  async storedPhotos() {
+    const { store: kept } = await photos('readonly');
+    // Both reads in one transaction, over one range: keys and values come in the same order.
+    const [keys, values] = await Promise.all([done(kept.getAllKeys(keptRange())), done(kept.getAll(keptRange()))]);
+    return keys.flatMap((uri, index) => {
+      if (!isKeptUri(uri)) return [];
+      const value: unknown = values[index];
+      // A picture kept by an earlier version is a plain Blob, of unknown age.
+      return [{ uri, savedAt: value instanceof File ? value.lastModified : null }];
+    });
+  },
+
+  async removePhoto(uri) {
+    if (!isKeptUri(uri)) {
+      log('Foto fora do armazenamento não removida:', uri);
+      return;
+    }
+    const { store: kept, end } = await photos('readwrite');
+    kept.delete(uri);
+    await end;
+  },
+
+  async displayUri(uri) {
+    const blob = await readPhoto(uri);
+    if (!blob) throw new Error('Foto não encontrada');
+    const objectUrl = URL.createObjectURL(blob);
+    return { uri: objectUrl, release: () => URL.revokeObjectURL(objectUrl) };
+  },
+} satisfies PhotoStore;
+
+export const {
+  pictureOptions,
+  stageShot,
+  isShot,
+  keepPhoto,
+  discardShot,
+  isStoredPhoto,
+  photoExists,
+  listStoredPhotos,
+  storedPhotos,
+  removePhoto,
+  displayUri,
+} = store;
