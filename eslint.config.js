@@ -8,7 +8,11 @@ const globals = require('globals');
 const bans = {
   database: {
     regex: '^(@/|(\\.\\./)+)database(/|$)',
-    message: 'services/ and dto/ do not reach the database: take the database function as an argument from the caller.',
+    message: 'Screens, the platform layer, the stores, the service client and dto/ do not reach the database: go through a workflow module or the outbox (services/outbox/outbox).',
+  },
+  outboxTable: {
+    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents|outboxRunner|outboxAnswers)(\\.ts)?$',
+    message: 'Events are recorded and sent through services/outbox/outbox, the one door to the outbox.',
   },
   sqlite: {
     regex: '^expo-sqlite(/|$)',
@@ -46,6 +50,10 @@ module.exports = defineConfig([
   { files: ['**/*.{js,ts,tsx}'], rules: { 'import/no-cycle': ['error', { ignoreExternal: true }] } },
   // The tests reach SQLite through the Jest adapter under __tests__/support.
   { files: ['**/*.{js,ts,tsx}'], ignores: ['database/**', '__tests__/**'], rules: layerRules('sqlite') },
-  { files: ['services/**', 'dto/**'], rules: layerRules('database', 'sqlite', 'ui') },
+  // Bottom layers: the platform, the stores, the service client and the payload records.
+  { files: ['services/platform/**', 'services/stores/**', 'services/client/**', 'dto/**'], rules: layerRules('database', 'sqlite', 'ui') },
+  // The workflows' logic sits over the SQL; its events go in by the outbox's door.
+  { files: ['services/**'], ignores: ['services/platform/**', 'services/stores/**', 'services/client/**', 'services/outbox/**'], rules: layerRules('outboxTable', 'sqlite', 'ui') },
+  { files: ['services/outbox/**'], rules: layerRules('sqlite', 'ui') },
   { files: ['database/**'], rules: layerRules('ui') },
 ]);
