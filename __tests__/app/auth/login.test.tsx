@@ -8,6 +8,7 @@ import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import Login from '@/app/auth/login';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { forgetTableCreations } from '@/database/createTables';
 import { DEMO_PAIRING_CODES } from '@/field-service/src/server';
 import { BAD_ACCOUNT_MESSAGE, BAD_ANSWER_MESSAGE, BAD_TOKEN_MESSAGE, NOT_STORED_MESSAGE } from '@/services/access/firstAccess';
 
@@ -22,10 +23,8 @@ beforeEach(() => {
   __router.reset();
   __secureStore.clear();
   __sqlite.engine('tarinapp').exec('DROP TABLE IF EXISTS appEventosSync');
-  // The outbox creates its table once per run; recreate it for each test's empty database.
-  jest.spyOn(AppEventosSyncCommands, 'ensureInitialized').mockImplementation(() =>
-    jest.requireActual('@/database/createTables').createTables.CreateAppEventosSync(),
-  );
+  // The outbox creates its table once per run; forgetting that creation recreates it for each test's empty database.
+  forgetTableCreations();
   jest.spyOn(NetInfo, 'fetch').mockResolvedValue(netState(true, true));
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);

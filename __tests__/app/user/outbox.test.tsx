@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { tokenOf } from '@/__tests__/database/harness';
+import { tokenOf } from '@/__tests__/support/appRun';
 import { __router } from '@/__tests__/support/expoRouter';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { __sqlite } from '@/__tests__/support/expoSqlite';
