@@ -11,7 +11,7 @@ const bans = {
     message: 'Screens, the platform layer, the stores, the service client and dto/ do not reach the database: go through a workflow module or the outbox (services/outbox/outbox).',
   },
   outboxTable: {
-    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents|outboxRunner|outboxAnswers)(\\.ts)?$',
+    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents|outboxRunner)(\\.ts)?$',
     message: 'Events are recorded and sent through services/outbox/outbox, the one door to the outbox.',
   },
   sqlite: {

@@ -1,8 +1,9 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
 // order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
-import { ApiStatusError, BuildOutboxPayload, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
+import { ApiStatusError, BuildOutboxPayload, checkEnvelopeStatus, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
 import { log } from '@/services/platform/log';
+import { outboxEventType } from '@/services/outbox/eventTypes';
 import type { FailureNotes } from '@/services/outbox/outboxFailureNotes';
 import {
   effectFailureKind,
@@ -21,7 +22,6 @@ import { singleFlight } from '@/services/platform/singleFlight';
 import { withWebLock } from '@/services/platform/webLock';
 
 import type { AppEventosSyncRow } from './outboxRows';
-import { checkAccepted, outboxEventType } from './outboxAnswers';
 import { releaseDeliveredFiles } from './photoEvents';
 
 /** How a call of `sendOutbox` ended. */
@@ -133,7 +133,8 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         // A form with files shows how far its upload has gone.
         onUploadProgress: withFiles ? (sent, total) => reportSendProgress({ rowId: row.id, sent, total }) : undefined,
       });
-      checkAccepted(answer);
+      // A 2xx answer whose envelope says the request failed changes nothing.
+      checkEnvelopeStatus(answer);
     } catch (error) {
       log('Erro', redactError(error, token));
       const kind = failureKind(error);

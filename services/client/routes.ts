@@ -1,27 +1,5 @@
 import { fieldServiceUrl } from '@/services/platform/settings';
 
-/** The service path of each outbox event type; the device token follows directly. */
-export enum ERoutes {
-  coleta_analise = '/api/collection/token/',
-  receber_kit_aplicacao = '/api/confirmReception/token/',
-  preparo_velra_bio = '/api/bio/token/',
-  atualizar_dados_geocerca = '/api/meusDados/token/',
-  meus_dados = '/api/meusDados/token/',
-  registrar_fotos = '/api/recordPhotos/token/',
-  receber_trajeto_aplicacao = '/api/routes/token/',
-  registrar_aplicacao = '/api/application/token/',
-}
-
-/**
- * The path of an event type, or null when it has none. Pending tasks carry whatever type the
- * service sends, so an own-property check keeps names such as "constructor" from matching.
- */
-export function eventPath(tipoEvento: string): ERoutes | null {
-  return Object.prototype.hasOwnProperty.call(ERoutes, tipoEvento)
-    ? ERoutes[tipoEvento as keyof typeof ERoutes]
-    : null;
-}
-
 export class InvalidNicknameError extends Error {
   name = 'InvalidNicknameError';
 }
@@ -57,12 +35,6 @@ export function isUsableToken(deviceToken: string): boolean {
 export function tokenSegment(deviceToken: string): string {
   if (!isUsableToken(deviceToken)) throw new InvalidTokenError('Token do dispositivo inutilizável num caminho');
   return encodeURIComponent(deviceToken);
-}
-
-/** The outbox URL of an event, or null when its type has no path. */
-export function outboxRoute(tipoEvento: string, deviceToken: string): string | null {
-  const path = eventPath(tipoEvento);
-  return path === null ? null : `${fieldServiceUrl()}${path}${tokenSegment(deviceToken)}`;
 }
 
 export function syncRoute(deviceToken: string): string {

@@ -5,12 +5,16 @@ import { AppEventosSync, AppEventosSyncCommands, type OutboxSummary } from '@/da
 import type { OutboxListRow } from '@/database/outboxRows';
 import { createPhotoEvents, removeUnlessCarried } from '@/database/photoEvents';
 
+import type { EventType } from './eventTypes';
+
 export type { OutboxSummary, SendOutcome } from '@/database/AppEventosSyncCommands';
 export type { OutboxListRow } from '@/database/outboxRows';
 
+export type { EventType } from './eventTypes';
+
 /** An event as a workflow records it: its type and the wire record its payload becomes. */
 export interface NewEvent {
-  tipoEvento: string;
+  tipoEvento: EventType;
   wire: unknown;
 }
 
@@ -48,5 +52,5 @@ export const waitingEvents = (limit?: number): Promise<OutboxListRow[]> => AppEv
 export const resendEvent = (id: number): Promise<boolean> => AppEventosSyncCommands.ResendEvent(id);
 
 /** The payload of the newest event of a type, whatever its state, or null. */
-export const latestPayloadOfType = (tipoEvento: string): Promise<string | null> =>
+export const latestPayloadOfType = (tipoEvento: EventType): Promise<string | null> =>
   AppEventosSyncCommands.GetLatestPayloadOfType(tipoEvento);

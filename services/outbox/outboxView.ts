@@ -1,23 +1,13 @@
 // The outbox as the worker reads it: counts, labels and times in Portuguese.
+import { outboxEventType } from './eventTypes';
 import type { FailureNote } from './outboxFailureNotes';
 import type { SendRunOutcome } from './sendTriggers';
 
 export type OutboxCounts = { waiting: number; refused: number; lastDeliveredAt: string | null };
 
-const EVENT_LABELS: Readonly<Record<string, string>> = {
-  coleta_analise: 'Coleta de amostra',
-  receber_kit_aplicacao: 'Entrega de Kit',
-  preparo_velra_bio: 'Preparação Velra Bio',
-  atualizar_dados_geocerca: 'Atualização da área',
-  meus_dados: 'Seus Dados',
-  registrar_fotos: 'Registro de foto',
-  receber_trajeto_aplicacao: 'Trajeto',
-  registrar_aplicacao: 'Aplicação',
-};
-
 /** The event type in words; a type the app does not know shows as it came. */
 export function eventLabel(tipo: string): string {
-  return Object.prototype.hasOwnProperty.call(EVENT_LABELS, tipo) ? EVENT_LABELS[tipo] : tipo;
+  return outboxEventType(tipo)?.label ?? tipo;
 }
 
 const pad = (n: number) => String(n).padStart(2, '0');

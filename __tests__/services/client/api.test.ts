@@ -21,7 +21,8 @@ import {
 } from '@/services/client/api';
 import { log } from '@/services/platform/log';
 import { redactError, redactToken, redactValue } from '@/services/platform/redact';
-import { confirmProfileUpdateRoute, ERoutes, eventPath, firstAccessRoute, outboxRoute, syncRoute } from '@/services/client/routes';
+import { confirmProfileUpdateRoute, firstAccessRoute, syncRoute } from '@/services/client/routes';
+import { ERoutes, OUTBOX_EVENT_TYPES, outboxEventType, outboxRoute, type EventType } from '@/services/outbox/eventTypes';
 
 const service = setupFieldService();
 let token: string;
@@ -387,10 +388,9 @@ describe('outbox bodies and routes', () => {
   ])('isFormFile(%p) is %p', (value, expected) => expect(isFormFile(value)).toBe(expected));
 
   test('every event path is served by the stand-in; unknown types have none', async () => {
-    for (const type of Object.keys(ERoutes)) {
-      const form = ['coleta_analise', 'registrar_fotos', 'receber_trajeto_aplicacao', 'registrar_aplicacao'].includes(type);
+    for (const type of Object.keys(ERoutes) as EventType[]) {
       await expect(
-        sendToApi({ route: outboxRoute(type, token)!, type: form ? 'form' : 'json', body: { client_event_id: `id-${type}` } }),
+        sendToApi({ route: outboxRoute(type, token)!, type: OUTBOX_EVENT_TYPES[type].encoding, body: { client_event_id: `id-${type}` } }),
       ).resolves.toMatchObject({ data: { status: 200 } });
     }
     expect(service().received()).toHaveLength(8);
@@ -399,7 +399,10 @@ describe('outbox bodies and routes', () => {
     expect(outboxRoute('meus_dados', 'a+b&c=d')).toBe(`${service().url}/api/meusDados/token/a%2Bb%26c%3Dd`);
     expect(syncRoute('a/b?c')).toBe(`${service().url}/api/sync/token/a%2Fb%3Fc/`);
     expect(confirmProfileUpdateRoute('a#b')).toBe(`${service().url}/api/meusDados/confirm/token/a%23b/`);
-    for (const type of ['tarefa_nova', 'constructor', 'toString', '__proto__']) expect(eventPath(type)).toBeNull();
+    for (const type of ['tarefa_nova', 'constructor', 'toString', '__proto__']) {
+      expect(outboxEventType(type)).toBeNull();
+      expect(outboxRoute(type, 'T')).toBeNull();
+    }
   });
 
   test('redaction masks token segments and given secrets', () => {

@@ -1,0 +1,47 @@
+// Each outbox event type on one line: the service path it is posted to (the device token follows
+// directly), its encoding, its name in the outbox's list and what an accepted answer changes on
+// the device. The paths (`ERoutes`), the labels and the effects are all read from here.
+import { fieldServiceUrl } from '@/services/platform/settings';
+import { tokenSegment } from '@/services/client/routes';
+
+import { storeApplicationId, storePreparation, storeProfile, storeProfileAndConfirm, type AnswerEffect } from './answerEffects';
+
+export interface OutboxEventType {
+  path: `/api/${string}/token/`;
+  /** Events that carry photos or nested lists go as multipart forms. */
+  encoding: 'json' | 'form';
+  label: string;
+  /** What an accepted answer changes; none when absent. */
+  effect?: AnswerEffect;
+}
+
+export const OUTBOX_EVENT_TYPES = {
+  coleta_analise: { path: '/api/collection/token/', encoding: 'form', label: 'Coleta de amostra' },
+  receber_kit_aplicacao: { path: '/api/confirmReception/token/', encoding: 'json', label: 'Entrega de Kit' },
+  preparo_velra_bio: { path: '/api/bio/token/', encoding: 'json', label: 'Preparação Velra Bio', effect: storePreparation },
+  atualizar_dados_geocerca: { path: '/api/meusDados/token/', encoding: 'json', label: 'Atualização da área', effect: storeProfileAndConfirm },
+  meus_dados: { path: '/api/meusDados/token/', encoding: 'json', label: 'Seus Dados', effect: storeProfile },
+  registrar_fotos: { path: '/api/recordPhotos/token/', encoding: 'form', label: 'Registro de foto' },
+  receber_trajeto_aplicacao: { path: '/api/routes/token/', encoding: 'form', label: 'Trajeto' },
+  registrar_aplicacao: { path: '/api/application/token/', encoding: 'form', label: 'Aplicação', effect: storeApplicationId },
+} as const satisfies Record<string, OutboxEventType>;
+
+export type EventType = keyof typeof OUTBOX_EVENT_TYPES;
+
+type Paths = { readonly [T in EventType]: (typeof OUTBOX_EVENT_TYPES)[T]['path'] };
+
+/** The service path of each outbox event type. */
+export const ERoutes: Paths = Object.fromEntries(
+  Object.entries(OUTBOX_EVENT_TYPES).map(([type, { path }]) => [type, path]),
+) as unknown as Paths;
+
+/** The type's line; pending tasks carry whatever type the service sent, so "constructor" finds nothing. */
+export function outboxEventType(tipoEvento: string): OutboxEventType | null {
+  return Object.prototype.hasOwnProperty.call(OUTBOX_EVENT_TYPES, tipoEvento) ? OUTBOX_EVENT_TYPES[tipoEvento as EventType] : null;
+}
+
+/** The outbox URL of an event type, or null when the app does not know the type. */
+export function outboxRoute(tipoEvento: string, deviceToken: string): string | null {
+  const type = outboxEventType(tipoEvento);
+  return type === null ? null : `${fieldServiceUrl()}${type.path}${tokenSegment(deviceToken)}`;
+}
