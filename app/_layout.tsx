@@ -11,14 +11,13 @@ import { OtherTab } from '@/components/OtherTab';
 import { startOutboxSending } from '@/components/outboxSending';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { useTabState } from '@/components/useTabState';
-import { getDb } from '@/database/createTables';
+import { startPlatform } from '@/services/access/launch';
 import { log } from '@/services/platform/log';
-import { setupPlatform } from '@/services/platform/platformSetup';
 import { registerServiceWorker } from '@/services/platform/serviceWorker';
 import { fieldServiceUrl } from '@/services/platform/settings';
 import { tabOwnership } from '@/services/platform/tabOwnership';
 
-setupPlatform({ openDatabase: getDb });
+startPlatform();
 unmirrorBackCamera();
 
 /** The setting's error message, or null when it is valid. */

@@ -1,7 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { outboxSummary } from '@/services/outbox/outbox';
 import { summaryLines } from '@/services/outbox/outboxView';
 import { progressPercent } from '@/services/outbox/sendProgress';
 
@@ -18,7 +18,7 @@ export const OUTBOX_READ_FAILED = 'Não foi possível ler os registros aguardand
  */
 export function OutboxStatus() {
   const router = useRouter();
-  const { data, error } = useOutboxData(AppEventosSyncCommands.GetOutboxSummary);
+  const { data, error } = useOutboxData(outboxSummary);
   const progress = useSendProgress();
   if (error !== null) {
     return (

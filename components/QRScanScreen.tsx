@@ -5,10 +5,8 @@ import { useCallback, useRef, useState } from 'react';
 import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { SyncCommands, type QRCodeCacheRow } from '@/database/SyncCommands';
-import { dateTime, type ClockStamp } from '@/services/platform/clock';
-import { getCurrentLocation, type PositionRecord } from '@/services/trajectory/location';
 import { log } from '@/services/platform/log';
+import { lookUpScan, type AcceptedScan, type ScanLookup } from '@/services/sync/scanLookup';
 
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
@@ -19,15 +17,7 @@ import { colors, styles } from './styles';
 import { useCodeTaken } from './useCodeTaken';
 import { useQrEngine } from './useQrEngine';
 
-/** What an accepted code brings to the accept action. */
-export type AcceptedScan = {
-  /** The text as the camera read it. */
-  text: string;
-  /** The first cache row found under an accepted content type. */
-  row: QRCodeCacheRow;
-  stamp: ClockStamp;
-  position: PositionRecord;
-};
+export type { AcceptedScan } from '@/services/sync/scanLookup';
 
 export type Replace = (path: string, params?: RouteParams) => void;
 
@@ -47,13 +37,10 @@ type ScreenSettings = {
 };
 
 /** A scan judged by the QR code cache: lookup, stamp and position, then reject or accept. */
-export type CacheScanSettings = ScreenSettings & {
-  contentTypes: string[];
+export type CacheScanSettings = ScreenSettings & ScanLookup & {
   errorRedirect: string;
   /** Console line of a rejected code. */
   rejectionLine?: string;
-  /** Take the clock stamp before the lookup rather than after it. */
-  stampFirst?: boolean;
   /**
    * Stores what the code proves; the success screen follows once it has finished. It is called
    * only while the screen is shown; an action that waits before its store checks `stillShown` first.
@@ -80,21 +67,16 @@ const DEFAULT_REJECTION_LINE = 'Produto Scanneado Errado!';
 export const SCAN_FAILED = 'Não foi possível concluir a leitura. Tente ler o QRCode novamente.';
 
 async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace, stillShown: StillShown): Promise<void> {
-  let stamp: ClockStamp | undefined;
-  if (settings.stampFirst) stamp = dateTime();
-  const rows = await SyncCommands.GetByQRCode(text, settings.contentTypes);
-  stamp ??= dateTime();
-  const position = await getCurrentLocation();
+  const scan = await lookUpScan(text, settings);
   if (!stillShown()) return;
 
-  const row = rows[0];
-  if (!row || typeof position === 'string') {
+  if (scan === null) {
     log(settings.rejectionLine ?? DEFAULT_REJECTION_LINE);
     replace('/states/error', { redirect: settings.errorRedirect });
     return;
   }
 
-  await settings.accept({ text, row, stamp, position }, stillShown);
+  await settings.accept(scan, stillShown);
   const { redirect, text: textSucess } = settings.success;
   replace('/states/sucess', textSucess === undefined ? { redirect } : { redirect, textSucess });
   settings.afterSuccess?.().catch((error: unknown) => log('Erro', error));

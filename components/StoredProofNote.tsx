@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { outboxSummary } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 
@@ -20,7 +20,7 @@ export function StoredProofNote({ redirect }: { redirect: string | undefined }) 
     let live = true;
     (async () => {
       const offline = !isOnline(await readNetworkState());
-      const waiting = offline ? (await AppEventosSyncCommands.GetOutboxSummary()).waiting : 0;
+      const waiting = offline ? (await outboxSummary()).waiting : 0;
       if (live) setShown(offline && waiting > 0);
     })().catch((error: unknown) => log('Erro ao ler o estado dos envios:', error));
     return () => {

@@ -2,7 +2,7 @@ import { useRouter } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { AppState } from 'react-native';
 
-import { clearTrackedLocations, removeSentTrackedPoints } from '@/services/trajectory/location';
+import { clearTrackedLocations } from '@/services/trajectory/location';
 import { log } from '@/services/platform/log';
 import {
   getElapsedSeconds,
@@ -12,13 +12,12 @@ import {
   toggledTimer,
   type TimerState,
 } from '@/services/trajectory/trajectoryTimer';
-import { removeApplicationId } from '@/services/stores/workflowStore';
+import { clearFinishedTrajectory, storeTrajectoryEvent } from '@/services/trajectory/trajectoryRecord';
 
 import { routeHref } from './navigation';
 import { showAlert } from './systemAlert';
-import { storeTrajectoryEvent, tellCannotRecord } from './trajectoryRecording';
+import { tellCannotRecord } from './trajectoryRecording';
 
-export { SAMPLING_SECONDS, TRAJECTORY_EVENT } from './trajectoryRecording';
 export const TICK_MS = 1000;
 export const FINISH_DELAY_MS = 1000;
 
@@ -157,9 +156,7 @@ export function useTrajectoryTimer(statusButton: StatusReport) {
     await pause(FINISH_DELAY_MS);
     // The event is stored: its points and id are cleared even if the screen was left meanwhile.
     apply(STOPPED_TIMER);
-    await saveTimerState(STOPPED_TIMER);
-    await removeSentTrackedPoints(sent);
-    await removeApplicationId();
+    await clearFinishedTrajectory(sent);
     if (!mountedRef.current) return;
     setShownSeconds(0);
     router.replace(routeHref('states/sucess', { redirect: 'user/home', textSucess: 'Trajeto Enviado!' }));

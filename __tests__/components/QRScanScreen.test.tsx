@@ -1,5 +1,5 @@
 // The scan screen's options that later scanning screens rely on; the Bio and kit screen tests
-// cover the cache-judged path as those screens use it.
+// cover the cache-judged path as those screens use it, and the lookup's own tests what it hands on.
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
@@ -8,8 +8,6 @@ import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
 import { __router } from '@/__tests__/support/expoRouter';
 import BioPreparation from '@/app/user/bio_preparation';
 import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings, type QRScanSettings as QRScanSettingsOf } from '@/components/QRScanScreen';
-import { SyncCommands } from '@/database/SyncCommands';
-import * as clock from '@/services/platform/clock';
 import * as location from '@/services/trajectory/location';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -37,49 +35,6 @@ function plateSettings(overrides: Partial<CacheScanSettings> = {}): CacheScanSet
     ...overrides,
   };
 }
-
-test.each([
-  ['after the lookup by default', {}, ['GetByQRCode', 'dateTime']],
-  ['before the lookup with stampFirst', { stampFirst: true }, ['dateTime', 'GetByQRCode']],
-])('takes the stamp %s', async (_case, overrides, order) => {
-  const calls: string[] = [];
-  const realLookup = SyncCommands.GetByQRCode;
-  jest.spyOn(SyncCommands, 'GetByQRCode').mockImplementation((...args) => {
-    calls.push('GetByQRCode');
-    return realLookup(...args);
-  });
-  const realStamp = clock.dateTime;
-  jest.spyOn(clock, 'dateTime').mockImplementation(() => {
-    calls.push('dateTime');
-    return realStamp();
-  });
-  render(<QRScanScreen settings={plateSettings(overrides)} />);
-  await screen.findByText('Aguardando QRCode');
-
-  deliver(PLATE);
-
-  expect(await onlyMove()).toEqual({ pathname: '/states/sucess', params: { redirect: 'user/record_photos/choose_type_photo' } });
-  expect(calls).toEqual(order);
-});
-
-test('hands the accept action the text, the first row, the stamp and the position', async () => {
-  const settings = plateSettings();
-  render(<QRScanScreen settings={settings} />);
-  await screen.findByText('Aguardando QRCode');
-
-  deliver(PLATE);
-
-  await onlyMove();
-  expect(settings.accept).toHaveBeenCalledWith(
-    {
-      text: PLATE,
-      row: expect.objectContaining({ qrcode_id: 501, qrcode: PLATE, tipo_conteudo: 'tarin_participacoes' }),
-      stamp: { Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), Hour: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) },
-      position: expect.objectContaining({ latitude: expect.any(Number), longitude: expect.any(Number) }),
-    },
-    expect.any(Function),
-  );
-});
 
 test('writes its own rejection line', async () => {
   render(<QRScanScreen settings={plateSettings({ rejectionLine: 'Codigo não encontrado!' })} />);

@@ -101,6 +101,14 @@ const FORBIDDEN: [string, string, string][] = [
   ['services/outbox/probe.ts', "export const x = require('expo-sqlite');\n", 'no-restricted-syntax'],
   ['components/probe.ts', "import { openDatabaseAsync } from 'expo-sqlite';\nexport const x = openDatabaseAsync;\n", 'no-restricted-imports'],
   ['app/user/probe.tsx', "import { openDatabaseAsync } from 'expo-sqlite';\nexport const x = openDatabaseAsync;\n", 'no-restricted-imports'],
+  // Screens and the screen kit do no data work of their own.
+  ['app/user/probe.tsx', "import { SyncCommands } from '@/database/SyncCommands';\nexport const x = SyncCommands;\n", 'no-restricted-imports'],
+  ['app/probe.tsx', "export const x = () => import('../database/createTables');\n", 'no-restricted-syntax'],
+  [
+    'components/probe.ts',
+    "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { View } from 'react-native';\nexport const x = [AppEventosSyncCommands, View];\n",
+    'no-restricted-imports',
+  ],
   ['services/platform/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
   ['services/trajectory/probe.web.ts', "import { View } from 'react-native';\nexport const x = View;\n", 'no-restricted-imports'],
   ['services/photos/probe.ts', "import Svg from 'react-native-svg';\nexport const x = Svg;\n", 'no-restricted-imports'],
@@ -122,8 +130,8 @@ const ALLOWED: [string, string][] = [
   ['database/AppEventosSyncCommands.ts', "import { sendOutbox } from '@/services/outbox/outbox';\nexport const x = sendOutbox;\n"],
   ['services/access/probe.ts', "import { database } from '@/database/database';\nimport { recordEvent } from '@/services/outbox/outbox';\nexport const x = [database, recordEvent];\n"],
   [
-    'components/probe.ts',
-    "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { View } from 'react-native';\nexport const x = [AppEventosSyncCommands, View];\n",
+    'app/user/probe.tsx',
+    "import { View } from 'react-native';\nimport { storeDelivery } from '@/services/kit/kitReception';\nimport { sendOutbox } from '@/services/outbox/outbox';\nexport const x = [View, storeDelivery, sendOutbox];\n",
   ],
 ];
 

@@ -1,6 +1,6 @@
 import { sendToApi } from '@/services/client/api';
 import { getDeviceToken, getUser, removeDeviceToken, removeUser, setDeviceToken, setUser } from './deviceCredentials';
-import type { RecordEvent } from '@/services/outbox/outboxEvent';
+import { recordEvent } from '@/services/outbox/outbox';
 import { firstAccessRoute, isUsableToken } from '@/services/client/routes';
 
 /** What the service said about a pairing code. */
@@ -79,14 +79,13 @@ export async function requestFirstAccess(apelido: string, pairingCode: string): 
 }
 
 /**
- * Keeps an accepted pairing. The "meus_dados" event, stored through `recordEvent`, goes in
- * first: once the token is stored the device counts as paired, and a profile request lost after
- * that would never be made again.
+ * Keeps an accepted pairing. The "meus_dados" event goes in first: once the token is stored the
+ * device counts as paired, and a profile request lost after that would never be made again.
  * The credentials are read back: a device whose token or account type could not be stored is
  * not paired (it would open an empty home), so the login fails and nothing half-stored stays.
  */
-export async function storeFirstAccess(deviceToken: string, accountType: string, recordEvent: RecordEvent): Promise<void> {
-  await recordEvent({ tipo_evento: 'meus_dados', payload_json: '{}' });
+export async function storeFirstAccess(deviceToken: string, accountType: string): Promise<void> {
+  await recordEvent({ tipoEvento: 'meus_dados', wire: {} });
   await setDeviceToken(deviceToken);
   await setUser(accountType);
   if ((await getDeviceToken()) !== deviceToken || (await getUser()) !== accountType) {

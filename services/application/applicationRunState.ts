@@ -3,13 +3,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as v from 'valibot';
 
-import { ApplicationDTO, type ApplicationInput, type ProductReading } from '@/dto/ApplicationDTO';
+import type { ProductReading } from '@/dto/ApplicationDTO';
 
-import { dateTime, diffHours, type ClockStamp } from '@/services/platform/clock';
+import { diffHours, type ClockStamp } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
-import type { RecordEvent } from '@/services/outbox/outboxEvent';
 import { checkJsonInput } from '@/services/platform/outsideInput';
-import { positionOrText } from '@/services/trajectory/positionOrText';
 import { transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from '@/services/platform/serialByKey';
 import { parseStored, readStored, STORED, storedText, writeStored } from '@/services/stores/storedValues';
@@ -267,8 +265,6 @@ export function parseScanReading(text: string): ProductReading | undefined {
   return checked.ok ? scanOrder(checked.value) : undefined;
 }
 
-export const CANCEL_MESSAGE_BIO = 'Preparacao VELRA BIO nao completou 48 horas, deseja continuar?';
-export const FINISH_MESSAGE_BIO = 'Bio precisa ser preparado por 48 horas. Deseja continuar?';
 
 /** The Bio preparation record as the run reads it: an empty record when none is stored or readable. */
 export async function readPreparation(): Promise<Record<string, unknown>> {
@@ -283,33 +279,6 @@ export function preparationAge(record: Record<string, unknown>, now?: Date): num
   return diffHours({ data_preparo, hora_preparo }, now);
 }
 
-/**
- * Records the cancellation of the running application through `recordEvent` and ends the run.
- * The run state goes first: the position can take long, and a run begun meanwhile must not be
- * wiped by this one.
- */
-export async function cancelApplication(recordEvent: RecordEvent): Promise<void> {
-  const stamp = dateTime();
-  await clearApplication();
-  // The run is already gone: the event must be stored whatever the position service does.
-  const position = await positionOrText();
-  const preparation = await readPreparation();
-  const dto = new ApplicationDTO({
-    id_prep_bio: preparation.id_preparo_bio,
-    id_pedido: preparation.id_pedido,
-    status_prep_bio: 'alerta',
-    tempo_bio: preparationAge(preparation),
-    decisao_usuario: 'cancelar',
-    mensagem_bio: CANCEL_MESSAGE_BIO,
-    time_inicio: stamp,
-    location_inicio: position,
-    status: 'cancelada',
-    observacao: 'Usuário optou por cancelar a operação',
-    produtos: [],
-  });
-  await recordEvent({ tipo_evento: 'registrar_aplicacao', payload_json: JSON.stringify(dto.toWire()) });
-}
-
 /** How far a run has come, as the application home shows it. */
 export type ProcessState = 'iniciar' | 'andamento' | 'finalizado';
 
@@ -321,31 +290,4 @@ export function processStateOf(step: string, length: number): ProcessState {
   return 'iniciar';
 }
 
-/** The payload of a finished run: how it went comes from the early-use flag and the wrong readings. */
-export function finishInput(
-  correct: ProductReading[],
-  all: ProductReading[],
-  preparation: Record<string, unknown>,
-  earlyUse: boolean,
-): ApplicationInput {
-  const first = all[0];
-  const last = correct[correct.length - 1];
-  const clean = JSON.stringify(correct) === JSON.stringify(all);
-  return {
-    id_prep_bio: preparation.id_preparo_bio,
-    id_pedido: preparation.id_pedido,
-    status_prep_bio: earlyUse || !clean ? 'alerta' : 'ok',
-    tempo_bio: preparationAge(preparation),
-    decisao_usuario: earlyUse ? 'continuar' : 'nao_aplicavel',
-    mensagem_bio: FINISH_MESSAGE_BIO,
-    time_inicio: first && { Date: first.data_leitura, Hour: first.hora_leitura },
-    location_inicio: first && { longitude: first.longitude_leitura, latitude: first.latitude_leitura },
-    time_fim:
-      last?.data_confirmacao && last.hora_confirmacao ? { Date: last.data_confirmacao, Hour: last.hora_confirmacao } : undefined,
-    location_fim: last && { longitude: last.longitude_confirmacao ?? undefined, latitude: last.latitude_confirmacao ?? undefined },
-    status: clean ? 'finalizada' : 'finalizada_com_alerta',
-    observacao: clean ? null : 'Aplicação enviada com erros',
-    produtos: all,
-  };
-}
 

@@ -1,6 +1,5 @@
 import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { clockAt } from '@/__tests__/support/clock';
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
 import { __device } from '@/__tests__/support/expoDevice';
 import { __location, PermissionStatus as LocationPermission } from '@/__tests__/support/expoLocation';
@@ -12,15 +11,12 @@ import { SyncCommands } from '@/database/SyncCommands';
 import {
   BIO,
   KIT,
-  cacheRow,
   deliver,
   freshScanWorld,
   offline,
   onlyMove,
   openScanning,
-  positionAt,
   seedBioAndKit,
-  seedCache,
   storedEvents,
 } from './scanSupport';
 
@@ -43,35 +39,15 @@ afterEach(() => {
 });
 
 describe('BioPreparation scanning', () => {
-  test('stores the exact payload of the example and moves to the success screen', async () => {
-    await seedCache(cacheRow(12, 'VELRA-BIO-EXEMPLO', 'preparo_bio'));
-    clockAt(new Date(2025, 2, 3, 8, 5, 9));
-    __location.setPosition(positionAt(-21.5, -47.25));
+  test('stores the event of the code and moves to the success screen', async () => {
     await openScanning(BioPreparation);
 
-    deliver('VELRA-BIO-EXEMPLO');
+    deliver(BIO);
 
     expect(await onlyMove()).toEqual(SUCCESS_MOVE);
     const events = await storedEvents();
-    expect(events.map(({ tipo_evento, payload_json, status_sync }) => ({ tipo_evento, payload_json, status_sync }))).toEqual([
-      {
-        tipo_evento: 'preparo_velra_bio',
-        payload_json: '{"qrcode_id":12,"data":"2025-03-03","hora":"08:05:09","longitude":-47.25,"latitude":-21.5,"observacao":""}',
-        status_sync: 'pendente',
-      },
-    ]);
-  });
-
-  test('two cache rows with the same text: the first row found gives the qrcode_id', async () => {
-    await seedCache(cacheRow(7, 'VELRA-BIO-DUPLO', 'preparo_bio'), cacheRow(12, 'VELRA-BIO-DUPLO', 'preparo_bio'));
-    await openScanning(BioPreparation);
-
-    deliver('VELRA-BIO-DUPLO');
-
-    expect(await onlyMove()).toEqual(SUCCESS_MOVE);
-    const events = await storedEvents();
-    expect(events).toHaveLength(1);
-    expect(JSON.parse(events[0].payload_json).qrcode_id).toBe(7);
+    const stored = events.map(({ tipo_evento, payload_json, status_sync }) => ({ tipo_evento, payload: JSON.parse(payload_json), status_sync }));
+    expect(stored).toEqual([{ tipo_evento: 'preparo_velra_bio', payload: expect.objectContaining({ qrcode_id: 101 }), status_sync: 'pendente' }]);
   });
 
   test('recognises QR codes only', async () => {

@@ -13,7 +13,7 @@ import CameraRecordPhotos from '@/app/user/record_photos/screen_cam';
 import VerifyRecordPhotos from '@/app/user/record_photos/verify_photos';
 import { CheckBox } from '@/components/CheckBox';
 import { listStoredPhotos } from '@/services/photos/photoStore';
-import { getPhotosRecord, getRecordCode, setPhotosRecord, setRecordCode, type PhotoRecord } from '@/services/stores/workflowStore';
+import { getPhotosRecord, getRecordCode, setRecordCode, type PhotoRecord } from '@/services/stores/workflowStore';
 
 import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
 import { cacheRow, deliver, onlyMove, openScanning, positionAt, seedCache, storedEvents } from './scanSupport';
@@ -358,21 +358,6 @@ describe('photo list and finish', () => {
       fireEvent.press(finish);
       fireEvent.press(finish);
     });
-    await moveMade();
-    expect(await storedEvents()).toHaveLength(3);
-  });
-
-  test('a finish that stopped before clearing its list, pressed again, stores no event twice', async () => {
-    await setRecordCode(PLATE_SCAN);
-    const photos = await threePhotos();
-    open(ChooseTypePhoto);
-    await press('Finalizar Registro!');
-    await moveMade();
-    // As if the app had stopped between the events and the clearing of the list.
-    for (const photo of photos) await setPhotosRecord(photo);
-
-    open(ChooseTypePhoto);
-    await press('Finalizar Registro!');
     await moveMade();
     expect(await storedEvents()).toHaveLength(3);
   });

@@ -9,7 +9,7 @@ import { __router } from '@/__tests__/support/expoRouter';
 import ConfirmProduct from '@/app/user/start_application/confirm_product';
 import HomeProducts from '@/app/user/start_application/home_products';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { cancelApplication } from '@/services/application/applicationRunState';
+import { cancelApplication } from '@/services/application/applicationEnd';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
 import { getApplicationId, getPrepId } from '@/services/stores/workflowStore';
 
@@ -95,7 +95,7 @@ test('a citrus run with one wrong product reaches the service as one form; the a
   expect(await getApplicationId()).toBe(String(applicationId));
 
   // A cancellation goes out with the next send; its answer "cancelada" keeps the id.
-  await cancelApplication(AppEventosSyncCommands.CreateEvent);
+  await cancelApplication();
   await AppEventosSyncCommands.sendOutbox();
   const cancelled = service().received({ route: 'application' });
   expect(cancelled).toHaveLength(2);

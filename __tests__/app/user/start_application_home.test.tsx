@@ -211,17 +211,13 @@ describe('process states', () => {
 });
 
 describe('the finish', () => {
-  test.each([
-    ['rested, no wrong reading', 49 * 60, false, 'ok', 'nao_aplicavel', 'finalizada', null],
-    ['"Continuar", no wrong reading', 60, false, 'alerta', 'continuar', 'finalizada', null],
-    ['rested, one wrong reading', 49 * 60, true, 'alerta', 'nao_aplicavel', 'finalizada_com_alerta', 'Aplicação enviada com erros'],
-    ['"Continuar", one wrong reading', 60, true, 'alerta', 'continuar', 'finalizada_com_alerta', 'Aplicação enviada com erros'],
-  ])('%s', async (_case, minutes, withWrong, statusPrep, decisao, status, observacao) => {
-    await preparedMinutesAgo(minutes, NOW);
-    const wrong = withWrong ? [wrongReading('KD4420', 0, 0)] : [];
-    const confirmed = await storeRun(5, wrong);
+  // What each run and Bio check give is the finish's own test; here the screen's part: the
+  // early use from "Continuar", one event for two presses, the move, and nothing left behind.
+  test('after "Continuar", two presses store one early-use finish and lead to the success screen', async () => {
+    await preparedMinutesAgo(60, NOW);
+    const confirmed = await storeRun(5, [wrongReading('KD4420', 0, 0)]);
     await openHome();
-    if (minutes < 48 * 60) fireEvent.press(screen.getByText('Continuar'));
+    fireEvent.press(screen.getByText('Continuar'));
 
     fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
     fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
@@ -229,22 +225,8 @@ describe('the finish', () => {
 
     const [payload, ...more] = await payloads();
     expect(more).toEqual([]);
-    expect(payload).toMatchObject({
-      id_prep_bio: 1001,
-      id_pedido: 9001,
-      status_prep_bio: statusPrep,
-      tempo_bio: Math.round(minutes / 60),
-      decisao_usuario: decisao,
-      mensagem_bio: 'Bio precisa ser preparado por 48 horas. Deseja continuar?',
-      status,
-      observacao,
-      produtos: [...wrong, ...confirmed],
-      // The start is the first reading of the run, also a wrong one; the end the last confirmation.
-      data_inicio: (wrong[0] ?? confirmed[0]).data_leitura,
-      hora_inicio: (wrong[0] ?? confirmed[0]).hora_leitura,
-      data_fim: confirmed[4].data_confirmacao,
-      longitude_fim: confirmed[4].longitude_confirmacao,
-    });
+    expect(payload).toMatchObject({ status_prep_bio: 'alerta', decisao_usuario: 'continuar', status: 'finalizada_com_alerta' });
+    expect(payload.produtos).toHaveLength(confirmed.length + 1);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

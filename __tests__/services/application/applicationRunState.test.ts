@@ -1,15 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { clockAt } from '@/__tests__/support/clock';
 import { __device } from '@/__tests__/support/expoDevice';
 import { __location } from '@/__tests__/support/expoLocation';
-import { positionAt } from '@/__tests__/app/user/scanSupport';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { getDb } from '@/database/createTables';
 import { ETables } from '@/database/enums';
 import { ApplicationDTO } from '@/dto/ApplicationDTO';
 import {
-  cancelApplication,
   clearApplication,
   confirmedReading,
   getApplication,
@@ -20,8 +17,6 @@ import {
   storeConfirmedReading,
   type ProductReading,
 } from '@/services/application/applicationRunState';
-import * as location from '@/services/trajectory/location';
-import { setPrepId } from '@/services/stores/workflowStore';
 
 let logSpy: jest.SpyInstance;
 const logged = () => logSpy.mock.calls.map((args) => args.map(String).join(' '));
@@ -209,81 +204,5 @@ describe('ApplicationDTO', () => {
     const unplaced = new ApplicationDTO({ ...base, location_fim: {} }).toWire();
     expect(Object.keys(unplaced)).not.toContain('longitude_fim');
     expect(Object.keys(unplaced)).not.toContain('latitude_fim');
-  });
-});
-
-describe('cancelApplication', () => {
-  test('stores the cancelled event, clears the run and keeps the preparation', async () => {
-    clockAt(new Date(2026, 2, 3, 9, 30, 0));
-    __location.setPosition(positionAt(-21.5, -47.25));
-    await setPrepId({ id_preparo_bio: 31, id_pedido: 'PED-9', data_preparo: '2026-03-02', hora_preparo: '09:30:00' });
-    await setApplication('currentStep', 2);
-    await setApplication('awaitLineAll', reading('KD4410'));
-
-    await cancelApplication(AppEventosSyncCommands.CreateEvent);
-
-    const [event] = await AppEventosSyncCommands.GetAllEvents();
-    expect(event.tipo_evento).toBe('registrar_aplicacao');
-    expect(JSON.parse(event.payload_json)).toEqual({
-      id_prep_bio: 31,
-      id_pedido: 'PED-9',
-      status_prep_bio: 'alerta',
-      tempo_bio: 24,
-      decisao_usuario: 'cancelar',
-      mensagem_bio: 'Preparacao VELRA BIO nao completou 48 horas, deseja continuar?',
-      data_inicio: '2026-03-03',
-      hora_inicio: '09:30:00',
-      longitude_inicio: -47.25,
-      latitude_inicio: -21.5,
-      data_fim: null,
-      hora_fim: null,
-      longitude_fim: null,
-      latitude_fim: null,
-      status: 'cancelada',
-      observacao: 'Usuário optou por cancelar a operação',
-      produtos: [],
-    });
-    expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
-  });
-
-  test('a position read that throws still stores the cancellation, without position keys', async () => {
-    clockAt(new Date(2026, 2, 3, 9, 30, 0));
-    await setApplication('currentStep', 2);
-    __location.failNext('getCurrentPositionAsync', new Error('Localização indisponível'));
-
-    await cancelApplication(AppEventosSyncCommands.CreateEvent);
-
-    const events = await AppEventosSyncCommands.GetAllEvents();
-    expect(events).toHaveLength(1);
-    const payload = JSON.parse(events[0].payload_json);
-    expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar', hora_inicio: '09:30:00' });
-    expect(payload).not.toHaveProperty('longitude_inicio');
-    expect(payload).not.toHaveProperty('latitude_inicio');
-    expect(await getApplication('currentStep')).toBeNull();
-  });
-
-  test('a run begun while the position is awaited is not wiped; the event keeps the cancellation\'s stamp', async () => {
-    clockAt(new Date(2026, 2, 3, 9, 30, 0));
-    await setApplication('currentStep', 4);
-    let answer: (value: string) => void = () => undefined;
-    const located = new Promise<string>((resolve) => (answer = resolve));
-    const slow = jest.spyOn(location, 'getCurrentLocation').mockImplementationOnce(() => located);
-
-    const cancelling = cancelApplication(AppEventosSyncCommands.CreateEvent);
-    await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await getApplication('currentStep')).toBeNull();
-    await setApplication('culture', 'cultureTypeSarel');
-    await setApplication('currentStep', 0);
-    clockAt(new Date(2026, 2, 3, 9, 45, 0));
-    answer('sem posição');
-    await cancelling;
-
-    expect(slow).toHaveBeenCalled();
-    expect(await getApplication('currentStep')).toBe('0');
-    const [event] = await AppEventosSyncCommands.GetAllEvents();
-    const payload = JSON.parse(event.payload_json);
-    expect(payload).toMatchObject({ hora_inicio: '09:30:00', tempo_bio: null });
-    expect(payload).not.toHaveProperty('id_prep_bio');
-    expect(payload).not.toHaveProperty('longitude_inicio');
   });
 });

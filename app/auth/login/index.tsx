@@ -19,7 +19,6 @@ import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
 import { showAlert } from '@/components/systemAlert';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/access/firstAccess';
 import { log } from '@/services/platform/log';
 import { readNetworkState, type NetworkState } from '@/services/platform/network';
@@ -110,7 +109,7 @@ export default function Login() {
         router.replace(routeHref('states/error', { redirect: '/auth/login/', textError: 'Token não encontrado!' }));
         return;
       }
-      await storeFirstAccess(answer.deviceToken, answer.accountType, AppEventosSyncCommands.CreateEvent);
+      await storeFirstAccess(answer.deviceToken, answer.accountType);
     } catch (error) {
       // No answer that could be read: the error screen brings back a fresh login.
       log('Erro no primeiro acesso:', redactError(error, pairingCode));

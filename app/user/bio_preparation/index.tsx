@@ -1,18 +1,6 @@
-import { QRScanScreen, type AcceptedScan, type CacheScanSettings } from '@/components/QRScanScreen';
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { BioDTO } from '@/dto/BioDTO';
-import { DateTime } from '@/dto/DateTime';
-import { Localization } from '@/dto/Localization';
-
-async function storePreparation({ row, stamp, position }: AcceptedScan): Promise<void> {
-  const bio = new BioDTO(
-    row.qrcode_id,
-    new DateTime(stamp.Date, stamp.Hour),
-    new Localization(position.latitude, position.longitude),
-    '',
-  );
-  await AppEventosSyncCommands.CreateEvent(new AppEventosSync('preparo_velra_bio', JSON.stringify(bio.toWire())));
-}
+import { QRScanScreen, type CacheScanSettings } from '@/components/QRScanScreen';
+import { storePreparation } from '@/services/bio/bioPreparation';
+import { sendOutbox } from '@/services/outbox/outbox';
 
 const settings: CacheScanSettings = {
   instruction: 'Escaneie QRCode do Produto Velra Bio!',
@@ -21,7 +9,7 @@ const settings: CacheScanSettings = {
   errorRedirect: 'user/home/',
   accept: storePreparation,
   success: { redirect: 'user/home/', text: 'Bio Scanneado com Sucesso!' },
-  afterSuccess: () => AppEventosSyncCommands.sendOutbox(),
+  afterSuccess: () => sendOutbox(),
 };
 
 export default function BioPreparation() {

@@ -1,17 +1,6 @@
-import { QRScanScreen, type AcceptedScan, type CacheScanSettings } from '@/components/QRScanScreen';
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { DateTime } from '@/dto/DateTime';
-import { Localization } from '@/dto/Localization';
-import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';
-
-async function storeDelivery({ text, stamp, position }: AcceptedScan): Promise<void> {
-  const kit = new ReceiveKitDTO(
-    text,
-    new DateTime(stamp.Date, stamp.Hour),
-    new Localization(position.latitude, position.longitude),
-  );
-  await AppEventosSyncCommands.CreateEvent(new AppEventosSync('receber_kit_aplicacao', JSON.stringify(kit.toWire())));
-}
+import { QRScanScreen, type CacheScanSettings } from '@/components/QRScanScreen';
+import { storeDelivery } from '@/services/kit/kitReception';
+import { sendOutbox } from '@/services/outbox/outbox';
 
 const settings: CacheScanSettings = {
   instruction: 'Escaneie QRCode do Kit para validar a entrega!',
@@ -19,7 +8,7 @@ const settings: CacheScanSettings = {
   errorRedirect: 'user/home',
   accept: storeDelivery,
   success: { redirect: 'user/home', text: 'Entrega de Kit foi um Sucesso!' },
-  afterSuccess: () => AppEventosSyncCommands.sendOutbox(),
+  afterSuccess: () => sendOutbox(),
 };
 
 export default function DeliveryKitScam() {

@@ -6,13 +6,12 @@ import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { routeHref } from '@/components/navigation';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { SyncCommands } from '@/database/SyncCommands';
 import { getDeviceToken, getUser } from '@/services/access/deviceCredentials';
 import { log } from '@/services/platform/log';
 import { bandFor, menuFor } from '@/services/access/modules';
 import { readNetworkState } from '@/services/platform/network';
 import { redactError } from '@/services/platform/redact';
+import { syncThenSend } from '@/services/sync/syncThenSend';
 
 import { Tabs } from './tabs';
 
@@ -22,8 +21,7 @@ export default function Home() {
   const tapGuard = useRef(false);
 
   // The menu of the stored account type shows at once, whatever the service does: the pull sync
-  // and then the outbox send run behind it (pulling first lets the events the pull adds for the
-  // service's pending tasks go out in the same run). A failure of either is only a console line.
+  // and then the outbox send run behind it.
   const getAll = useCallback(async () => {
     const internet = await readNetworkState().then(
       (state) => state.internet === true,
@@ -37,17 +35,7 @@ export default function Home() {
     if (!token || !type) return;
     setAccountType(type);
     if (!internet) return;
-    try {
-      await SyncCommands.syncDatabase();
-    } catch (error) {
-      log('Erro ao sincronizar:', redactError(error));
-    }
-    // Events waiting on the phone go out even when the pull failed.
-    try {
-      await AppEventosSyncCommands.sendOutbox();
-    } catch (error) {
-      log('Erro ao enviar eventos:', redactError(error));
-    }
+    await syncThenSend();
   }, []);
 
   useFocusEffect(

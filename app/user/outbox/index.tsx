@@ -8,7 +8,7 @@ import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
-import { AppEventosSyncCommands, type OutboxListRow } from '@/database/AppEventosSyncCommands';
+import { resendEvent, sendOutbox, waitingEvents, type OutboxListRow } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
 import { noteOf, readFailureNotes } from '@/services/outbox/outboxFailureNotes';
 import { eventLabel, failureReason, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
@@ -17,13 +17,13 @@ import type { SendProgress } from '@/services/outbox/sendProgress';
 type ListedEvent = OutboxListRow & { reason: string | null };
 
 async function loadRows(): Promise<ListedEvent[]> {
-  const [rows, notes] = await Promise.all([AppEventosSyncCommands.GetWaitingEvents(), readFailureNotes()]);
+  const [rows, notes] = await Promise.all([waitingEvents(), readFailureNotes()]);
   return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id)) }));
 }
 
 function resend(id: number): void {
   // Pending again, it goes out with the next send (at once when online).
-  AppEventosSyncCommands.ResendEvent(id).catch((error: unknown) => log('Erro ao reenviar:', error));
+  resendEvent(id).catch((error: unknown) => log('Erro ao reenviar:', error));
 }
 
 function EventRow({ row, sending }: { row: ListedEvent; sending: SendProgress | null }) {
@@ -65,7 +65,7 @@ function SendNow({ waiting }: { waiting: boolean }) {
     pressed.current = true;
     setSending(true);
     setResult(null);
-    AppEventosSyncCommands.sendOutbox('agora')
+    sendOutbox('agora')
       .then((outcome) => setResult(sendNowResult(outcome)))
       .catch((error: unknown) => {
         log('Erro no envio:', error);

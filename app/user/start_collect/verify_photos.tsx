@@ -4,47 +4,14 @@ import { useMemo } from 'react';
 import { collectRoleOf } from '@/components/collectRoutes';
 import { normalizeRoute, routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { CollectionDTO } from '@/dto/CollectionDTO';
-import { DateTime } from '@/dto/DateTime';
+import { finishCollection } from '@/services/collection/finishCollection';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
-import { keepReviewed, parseShotRecord, scanRecordOf } from '@/services/photos/photoRecords';
+import { keepReviewed, parseShotRecord } from '@/services/photos/photoRecords';
 import { discardShot } from '@/services/photos/photoStore';
-import {
-  COLLECT_PHOTO_ROLES,
-  getKeyCollectScan,
-  getPhotosCollect,
-  removeCollect,
-  resetKeyCollectScan,
-  resetPhotosCollect,
-  setPhotoCollectAt,
-  type PhotoRecord,
-} from '@/services/stores/workflowStore';
+import { COLLECT_PHOTO_ROLES, setPhotoCollectAt, type PhotoRecord } from '@/services/stores/workflowStore';
 
 const REVIEW_ROUTE = '/user/start_collect/verify_photos';
-
-/**
- * After the recipient's photo: the event "coleta_analise" with the scan's code, moment and
- * position and the two photos. The collection state goes as soon as the event is stored, and
- * the send is not waited for: a collection begun meanwhile keeps its own state.
- */
-async function finishCollection(): Promise<boolean> {
-  const scan = scanRecordOf(await getKeyCollectScan());
-  if (!scan) {
-    log('Erro', 'Coleta sem QRCode do recipiente');
-    return false;
-  }
-  const photos = await getPhotosCollect();
-  const dto = new CollectionDTO(
-    scan.QRcode,
-    new DateTime(scan.Time.Date, scan.Time.Hour),
-    scan.Location,
-    AppEventosSyncCommands.fotosArray(photos.slice(0, 2)),
-  );
-  await AppEventosSyncCommands.CreateEvent(new AppEventosSync('coleta_analise', JSON.stringify(dto.toWire())));
-  await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
-  return true;
-}
 
 export default function VerifyPhotos() {
   const router = useRouter();
@@ -82,7 +49,7 @@ export default function VerifyPhotos() {
     }
     if (!(await finishCollection())) return;
     router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Coleta Finalizada com Sucesso!' }));
-    AppEventosSyncCommands.sendOutbox().catch((error: unknown) => log('Erro', error));
+    sendOutbox().catch((error: unknown) => log('Erro', error));
   };
 
   return <PhotoReview record={record} onRetake={tirarOutra} onKeep={concluida} />;

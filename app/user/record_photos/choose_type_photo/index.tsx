@@ -9,33 +9,12 @@ import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { useOnePress } from '@/components/useOnePress';
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { createPhotoEvents, removeUnlessCarried } from '@/database/photoEvents';
-import { DateTime } from '@/dto/DateTime';
-import { Localization } from '@/dto/Localization';
-import { RecordPhotoDTO } from '@/dto/RecordPhotoDTO';
+import { finishPhotoRecord, removeRecordPhoto } from '@/services/photos/recordPhotos';
 import { transformDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
-import { scanRecordOf } from '@/services/photos/photoRecords';
-import { isStoredPhoto } from '@/services/photos/photoStore';
-import { getPhotosRecord, getRecordCode, removeOnePhotosRecord, resetPhotosRecord, type PhotoRecord } from '@/services/stores/workflowStore';
+import { getPhotosRecord, type PhotoRecord } from '@/services/stores/workflowStore';
 
 import { CardChooseTypePhoto } from './cardChooseTypePhoto';
-
-/** One "registrar_fotos" event per photo, in list order, all with the plate's scan. */
-function photoEvents(scan: NonNullable<ReturnType<typeof scanRecordOf>>, photos: PhotoRecord[]): AppEventosSync[] {
-  const files = AppEventosSyncCommands.fotosArray(photos);
-  return Object.values(files).map((file, index) => {
-    const payload = new RecordPhotoDTO(
-      scan.QRcode,
-      new DateTime(scan.Time.Date, scan.Time.Hour),
-      new Localization(scan.Location.latitude, scan.Location.longitude),
-      file,
-      photos[index].TipoImage ?? null,
-    );
-    return new AppEventosSync('registrar_fotos', JSON.stringify(payload.toWire()));
-  });
-}
 
 export default function ChooseTypePhoto() {
   const router = useRouter();
@@ -55,25 +34,14 @@ export default function ChooseTypePhoto() {
 
   const remove = (position: number, photo: PhotoRecord) =>
     onePress(async () => {
-      const result = await removeOnePhotosRecord(position, photo.Imagem);
-      if ('removed' in result && result.removed) await removeUnlessCarried(result.removed.Imagem);
+      await removeRecordPhoto(position, photo.Imagem);
       await getPhotos();
     });
 
   // A second press while a finish (or an "Excluir") runs does nothing.
   const finishProcess = () =>
     onePress(async () => {
-      const scan = scanRecordOf(await getRecordCode());
-      if (!scan) {
-        log('Erro', 'Registro de Fotos sem QRCode da placa');
-        return;
-      }
-      // The store's list, not the screen's copy: a finish pressed before the list showed drops nothing.
-      const saved = await getPhotosRecord();
-      const sendable = saved.filter((photo) => isStoredPhoto(photo.Imagem));
-      if (sendable.length < saved.length) log('Erro', 'Foto fora do armazenamento não enviada');
-      await createPhotoEvents(photoEvents(scan, sendable));
-      await resetPhotosRecord();
+      if (!(await finishPhotoRecord())) return;
       setPhotos([]);
       router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' }));
     });

@@ -11,12 +11,9 @@ import { HeaderInstruction } from '@/components/HeaderInstruction';
 import { routeHref } from '@/components/navigation';
 import { ScrollWithIndicator } from '@/components/ScrollWithIndicator';
 import { colors, styles } from '@/components/styles';
-import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
-import { ApplicationDTO } from '@/dto/ApplicationDTO';
+import { cancelApplication, finishApplication } from '@/services/application/applicationEnd';
 import {
-  cancelApplication,
   clearApplication,
-  finishInput,
   getApplication,
   preparationAge,
   processStateOf,
@@ -28,7 +25,6 @@ import {
 import { transformDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
 import { DEFAULT_CULTURE, nameProduct, sequenceOf } from '@/services/application/productCatalogue';
-import { removePrepId } from '@/services/stores/workflowStore';
 
 import { ListProducts } from './listProducts';
 import { PopUp } from './popUp';
@@ -135,29 +131,19 @@ export default function HomeProducts() {
     if (processState !== 'finalizado' || finishing.current) return;
     finishing.current = true;
     try {
-      const [correct, all, preparation] = await Promise.all([
-        getApplication('awaitLineCorrect'),
-        getApplication('awaitLineAll'),
-        readPreparation(),
-      ]);
-      // A list that cannot be read would send a run without its readings.
-      if (correct === undefined || all === undefined) throw new Error('Leituras da aplicação ilegíveis');
-      const dto = new ApplicationDTO(finishInput(correct, all, preparation, earlyUse.current));
-      await AppEventosSyncCommands.CreateEvent(new AppEventosSync('registrar_aplicacao', JSON.stringify(dto.toWire())));
+      await finishApplication(earlyUse.current);
     } catch (error) {
       // Nothing was stored: the run stays, and the finish can be pressed again.
       log('Erro ao finalizar a aplicação:', error);
       finishing.current = false;
       return;
     }
-    await removePrepId();
-    await clearApplication();
     // The screen leaves at once: no new loads, which would store a new culture and step 0.
     router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Aplicação finalizada com sucesso!' }));
   };
 
   const cancel = () => {
-    cancelApplication(AppEventosSyncCommands.CreateEvent).catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
+    cancelApplication().catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
   };
 
   const finished = processState === 'finalizado';

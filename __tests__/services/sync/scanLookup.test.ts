@@ -1,0 +1,54 @@
+import { __location, PermissionStatus } from '@/__tests__/support/expoLocation';
+import { BIO, KIT, cacheRow, freshScanWorld, seedBioAndKit, seedCache } from '@/__tests__/app/user/scanSupport';
+import { SyncCommands } from '@/database/SyncCommands';
+import * as clock from '@/services/platform/clock';
+import { lookUpScan } from '@/services/sync/scanLookup';
+
+const PLATE = 'TARIN-PLACA-0001';
+const PLATES = { contentTypes: ['tarin_participacoes'] };
+
+beforeEach(async () => {
+  await freshScanWorld();
+  await seedBioAndKit();
+  await seedCache(cacheRow(501, PLATE, 'tarin_participacoes'));
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+test.each([
+  ['after the lookup by default', {}, ['GetByQRCode', 'dateTime']],
+  ['before the lookup with stampFirst', { stampFirst: true }, ['dateTime', 'GetByQRCode']],
+])('takes the stamp %s', async (_case, overrides, order) => {
+  const calls: string[] = [];
+  const realLookup = SyncCommands.GetByQRCode;
+  jest.spyOn(SyncCommands, 'GetByQRCode').mockImplementation((...args) => {
+    calls.push('GetByQRCode');
+    return realLookup(...args);
+  });
+  const realStamp = clock.dateTime;
+  jest.spyOn(clock, 'dateTime').mockImplementation(() => {
+    calls.push('dateTime');
+    return realStamp();
+  });
+
+  expect(await lookUpScan(PLATE, { ...PLATES, ...overrides })).not.toBeNull();
+  expect(calls).toEqual(order);
+});
+
+test('an accepted code brings the text, the first row, the stamp and the position', async () => {
+  expect(await lookUpScan(PLATE, PLATES)).toEqual({
+    text: PLATE,
+    row: expect.objectContaining({ qrcode_id: 501, qrcode: PLATE, tipo_conteudo: 'tarin_participacoes' }),
+    stamp: { Date: expect.stringMatching(/^\d{4}-\d{2}-\d{2}$/), Hour: expect.stringMatching(/^\d{2}:\d{2}:\d{2}$/) },
+    position: expect.objectContaining({ latitude: expect.any(Number), longitude: expect.any(Number) }),
+  });
+});
+
+test.each<[string, string, string[], () => void]>([
+  ['a code held under another content type only', KIT, ['preparo_bio'], () => undefined],
+  ['a text the cache does not hold', 'QUALQUER-TEXTO', ['preparo_bio'], () => undefined],
+  ['a valid code without a position', BIO, ['preparo_bio'], () => __location.setForeground(PermissionStatus.DENIED)],
+])('rejects %s', async (_case, text, contentTypes, arrange) => {
+  arrange();
+  expect(await lookUpScan(text, { contentTypes })).toBeNull();
+});

@@ -1,0 +1,26 @@
+// The end of a sample collection: the recipient's scan and the two photos become one event.
+import { CollectionDTO } from '@/dto/CollectionDTO';
+import { DateTime } from '@/dto/DateTime';
+import { fotosArray, recordEvent } from '@/services/outbox/outbox';
+import { scanRecordOf } from '@/services/photos/photoRecords';
+import { log } from '@/services/platform/log';
+import { getKeyCollectScan, getPhotosCollect, removeCollect, resetKeyCollectScan, resetPhotosCollect } from '@/services/stores/workflowStore';
+
+/**
+ * After the recipient's photo: the event "coleta_analise" with the scan's code, moment and
+ * position and the two photos. The collection state goes as soon as the event is stored, and
+ * the send is not waited for: a collection begun meanwhile keeps its own state. False, with a
+ * console line, when no recipient scan is stored.
+ */
+export async function finishCollection(): Promise<boolean> {
+  const scan = scanRecordOf(await getKeyCollectScan());
+  if (!scan) {
+    log('Erro', 'Coleta sem QRCode do recipiente');
+    return false;
+  }
+  const photos = await getPhotosCollect();
+  const dto = new CollectionDTO(scan.QRcode, new DateTime(scan.Time.Date, scan.Time.Hour), scan.Location, fotosArray(photos.slice(0, 2)));
+  await recordEvent({ tipoEvento: 'coleta_analise', wire: dto.toWire() });
+  await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
+  return true;
+}
