@@ -59,7 +59,7 @@ module.exports = defineConfig([
   // The tests reach SQLite through the Jest adapter under __tests__/support.
   { files: ['**/*.{js,ts,tsx}'], ignores: ['database/**', '__tests__/**'], rules: layerRules('sqlite') },
   // Screens and the screen kit call the workflows' modules and the outbox's door, never the database.
-  { files: ['app/**', 'components/**'], ignores: ['components/outboxSending.ts'], rules: layerRules('database', 'sqlite') },
+  { files: ['app/**', 'components/**'], rules: layerRules('database', 'sqlite') },
   // Bottom layers: the platform, the stores, the service client and the payload records.
   { files: ['services/platform/**', 'services/stores/**', 'services/client/**', 'dto/**'], rules: layerRules('database', 'sqlite', 'ui') },
   // The workflows' logic sits over the SQL; its events go in by the outbox's door.
