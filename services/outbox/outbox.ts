@@ -7,9 +7,9 @@ import type { FormFile } from '@/services/client/api';
 
 import type { EventType } from './eventTypes';
 import type { SendOutcome } from './outboxRunner';
-import { runOutboxSend } from './outboxSend';
 import { outboxStore } from './outboxStore';
 import { createPhotoEvents, removeUnlessCarried } from './photoFiles';
+import { runOutboxSend } from './sendRun';
 
 export type { OutboxListRow } from '@/database/outboxRows';
 export type { OutboxSummary } from '@/database/outboxStatements';

@@ -7,9 +7,9 @@ import { isOnline, onNetworkState, readNetworkState } from '@/services/platform/
 import { tabOwnership } from '@/services/platform/tabOwnership';
 
 import { defineBackgroundSend, registerBackgroundSend } from './backgroundSend';
-import { outboxStore } from './outboxStore';
-import { runOutboxSend } from './outboxSend';
 import { onOutboxChange } from './outboxSignal';
+import { outboxStore } from './outboxStore';
+import { runOutboxSend } from './sendRun';
 import { createSendScheduler, startSendTriggers, type TriggerSources } from './sendTriggers';
 import { cleanStorage } from './storageCleanup';
 
