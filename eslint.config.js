@@ -11,8 +11,16 @@ const bans = {
     message: 'Screens, the platform layer, the stores, the service client and dto/ do not reach the database: go through a workflow module or the outbox (services/outbox/outbox).',
   },
   outboxTable: {
-    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents|outboxRunner)(\\.ts)?$',
+    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|outboxStatements|photoEvents)(\\.ts)?$',
     message: 'Events are recorded and sent through services/outbox/outbox, the one door to the outbox.',
+  },
+  outboxLogic: {
+    regex: '^(@/|(\\.\\./)+)services/outbox(/|$)',
+    message: 'database/ holds the SQL; the outbox logic over it is reached only by AppEventosSyncCommands and SyncCommands.',
+  },
+  commands: {
+    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|SyncCommands)(\\.ts)?$',
+    message: 'AppEventosSyncCommands and SyncCommands sit over the outbox: use the statements of database/ (outboxStatements, outboxRows, photoEvents).',
   },
   sqlite: {
     regex: '^expo-sqlite(/|$)',
@@ -51,11 +59,13 @@ module.exports = defineConfig([
   // The tests reach SQLite through the Jest adapter under __tests__/support.
   { files: ['**/*.{js,ts,tsx}'], ignores: ['database/**', '__tests__/**'], rules: layerRules('sqlite') },
   // Screens and the screen kit call the workflows' modules and the outbox's door, never the database.
-  { files: ['app/**', 'components/**'], ignores: ['components/outboxSending.ts'], rules: layerRules('database', 'sqlite') },
+  { files: ['app/**', 'components/**'], rules: layerRules('database', 'sqlite') },
   // Bottom layers: the platform, the stores, the service client and the payload records.
   { files: ['services/platform/**', 'services/stores/**', 'services/client/**', 'dto/**'], rules: layerRules('database', 'sqlite', 'ui') },
   // The workflows' logic sits over the SQL; its events go in by the outbox's door.
   { files: ['services/**'], ignores: ['services/platform/**', 'services/stores/**', 'services/client/**', 'services/outbox/**'], rules: layerRules('outboxTable', 'sqlite', 'ui') },
-  { files: ['services/outbox/**'], rules: layerRules('sqlite', 'ui') },
-  { files: ['database/**'], rules: layerRules('ui') },
+  // The outbox's logic sits over the SQL and under the command classes that name its operations.
+  { files: ['services/outbox/**'], rules: layerRules('commands', 'sqlite', 'ui') },
+  { files: ['database/**'], ignores: ['database/AppEventosSyncCommands.ts', 'database/SyncCommands.ts'], rules: layerRules('outboxLogic', 'ui') },
+  { files: ['database/AppEventosSyncCommands.ts', 'database/SyncCommands.ts'], rules: layerRules('ui') },
 ]);

@@ -3,5 +3,5 @@
 import './services/trajectory/location';
 // Every launch, also one by a link or a typed address, starts at the start-up gate.
 import './services/platform/launchAtGate';
-import './components/outboxSending';
+import './services/outbox/outboxSending';
 import 'expo-router/entry';

@@ -9,9 +9,10 @@ import { checkInput } from '@/services/platform/outsideInput';
 import { syncRoute } from '@/services/client/routes';
 import { singleFlight } from '@/services/platform/singleFlight';
 
-import { AppEventosSync, AppEventosSyncCommands, databaseTurn, insertOutboxEvent } from './AppEventosSyncCommands';
 import { cacheTable, getDb } from './createTables';
 import { EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
+import { AppEventosSync, databaseTurn, insertOutboxEvent } from './outboxRows';
+import { ensureOutboxTable } from './outboxStatements';
 
 /** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
 export interface QRCodeCache {
@@ -151,7 +152,7 @@ async function pullSync(): Promise<void> {
     log('token não encontrado');
     return;
   }
-  await Promise.all([SyncCommands.ensureInitialized(), AppEventosSyncCommands.ensureInitialized()]);
+  await Promise.all([SyncCommands.ensureInitialized(), ensureOutboxTable()]);
   const since = lastSyncAt;
   const answer = await sendToApi({
     route: syncRoute(token),
@@ -204,7 +205,7 @@ export class SyncCommands {
 
   /** One outbox event per task, in list order; the payload is the task's id. */
   static async formatPend(pendencias: Pendencia[]): Promise<void> {
-    await AppEventosSyncCommands.ensureInitialized();
+    await ensureOutboxTable();
     const db = await getDb();
     await databaseTurn(() => insertTasks(db, pendencias));
   }

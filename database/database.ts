@@ -1,5 +1,5 @@
-import { clearAnswerSources } from '@/services/outbox/answerSources';
 import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/platform/databaseFlag';
+import { removeStored } from '@/services/stores/storedValues';
 
 import { CreateTables, forgetTableCreations, getDb } from './createTables';
 import { ETables } from './enums';
@@ -30,8 +30,9 @@ export class Database extends CreateTables {
       `DROP TABLE IF EXISTS ${ETables.AppEventosSync}; DROP TABLE IF EXISTS ${ETables.QRCodeCache};`,
     );
     forgetTableCreations();
-    // The new table's row ids start again at 1: the kept answer sources would outrank them.
-    await clearAnswerSources();
+    // The new table's row ids start again at 1: the kept answer sources (which outbox row last set
+    // a stored value) would outrank them.
+    await removeStored('answerSources');
     await SetDatabaseDeleted();
   }
 }

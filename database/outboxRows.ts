@@ -1,15 +1,14 @@
-// The outbox's rows and the pieces every writer of the table shares. Kept below the outbox's
-// commands, its runner and the photo events, so that those import it and never one another in a ring.
+// The outbox's rows and the pieces every writer of the table shares: the outbox's statements,
+// the photo events and the pull sync's transaction.
 import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import type { OutboxEvent } from '@/services/outbox/outboxEvent';
 import { serialByKey } from '@/services/platform/serialByKey';
 
 import { EAppEventosSyncColumns as C, ETables } from './enums';
 
 /** An outbox event as a workflow hands it over. */
-export class AppEventosSync implements OutboxEvent {
+export class AppEventosSync {
   constructor(
     public tipo_evento: string,
     public payload_json: string,
@@ -48,7 +47,7 @@ export function createEventId(): string {
 }
 
 /** Inserts one new pending event through the given connection; shared with the pull sync's transaction. */
-export async function insertOutboxEvent(db: SQLiteDatabase, event: OutboxEvent): Promise<void> {
+export async function insertOutboxEvent(db: SQLiteDatabase, event: AppEventosSync): Promise<void> {
   await db.runAsync(
     `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
     [createEventId(), event.tipo_evento, event.payload_json],

@@ -91,6 +91,12 @@ const FORBIDDEN: [string, string, string][] = [
   // Past the outbox's door.
   ['services/application/probe.ts', "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nexport const x = AppEventosSyncCommands;\n", 'no-restricted-imports'],
   ['services/photos/probe.ts', "export const x = () => import('../../database/photoEvents');\n", 'no-restricted-syntax'],
+  ['services/trajectory/probe.ts', "import { pendingPage } from '@/database/outboxStatements';\nexport const x = pendingPage;\n", 'no-restricted-imports'],
+  // The SQL below the outbox's logic, the command classes over it: no ring between them.
+  ['database/probe.ts', "import { outboxChanged } from '@/services/outbox/outboxSignal';\nexport const x = outboxChanged;\n", 'no-restricted-imports'],
+  ['database/photoEvents.ts', "export const x = () => import('../services/outbox/outbox');\n", 'no-restricted-syntax'],
+  ['services/outbox/probe.ts', "import { AppEventosSyncCommands } from '../../database/AppEventosSyncCommands';\nexport const x = AppEventosSyncCommands;\n", 'no-restricted-imports'],
+  ['services/outbox/probe.ts', "export const x = require('@/database/SyncCommands');\n", 'no-restricted-syntax'],
   ['services/platform/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n", 'no-restricted-imports'],
   ['services/outbox/probe.ts', "export const x = require('expo-sqlite');\n", 'no-restricted-syntax'],
   ['components/probe.ts', "import { openDatabaseAsync } from 'expo-sqlite';\nexport const x = openDatabaseAsync;\n", 'no-restricted-imports'],
@@ -120,7 +126,8 @@ const ALLOWED: [string, string][] = [
     "import AsyncStorage from '@react-native-async-storage/async-storage';\nimport NetInfo from '@react-native-community/netinfo';\nexport const x = [AsyncStorage, NetInfo];\n",
   ],
   ['services/platform/probe.ts', "import { ApplicationDTO } from '@/dto/ApplicationDTO';\nimport { log } from './log';\nexport const x = [ApplicationDTO, log];\n"],
-  ['services/outbox/probe.ts', "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nexport const x = AppEventosSyncCommands;\n"],
+  ['services/outbox/probe.ts', "import { pendingPage } from '@/database/outboxStatements';\nimport { insertPhotoEvents } from '../../database/photoEvents';\nexport const x = [pendingPage, insertPhotoEvents];\n"],
+  ['database/AppEventosSyncCommands.ts', "import { sendOutbox } from '@/services/outbox/outbox';\nexport const x = sendOutbox;\n"],
   ['services/access/probe.ts', "import { database } from '@/database/database';\nimport { recordEvent } from '@/services/outbox/outbox';\nexport const x = [database, recordEvent];\n"],
   [
     'app/user/probe.tsx',
@@ -150,7 +157,7 @@ describe('no import circle, type-only imports included', () => {
     // A graph that lost its edges would find no ring anywhere: a type-only import through the alias, a relative one.
     expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/trajectory/trackedPoints.ts']);
     expect(graph.get('services/application/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/platform/clock.ts']));
-    expect(graph.get('database/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/platform/log.ts']));
+    expect(graph.get('services/outbox/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/platform/log.ts']));
   });
 
   test('finds each ring, and a file that imports itself', () => {

@@ -6,7 +6,7 @@ import { pathToFileURL } from 'node:url';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import type { FaultRule } from '@/field-service/src/server';
 
-import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+import { newRun, rowsOf, tokenOf, type AppRun } from '@/__tests__/support/appRun';
 
 jest.mock('expo-crypto', () => ({
   // The platform source, in upper case as iOS gives it, to show the id is taken from it and normalised.

@@ -1,7 +1,7 @@
 import { clockAt } from '@/__tests__/support/clock';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 
-import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+import { newRun, rowsOf, tokenOf, type AppRun } from '@/__tests__/support/appRun';
 
 const service = setupFieldService();
 let run: AppRun;

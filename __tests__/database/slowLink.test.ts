@@ -8,7 +8,7 @@ import { pathToFileURL } from 'node:url';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { startThrottledLink, targetOf, type LinkFault, type ThrottledLink } from '@/scripts/throttledLink';
 
-import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+import { newRun, rowsOf, tokenOf, type AppRun } from '@/__tests__/support/appRun';
 
 const service = setupFieldService();
 // Short limits, so that a trickle of a few seconds outlasts them many times over.

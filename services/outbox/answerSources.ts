@@ -4,7 +4,7 @@
 // in creation order must still be known.
 import * as v from 'valibot';
 
-import { readStored, removeStored, writeStored } from '@/services/stores/storedValues';
+import { readStored, writeStored } from '@/services/stores/storedValues';
 
 export interface AnswerSource {
   /** The `client_event_id` whose answer last wrote the key. */
@@ -34,9 +34,4 @@ export async function getAnswerSource(key: string): Promise<AnswerSource | null>
 export async function setAnswerSource(key: string, source: AnswerSource): Promise<void> {
   const all = await readStored('answerSources');
   await writeStored('answerSources', { ...all, [key]: source });
-}
-
-/** Forgets every source: row ids start again when the outbox table is dropped. */
-export async function clearAnswerSources(): Promise<void> {
-  await removeStored('answerSources');
 }

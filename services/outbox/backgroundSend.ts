@@ -12,7 +12,7 @@ export const BACKGROUND_SEND_TASK = 'background-send-task';
 const MINIMUM_INTERVAL_MINUTES = 15;
 
 /** The task's executor: one send run; a run that could not reach the service reports a failure. */
-export function backgroundSendExecutor(send: () => Promise<SendRunOutcome | void>): () => Promise<BackgroundTask.BackgroundTaskResult> {
+function backgroundSendExecutor(send: () => Promise<SendRunOutcome | void>): () => Promise<BackgroundTask.BackgroundTaskResult> {
   return async () => {
     try {
       const outcome = await send();

@@ -1,16 +1,20 @@
 // The one way into the outbox for the workflows and the screens: record an event, ask for a
 // send, read what waits. What lies behind it (the table, the runner, the answers' effects, the
 // retries and the clean-up) may change without a workflow noticing.
-import { AppEventosSync, AppEventosSyncCommands, type OutboxSummary } from '@/database/AppEventosSyncCommands';
-import type { OutboxListRow } from '@/database/outboxRows';
-import { createPhotoEvents, removeUnlessCarried } from '@/database/photoEvents';
+import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
+import type { OutboxSummary } from '@/database/outboxStatements';
+import type { FormFile } from '@/services/client/api';
 
 import type { EventType } from './eventTypes';
+import type { SendOutcome } from './outboxRunner';
+import { runOutboxSend } from './outboxSend';
+import { outboxStore } from './outboxStore';
+import { createPhotoEvents, removeUnlessCarried } from './photoFiles';
 
-export type { OutboxSummary, SendOutcome } from '@/database/AppEventosSyncCommands';
 export type { OutboxListRow } from '@/database/outboxRows';
-
+export type { OutboxSummary } from '@/database/outboxStatements';
 export type { EventType } from './eventTypes';
+export type { SendOutcome } from './outboxRunner';
 
 /** An event as a workflow records it: its type and the wire record its payload becomes. */
 export interface NewEvent {
@@ -22,7 +26,7 @@ const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento,
 
 /** Stores one pending event; it goes out with the next send. */
 export function recordEvent(event: NewEvent): Promise<void> {
-  return AppEventosSyncCommands.CreateEvent(rowOf(event));
+  return outboxStore.create(rowOf(event));
 }
 
 /**
@@ -38,19 +42,26 @@ export function releasePhoto(uri: string): Promise<void> {
   return removeUnlessCarried(uri);
 }
 
-/** One form file per photo, foto_1, foto_2… in list order. */
-export const fotosArray = (photos: { Imagem: string }[]) => AppEventosSyncCommands.fotosArray(photos);
+/** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
+export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
+  const files: Record<string, FormFile> = {};
+  photos.forEach((photo, index) => {
+    files[`foto_${index + 1}`] = { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' };
+  });
+  return files;
+}
 
 /** Sends what waits; `reason` names the trigger in the run's console line. */
-export const sendOutbox = (reason?: string) => AppEventosSyncCommands.sendOutbox(reason);
+export function sendOutbox(reason?: string): Promise<SendOutcome> {
+  return runOutboxSend(reason);
+}
 
-export const outboxSummary = (): Promise<OutboxSummary> => AppEventosSyncCommands.GetOutboxSummary();
+export const outboxSummary = (): Promise<OutboxSummary> => outboxStore.summary();
 
-export const waitingEvents = (limit?: number): Promise<OutboxListRow[]> => AppEventosSyncCommands.GetWaitingEvents(limit);
+export const waitingEvents = (limit?: number): Promise<OutboxListRow[]> => outboxStore.waitingEvents(limit);
 
 /** "Reenviar": true when the event was refused and waits again. */
-export const resendEvent = (id: number): Promise<boolean> => AppEventosSyncCommands.ResendEvent(id);
+export const resendEvent = (id: number): Promise<boolean> => outboxStore.resend(id);
 
 /** The payload of the newest event of a type, whatever its state, or null. */
-export const latestPayloadOfType = (tipoEvento: EventType): Promise<string | null> =>
-  AppEventosSyncCommands.GetLatestPayloadOfType(tipoEvento);
+export const latestPayloadOfType = (tipoEvento: EventType): Promise<string | null> => outboxStore.latestPayloadOfType(tipoEvento);

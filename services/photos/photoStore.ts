@@ -121,7 +121,7 @@ const store = {
     if (file.exists) file.delete();
   },
 
-  displayUri: async (uri) => ({ uri, release: () => undefined }),
+  displayUri: async (uri) => ({ uri, release: (): void => undefined }),
 } satisfies PhotoStore;
 
 export const {

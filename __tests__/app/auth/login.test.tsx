@@ -8,6 +8,8 @@ import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import Login from '@/app/auth/login';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { outboxStore } from '@/services/outbox/outboxStore';
+import { forgetTableCreations } from '@/database/createTables';
 import { DEMO_PAIRING_CODES } from '@/field-service/src/server';
 import { BAD_ACCOUNT_MESSAGE, BAD_ANSWER_MESSAGE, BAD_TOKEN_MESSAGE, NOT_STORED_MESSAGE } from '@/services/access/firstAccess';
 
@@ -22,10 +24,8 @@ beforeEach(() => {
   __router.reset();
   __secureStore.clear();
   __sqlite.engine('tarinapp').exec('DROP TABLE IF EXISTS appEventosSync');
-  // The outbox creates its table once per run; recreate it for each test's empty database.
-  jest.spyOn(AppEventosSyncCommands, 'ensureInitialized').mockImplementation(() =>
-    jest.requireActual('@/database/createTables').createTables.CreateAppEventosSync(),
-  );
+  // The outbox creates its table once per run; forgetting that creation recreates it for each test's empty database.
+  forgetTableCreations();
   jest.spyOn(NetInfo, 'fetch').mockResolvedValue(netState(true, true));
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
@@ -102,8 +102,8 @@ describe('the first-access request', () => {
 describe('outcomes', () => {
   test('acceptance stores the pending "meus_dados" event before the credentials', async () => {
     const storedAtEventTime: (string | undefined)[] = [];
-    const createEvent = AppEventosSyncCommands.CreateEvent.bind(AppEventosSyncCommands);
-    jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockImplementation(async (event) => {
+    const createEvent = outboxStore.create;
+    jest.spyOn(outboxStore, 'create').mockImplementation(async (event) => {
       storedAtEventTime.push(__secureStore.values.get('device_token'), __secureStore.values.get('type_user_device'));
       await createEvent(event);
     });
@@ -152,7 +152,7 @@ describe('outcomes', () => {
     ['a refused request', () => service().injectFault({ kind: 'status', status: 503, pathPrefix: '/api/firstAccess/' })],
     [
       'a failed event write',
-      () => jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValue(new Error('disk full')),
+      () => jest.spyOn(outboxStore, 'create').mockRejectedValue(new Error('disk full')),
     ],
   ])('%s opens the error screen for a fresh login, with no credentials stored', async (_, fault) => {
     fault();

@@ -5,7 +5,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import BioPreparation from '@/app/user/bio_preparation';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import * as outboxDoor from '@/services/outbox/outbox';
 import { DEMO_QR_CODES } from '@/field-service/src/server';
 import { diffHours, stampToDate } from '@/services/platform/clock';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
@@ -33,7 +33,7 @@ afterEach(() => {
 });
 
 test('the scan sends the event and "@prep_id" holds the service ids with the payload date and hour', async () => {
-  const send = jest.spyOn(AppEventosSyncCommands, 'sendOutbox');
+  const send = jest.spyOn(outboxDoor, 'sendOutbox');
   render(<BioPreparation />);
   await screen.findByText('Aguardando QRCode');
 

@@ -5,7 +5,8 @@ import { __device } from '@/__tests__/support/expoDevice';
 import { __location, PermissionStatus as LocationPermission } from '@/__tests__/support/expoLocation';
 import { __router } from '@/__tests__/support/expoRouter';
 import BioPreparation from '@/app/user/bio_preparation';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import * as outboxDoor from '@/services/outbox/outbox';
+import { outboxStore } from '@/services/outbox/outboxStore';
 import { SyncCommands } from '@/database/SyncCommands';
 
 import {
@@ -67,7 +68,7 @@ describe('BioPreparation scanning', () => {
 
   test('starts the send after the move to the success screen and does not wait for it', async () => {
     const movesWhenSendStarted: number[] = [];
-    jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockImplementation(() => {
+    jest.spyOn(outboxDoor, 'sendOutbox').mockImplementation(() => {
       movesWhenSendStarted.push(__router.callsOf('replace').length);
       return new Promise(() => undefined);
     });
@@ -114,7 +115,7 @@ describe('BioPreparation rejections', () => {
   test.each([
     ['the position service', () => __location.failNext('getCurrentPositionAsync')],
     ['the cache lookup', () => jest.spyOn(SyncCommands, 'GetByQRCode').mockRejectedValueOnce(new Error('disk I/O error'))],
-    ['storing the event', () => jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'))],
+    ['storing the event', () => jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('disk full'))],
   ])('an exception in %s leaves "Ler Novamente", nothing stored, and reading again works', async (_step, arrange) => {
     arrange();
     await openScanning(BioPreparation);

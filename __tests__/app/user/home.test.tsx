@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { __router } from '@/__tests__/support/expoRouter';
 import { __secureStore } from '@/__tests__/support/secureStore';
 import Home from '@/app/user/home';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import * as outboxDoor from '@/services/outbox/outbox';
 import { SyncCommands } from '@/database/SyncCommands';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -37,7 +37,7 @@ beforeEach(() => {
   online(true);
   syncDatabase = jest.spyOn(SyncCommands, 'syncDatabase').mockResolvedValue(undefined);
   sendOutbox = jest
-    .spyOn(AppEventosSyncCommands, 'sendOutbox')
+    .spyOn(outboxDoor, 'sendOutbox')
     .mockResolvedValue({ ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false });
   jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });

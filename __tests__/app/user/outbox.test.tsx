@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
-import { tokenOf } from '@/__tests__/database/harness';
+import { tokenOf } from '@/__tests__/support/appRun';
 import { __router } from '@/__tests__/support/expoRouter';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { __sqlite } from '@/__tests__/support/expoSqlite';
@@ -13,6 +13,7 @@ import Outbox from '@/app/user/outbox';
 import { OutboxStatus } from '@/components/OutboxStatus';
 import { STORED_PROOF_TEXT } from '@/components/StoredProofNote';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import * as outboxDoor from '@/services/outbox/outbox';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
 import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outbox/outboxView';
 import { reportSendProgress } from '@/services/outbox/sendProgress';
@@ -93,7 +94,7 @@ describe("home's line", () => {
 describe("home's line when the outbox cannot be read", () => {
   test('says the read failed instead of showing nothing, and goes back to the count once a read works', async () => {
     await store('receber_kit_aplicacao');
-    const read = jest.spyOn(AppEventosSyncCommands, 'GetOutboxSummary').mockRejectedValueOnce(new Error('database is locked'));
+    const read = jest.spyOn(outboxDoor, 'outboxSummary').mockRejectedValueOnce(new Error('database is locked'));
     render(<OutboxStatus />);
     expect(await screen.findByText('Não foi possível ler os registros aguardando envio.')).toBeTruthy();
 

@@ -9,6 +9,7 @@ import { __location, type LocationObject } from '@/__tests__/support/expoLocatio
 import { __router } from '@/__tests__/support/expoRouter';
 import { __secureStore } from '@/__tests__/support/secureStore';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import * as outboxDoor from '@/services/outbox/outbox';
 import { getDb } from '@/database/createTables';
 import { ETables } from '@/database/enums';
 import { SyncCommands, type QRCodeCache } from '@/database/SyncCommands';
@@ -76,5 +77,5 @@ export async function offline(): Promise<{ requests: jest.SpyInstance; send: jes
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = 'http://127.0.0.1:8080';
   const requests = jest.spyOn(globalThis, 'fetch').mockRejectedValue(new TypeError('fetch failed'));
   await setDeviceToken('token-offline');
-  return { requests, send: jest.spyOn(AppEventosSyncCommands, 'sendOutbox') };
+  return { requests, send: jest.spyOn(outboxDoor, 'sendOutbox') };
 }

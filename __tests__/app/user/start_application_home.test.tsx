@@ -5,7 +5,7 @@ import { Modal } from 'react-native';
 import { clockAt } from '@/__tests__/support/clock';
 import { __router } from '@/__tests__/support/expoRouter';
 import HomeProducts from '@/app/user/start_application/home_products';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { outboxStore } from '@/services/outbox/outboxStore';
 import { getPrepId } from '@/services/stores/workflowStore';
 
 import { CITRUS, preparedMinutesAgo, storedRun, storeRun, wrongReading } from './applicationSupport';
@@ -250,7 +250,7 @@ describe('the finish', () => {
     await preparedMinutesAgo(49 * 60, NOW);
     await storeRun(5);
     await openHome();
-    jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'));
+    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('disk full'));
 
     fireEvent.press(screen.getByText('FINALIZAR APLICAÇÃO'));
     await settle();

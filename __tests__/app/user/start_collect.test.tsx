@@ -11,7 +11,8 @@ import AboutRecipient from '@/app/user/start_collect/about_recipient';
 import CollectScan from '@/app/user/start_collect/screen_scan';
 import CameraCollect from '@/app/user/start_collect/screen_cam';
 import VerifyCollect from '@/app/user/start_collect/verify_photos';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import * as outboxDoor from '@/services/outbox/outbox';
+import { outboxStore } from '@/services/outbox/outboxStore';
 import { listStoredPhotos } from '@/services/photos/photoStore';
 import { getCollect, getKeyCollectScan, getPhotosCollect, setCollect, type PhotoRecord } from '@/services/stores/workflowStore';
 
@@ -31,7 +32,7 @@ let logSpy: jest.SpyInstance;
 beforeEach(async () => {
   logSpy = await freshPhotoWorld();
   await seedCache(cacheRow(401, SOIL, 'coleta_analise_solo'), cacheRow(402, LEAF, 'coleta_analise_folha'));
-  jest.spyOn(AppEventosSyncCommands, 'sendOutbox').mockResolvedValue(NOT_SENT);
+  jest.spyOn(outboxDoor, 'sendOutbox').mockResolvedValue(NOT_SENT);
 });
 
 afterEach(() => {
@@ -141,13 +142,13 @@ describe('a whole collection', () => {
     expect(payload.foto_1).toMatchObject({ name: 'imagem.jpg', type: 'image/jpeg' });
     expect((await listStoredPhotos()).sort()).toEqual([payload.foto_1.uri, payload.foto_2.uri].sort());
 
-    expect(AppEventosSyncCommands.sendOutbox).toHaveBeenCalledTimes(1);
+    expect(outboxDoor.sendOutbox).toHaveBeenCalledTimes(1);
     expect([await getPhotosCollect(), await getKeyCollectScan(), await getCollect()]).toEqual([[], [], null]);
   });
 
   test('the send is not waited for: the state is gone while it still runs', async () => {
     let endSend: () => void = () => undefined;
-    jest.mocked(AppEventosSyncCommands.sendOutbox).mockImplementation(() => new Promise((done) => (endSend = () => done(NOT_SENT))));
+    jest.mocked(outboxDoor.sendOutbox).mockImplementation(() => new Promise((done) => (endSend = () => done(NOT_SENT))));
     await scan(LEAF);
     await photo(FIRST, 'plant.jpg', 'PLANT');
     const second = await photo(SECOND, 'bag.jpg', 'BAG');
@@ -214,7 +215,7 @@ describe('a whole collection', () => {
   test('a failure storing the event stops: no success screen, the photo stays and so does the state', async () => {
     await scan(SOIL);
     await photo(FIRST, 'place.jpg', 'PLACE');
-    jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disco cheio'));
+    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('disco cheio'));
     const taken = await shoot(CameraCollect, SECOND, 'bag.jpg', 'BAG');
     open(VerifyCollect, taken.params, taken.pathname);
     await press('Concluída');

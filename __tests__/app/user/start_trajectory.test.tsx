@@ -9,6 +9,7 @@ import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import HomeTrajectory from '@/app/user/start_trajectory/home_trajectory';
 import { resumeRecordingAtStart } from '@/components/trajectoryRecording';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { outboxStore } from '@/services/outbox/outboxStore';
 import { getTrackedLocations, isTrackingActive } from '@/services/trajectory/location';
 import { loadTimerState, saveTimerState, TRAJECTORY_TIMER_KEY } from '@/services/trajectory/trajectoryTimer';
 import { setApplicationId } from '@/services/stores/workflowStore';
@@ -361,7 +362,7 @@ describe('the finish', () => {
 
   test.each([
     ['reading "@applicationId" fails', failApplicationIdReadOnce],
-    ['storing the event fails', () => jest.spyOn(AppEventosSyncCommands, 'CreateEvent').mockRejectedValueOnce(new Error('disk full'))],
+    ['storing the event fails', () => jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('disk full'))],
   ])('when %s nothing is stored or cleared, the worker is told and may finish again', async (_case, fail) => {
     const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
     await recordAndPause();

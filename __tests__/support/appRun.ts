@@ -9,11 +9,14 @@ import type * as Sync from '@/database/SyncCommands';
 import type { FieldService } from '@/field-service/src/server';
 import type * as Api from '@/services/client/api';
 import type * as Credentials from '@/services/access/deviceCredentials';
+import type * as OutboxStore from '@/services/outbox/outboxStore';
 import type * as Progress from '@/services/outbox/sendProgress';
 import type * as WorkflowStore from '@/services/stores/workflowStore';
 
 export interface AppRun {
   outbox: typeof Outbox;
+  /** The table as the send run reads it. */
+  outboxStore: typeof OutboxStore.outboxStore;
   sync: typeof Sync;
   tables: typeof Tables;
   database: typeof DatabaseModule;
@@ -42,6 +45,7 @@ export function newRun(keepDatabaseOf?: AppRun): AppRun {
     const sqliteModule = require('expo-sqlite') as typeof SqliteSupport;
     run = {
       outbox: require('@/database/AppEventosSyncCommands'),
+      outboxStore: require('@/services/outbox/outboxStore').outboxStore,
       sync: require('@/database/SyncCommands'),
       tables: require('@/database/createTables'),
       database: require('@/database/database'),

@@ -8,13 +8,14 @@ import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { __taskManager } from '@/__tests__/support/expoTaskManager';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { networkDriver, until } from '@/__tests__/support/networkState';
-import { outboxEventsWait, startOutboxSending } from '@/components/outboxSending';
+import { startOutboxSending } from '@/components/outboxSending';
+import { outboxEventsWait } from '@/services/outbox/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { BACKGROUND_SEND_TASK } from '@/services/outbox/backgroundSend';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
 import { createSendScheduler } from '@/services/outbox/sendTriggers';
 
-import { tokenOf } from './harness';
+import { tokenOf } from '@/__tests__/support/appRun';
 
 const service = setupFieldService();
 const network = networkDriver();

@@ -6,7 +6,7 @@ import { installWebLocks } from '@/__tests__/support/webLocks';
 import type { FaultRule } from '@/field-service/src/server';
 import { deliveredCutoff } from '@/services/outbox/storageCleanup';
 
-import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+import { newRun, rowsOf, tokenOf, type AppRun } from '@/__tests__/support/appRun';
 
 const service = setupFieldService();
 let run: AppRun;
@@ -216,12 +216,12 @@ describe('answer effects follow creation order once the newer row is gone', () =
 describe('pages', () => {
   test('pending rows are read fifty at a time by id, events stored during the run are reached, none twice', async () => {
     const ids = await kits(120);
-    const { AppEventosSyncCommands } = run.outbox;
-    const realPage = AppEventosSyncCommands.GetPendingPage.bind(AppEventosSyncCommands);
-    const allSpy = jest.spyOn(AppEventosSyncCommands, 'GetPendingEvents');
+    const { outboxStore } = run;
+    const realPage = outboxStore.pendingPage;
+    const allSpy = jest.spyOn(outboxStore, 'pendingEvents');
     let added: number | undefined;
     // A workflow stores an event while the run is on its second page.
-    const pageSpy = jest.spyOn(AppEventosSyncCommands, 'GetPendingPage').mockImplementation(async (afterId, limit) => {
+    const pageSpy = jest.spyOn(outboxStore, 'pendingPage').mockImplementation(async (afterId, limit) => {
       const page = await realPage(afterId, limit);
       if (afterId > 0 && added === undefined) added = await store('meus_dados', {});
       return page;

@@ -6,7 +6,8 @@ import { __files } from '@/__tests__/support/expoFileSystem';
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { networkDriver, until } from '@/__tests__/support/networkState';
-import { cleanStorageAt, startOutboxSending } from '@/components/outboxSending';
+import { startOutboxSending } from '@/components/outboxSending';
+import { cleanStorageAt } from '@/services/outbox/outboxSending';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { DEMO_QR_CODES, DEMO_TASK_ID } from '@/field-service/src/server';
 import { dateTime, hoursBetween } from '@/services/platform/clock';
@@ -14,7 +15,7 @@ import { getNetTime, setNetTime } from '@/services/access/connectionClock';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
 import { keepPhoto, listStoredPhotos } from '@/services/photos/photoStore';
 
-import { tokenOf } from './harness';
+import { tokenOf } from '@/__tests__/support/appRun';
 
 const EVENTS = 500;
 const WITH_PHOTOS = 200;

@@ -1,10 +1,17 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
-// order, and when a run stops. The SQL stays in AppEventosSyncCommands, handed in as `store`.
+// order, and when a run stops. The table is handed in as `store`.
+import type { AppEventosSyncRow } from '@/database/outboxRows';
 import { ApiStatusError, BuildOutboxPayload, checkEnvelopeStatus, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
+import { isUsableToken, tokenSegment } from '@/services/client/routes';
 import { log } from '@/services/platform/log';
-import { outboxEventType } from '@/services/outbox/eventTypes';
-import type { FailureNotes } from '@/services/outbox/outboxFailureNotes';
+import { redactError } from '@/services/platform/redact';
+import { fieldServiceUrl } from '@/services/platform/settings';
+import { singleFlight } from '@/services/platform/singleFlight';
+import { withWebLock } from '@/services/platform/webLock';
+
+import { outboxEventType } from './eventTypes';
+import type { FailureNotes } from './outboxFailureNotes';
 import {
   effectFailureKind,
   failureKind,
@@ -12,17 +19,10 @@ import {
   refusalCountDue,
   UNREACHABLE_IN_A_ROW,
   type FailureKind,
-} from '@/services/outbox/outboxRetry';
-import { redactError } from '@/services/platform/redact';
-import { reportSendProgress } from '@/services/outbox/sendProgress';
-import type { RefusalStamps } from '@/services/outbox/refusalStamps';
-import { isUsableToken, tokenSegment } from '@/services/client/routes';
-import { fieldServiceUrl } from '@/services/platform/settings';
-import { singleFlight } from '@/services/platform/singleFlight';
-import { withWebLock } from '@/services/platform/webLock';
-
-import type { AppEventosSyncRow } from './outboxRows';
-import { releaseDeliveredFiles } from './photoEvents';
+} from './outboxRetry';
+import { releaseDeliveredFiles } from './photoFiles';
+import type { RefusalStamps } from './refusalStamps';
+import { reportSendProgress } from './sendProgress';
 
 /** How a call of `sendOutbox` ended. */
 export interface SendOutcome {

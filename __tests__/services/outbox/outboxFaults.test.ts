@@ -1,7 +1,7 @@
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import type { FaultRule } from '@/field-service/src/server';
 
-import { newRun, rowsOf, tokenOf, type AppRun } from './harness';
+import { newRun, rowsOf, tokenOf, type AppRun } from '@/__tests__/support/appRun';
 
 const EVENTS = 200;
 // Wide enough that a healthy request never meets it on a loaded machine: a healthy request that

@@ -1,0 +1,38 @@
+// The app's one send run: the runner over the outbox table, the device's token, the stored
+// refusal stamps and the failure notes the outbox's list reads.
+import { getDeviceToken } from '@/services/access/deviceCredentials';
+
+import { storedFailureNotes } from './outboxFailureNotes';
+import { createOutboxRunner, type SendOutcome } from './outboxRunner';
+import { outboxChanged } from './outboxSignal';
+import { outboxStore } from './outboxStore';
+import { storedRefusalStamps } from './refusalStamps';
+
+/** The failure notes of the runs; the outbox's list reads them again after each one. */
+function noticedFailureNotes() {
+  const notes = storedFailureNotes();
+  return {
+    async note(clientEventId: string, note: Parameters<typeof notes.note>[1]) {
+      await notes.note(clientEventId, note);
+      outboxChanged('failed');
+    },
+    forget: (clientEventId: string) => notes.forget(clientEventId),
+  };
+}
+
+const runner = createOutboxRunner({
+  store: outboxStore,
+  getToken: getDeviceToken,
+  now: () => Date.now(),
+  refusalStamps: storedRefusalStamps(),
+  failureNotes: noticedFailureNotes(),
+});
+
+/**
+ * Sends the pending events, one at a time in creation order, a page at a time. One run at a
+ * time: a call while one runs returns at once (`ran` false) and one more run follows it.
+ * `reason` names the trigger in the run's console line.
+ */
+export function runOutboxSend(reason?: string): Promise<SendOutcome> {
+  return runner.send(reason);
+}
