@@ -49,6 +49,21 @@ async function setVisibility(page: Page, state: 'hidden' | 'visible'): Promise<v
 }
 
 /** Pairs, then scans the kit's code offline: the success screen and home say it waits. */
+/**
+ * Holds the page's clock from about now. The page's clock keeps running while the moment is
+ * read, so the pause is set a little ahead, and read again if it still lands in the past.
+ */
+async function pausePageClock(page: Page): Promise<void> {
+  for (let attempt = 1; ; attempt += 1) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 250);
+      return;
+    } catch (error) {
+      if (attempt >= 5 || !String(error).includes('past')) throw error;
+    }
+  }
+}
+
 async function kitScannedOffline(phone: Phone): Promise<number> {
   const { page, context } = phone;
   await pairAs(phone, stage, 'colaborador', LAUNCH);
@@ -172,7 +187,7 @@ describe('a camera showing a kit code', () => {
       // one of them falling in the hidden moment would send before the page is back in view. A try
       // already under way when the clock stopped must meet the silent service too, so the service
       // comes back only once the page is hidden and no try has been refused for a second.
-      await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+      await pausePageClock(page);
       await setVisibility(page, 'hidden');
       let seen = refused;
       let quietSince = Date.now();

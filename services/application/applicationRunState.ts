@@ -8,7 +8,7 @@ import type { ProductReading } from '@/dto/ApplicationDTO';
 import { diffHours, type ClockStamp } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
 import { checkJsonInput } from '@/services/platform/outsideInput';
-import { transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
+import { acceptsProduct, transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from '@/services/platform/serialByKey';
 import { parseStored, readStored, STORED, storedText, writeStored } from '@/services/stores/storedValues';
 import type { PositionRecord } from '@/services/trajectory/trackedPoints';
@@ -178,6 +178,27 @@ export function scanReading(input: {
     status: 'erro_ordem',
     observacao: null,
   };
+}
+
+/**
+ * The reading of a product scanned at a step. The right product comes back to be confirmed; a
+ * wrong one is stored at once in the list of all readings. A list that cannot be read, or a
+ * store that fails, throws: nothing is judged on a run it cannot see.
+ */
+export async function readProduct(input: {
+  text: string;
+  step: number;
+  expectedKey: string | undefined;
+  stamp: ClockStamp;
+  position: PositionRecord | string;
+}): Promise<{ reading: ProductReading; right: boolean }> {
+  const all = await getApplication('awaitLineAll');
+  if (all === undefined) throw new Error('Leituras da aplicação ilegíveis');
+  const reading = scanReading({ ...input, readingsStored: all.length });
+  if (acceptsProduct(input.expectedKey, input.text)) return { reading, right: true };
+  const failure = await setApplication('awaitLineAll', reading);
+  if (typeof failure === 'string') throw new Error(failure);
+  return { reading, right: false };
 }
 
 /** The reading completed by the user's confirmation. */

@@ -1,14 +1,28 @@
-// The photo record's data work: a finish turns the saved photos into one event each, all with
-// the plate's scan; "Excluir" takes one photo off the list.
+// The photo record's data work: the plate's scan starts it, a finish turns the saved photos into
+// one event each, all with the plate's scan, and "Excluir" takes one photo off the list.
 import { DateTime } from '@/dto/DateTime';
 import { Localization } from '@/dto/Localization';
 import { RecordPhotoDTO } from '@/dto/RecordPhotoDTO';
 import { fotosArray, recordPhotoEvents, releasePhoto, type NewEvent } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
-import { getPhotosRecord, getRecordCode, removeOnePhotosRecord, resetPhotosRecord, type PhotoRecord } from '@/services/stores/workflowStore';
+import {
+  getPhotosRecord,
+  getRecordCode,
+  removeOnePhotosRecord,
+  resetPhotosRecord,
+  setRecordCode,
+  type PhotoRecord,
+} from '@/services/stores/workflowStore';
+import type { AcceptedScan } from '@/services/sync/scanLookup';
 
 import { scanRecordOf } from './photoRecords';
 import { isStoredPhoto } from './photoStore';
+
+/** The plate's scan record; a failed store throws, so nobody goes on without it. */
+export async function storePlate({ text, stamp, position }: AcceptedScan): Promise<void> {
+  const failure = await setRecordCode({ QRcode: text, Time: stamp, Location: position });
+  if (typeof failure === 'string') throw new Error(failure);
+}
 
 type PlateScan = NonNullable<ReturnType<typeof scanRecordOf>>;
 

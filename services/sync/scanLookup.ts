@@ -4,8 +4,6 @@ import { SyncCommands, type QRCodeCacheRow } from '@/database/SyncCommands';
 import { dateTime, type ClockStamp } from '@/services/platform/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/trajectory/location';
 
-export type { QRCodeCacheRow } from '@/database/SyncCommands';
-
 /** What an accepted code brings to the accept action. */
 export type AcceptedScan = {
   /** The text as the camera read it. */

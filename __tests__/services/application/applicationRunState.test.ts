@@ -11,6 +11,7 @@ import {
   confirmedReading,
   getApplication,
   parseScanReading,
+  readProduct,
   removeApplication,
   scanReading,
   setApplication,
@@ -167,6 +168,24 @@ describe('readings', () => {
 
   test('foreign keys in the parameter are dropped', () => {
     expect(parseScanReading(JSON.stringify({ ...valid, extra: '<script>' }))).toEqual(valid);
+  });
+
+  test('a product scan: the right product is left to its confirmation, a wrong one is stored at once', async () => {
+    await setApplication('awaitLineAll', reading('KD4440'));
+    const scan = { step: 1, expectedKey: 'KD4420', stamp: STAMP, position: 'sem posição' };
+
+    const right = await readProduct({ ...scan, text: 'KD4420' });
+    const wrong = await readProduct({ ...scan, text: 'KD4430' });
+
+    expect(right).toEqual({ right: true, reading: expect.objectContaining({ qrcode: 'KD4420', client_step_id: 'step_id_002' }) });
+    expect(wrong).toEqual({ right: false, reading: expect.objectContaining({ qrcode: 'KD4430', client_step_id: 'step_id_002' }) });
+    expect((await getApplication('awaitLineAll'))?.map((stored) => stored.qrcode)).toEqual(['KD4440', 'KD4430']);
+  });
+
+  test('a product scan on a list that cannot be read stores nothing and throws', async () => {
+    await AsyncStorage.setItem('@awaitLineAll', '{');
+    await expect(readProduct({ text: 'KD4430', step: 0, expectedKey: 'KD4410', stamp: STAMP, position: '' })).rejects.toThrow('Leituras da aplicação ilegíveis');
+    expect(await AsyncStorage.getItem('@awaitLineAll')).toBe('{');
   });
 });
 

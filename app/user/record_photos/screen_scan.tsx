@@ -1,11 +1,5 @@
-import { QRScanScreen, type AcceptedScan, type CacheScanSettings } from '@/components/QRScanScreen';
-import { setRecordCode } from '@/services/stores/workflowStore';
-
-/** The plate's scan record; a failed store keeps the screen, so nobody goes on without it. */
-async function storePlate({ text, stamp, position }: AcceptedScan): Promise<void> {
-  const failure = await setRecordCode({ QRcode: text, Time: stamp, Location: position });
-  if (typeof failure === 'string') throw new Error(failure);
-}
+import { QRScanScreen, type CacheScanSettings } from '@/components/QRScanScreen';
+import { storePlate } from '@/services/photos/recordPhotos';
 
 const settings: CacheScanSettings = {
   instruction: 'Escaneie QRCode da Placa perto do local escolhido!',

@@ -4,7 +4,7 @@ import { useMemo } from 'react';
 import { collectRoleOf } from '@/components/collectRoutes';
 import { normalizeRoute, routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
-import { finishCollection } from '@/services/collection/finishCollection';
+import { finishCollection } from '@/services/collection/collection';
 import { sendOutbox } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
 import { keepReviewed, parseShotRecord } from '@/services/photos/photoRecords';

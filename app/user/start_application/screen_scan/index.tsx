@@ -3,11 +3,11 @@ import { useMemo } from 'react';
 import { backToApplicationHome } from '@/components/applicationRoutes';
 import { QRScanScreen, type JudgedScanSettings, type Replace } from '@/components/QRScanScreen';
 import { useApplicationStep, type ApplicationStep } from '@/components/useApplicationStep';
-import { getApplication, scanReading, setApplication } from '@/services/application/applicationRunState';
+import { readProduct } from '@/services/application/applicationRunState';
 import { dateTime } from '@/services/platform/clock';
 import { getCurrentLocation } from '@/services/trajectory/location';
 import { log } from '@/services/platform/log';
-import { acceptsProduct, wrongReadingDetail } from '@/services/application/productCatalogue';
+import { wrongReadingDetail } from '@/services/application/productCatalogue';
 
 /**
  * Judges a scanned text against the step's product. The text is the product code itself: no
@@ -22,16 +22,11 @@ async function judgeProduct(text: string, replace: Replace, stepRead: () => Prom
     return;
   }
   const position = await getCurrentLocation();
-  const all = await getApplication('awaitLineAll');
-  if (all === undefined) throw new Error('Leituras da aplicação ilegíveis');
-  const reading = scanReading({ text, step, readingsStored: all.length, stamp, position });
-
-  if (acceptsProduct(expectedKey, text)) {
+  const { reading, right } = await readProduct({ text, step, expectedKey, stamp, position });
+  if (right) {
     replace('/user/start_application/confirm_product/', { object: JSON.stringify(reading, null, 2) });
     return;
   }
-  const failure = await setApplication('awaitLineAll', reading);
-  if (typeof failure === 'string') throw new Error(failure);
   replace('/states/error', {
     redirect: 'user/start_application/step_product',
     textError: 'Produto lido ERRADO!',

@@ -1,10 +1,37 @@
-// The end of a sample collection: the recipient's scan and the two photos become one event.
+// A sample collection's data work: the recipient's scan starts it, and at the end that scan and
+// the two photos become one event.
 import { CollectionDTO } from '@/dto/CollectionDTO';
 import { DateTime } from '@/dto/DateTime';
 import { fotosArray, recordEvent } from '@/services/outbox/outbox';
 import { scanRecordOf } from '@/services/photos/photoRecords';
 import { log } from '@/services/platform/log';
-import { getKeyCollectScan, getPhotosCollect, removeCollect, resetKeyCollectScan, resetPhotosCollect } from '@/services/stores/workflowStore';
+import type { AcceptedScan } from '@/services/sync/scanLookup';
+import {
+  getKeyCollectScan,
+  getPhotosCollect,
+  removeCollect,
+  resetKeyCollectScan,
+  resetPhotosCollect,
+  setCollect,
+  setKeyCollectScan,
+} from '@/services/stores/workflowStore';
+
+/**
+ * A new recipient starts a fresh collection: the photos of an abandoned one are dropped from
+ * the list first, so none of them becomes this one's. A failed store throws, which keeps the
+ * scan screen.
+ */
+export async function startCollection({ text, row, stamp, position }: AcceptedScan): Promise<void> {
+  const steps = [
+    () => resetPhotosCollect(),
+    () => setKeyCollectScan({ QRcode: text, Time: stamp, Location: position }),
+    () => setCollect(row.tipo_conteudo),
+  ];
+  for (const step of steps) {
+    const failure = await step();
+    if (typeof failure === 'string') throw new Error(failure);
+  }
+}
 
 /**
  * After the recipient's photo: the event "coleta_analise" with the scan's code, moment and

@@ -1,6 +1,6 @@
 import { freshPhotoWorld } from '@/__tests__/app/user/photoSupport';
 import { storedEvents } from '@/__tests__/app/user/scanSupport';
-import { finishCollection } from '@/services/collection/finishCollection';
+import { finishCollection } from '@/services/collection/collection';
 import { getCollect, getPhotosCollect, setCollect, setPhotosCollect } from '@/services/stores/workflowStore';
 
 const PHOTO = {
