@@ -29,11 +29,44 @@ async function back(page: Page): Promise<void> {
   await visible(page.getByLabel('Voltar')).first().click();
 }
 
+/**
+ * The charts grow their bars and fade their labels in when they draw; a screen is read (and its
+ * contrast checked) once nothing in them has moved for a moment, within a few seconds.
+ */
+async function chartsSettled(page: Page): Promise<void> {
+  // As text: the test's compiler names inner functions with a helper the page does not have.
+  await page.evaluate(`new Promise((resolve) => {
+    const charts = Array.from(document.querySelectorAll('[data-testid^="chart-"]'));
+    if (charts.length === 0) return resolve();
+    let quiet;
+    let bound;
+    const observer = new MutationObserver(() => {
+      clearTimeout(quiet);
+      quiet = setTimeout(done, 400);
+    });
+    const done = () => {
+      observer.disconnect();
+      clearTimeout(quiet);
+      clearTimeout(bound);
+      resolve();
+    };
+    for (const chart of charts) observer.observe(chart, { attributes: true, childList: true, subtree: true, characterData: true });
+    quiet = setTimeout(done, 400);
+    bound = setTimeout(done, 8000);
+  })`);
+}
+
+/** A shot of a screen that may hold charts, once they have settled. */
+async function chartShot(phone: Phone, shot: string): Promise<void> {
+  await chartsSettled(phone.page);
+  await phone.shot(shot);
+}
+
 /** Scrolls the screen's vertical scroll view until `text` is in view, then shoots it. */
 async function showAndShoot(phone: Phone, text: string, shot: string): Promise<void> {
   const target = visible(phone.page.getByText(text, { exact: true })).first();
   await target.scrollIntoViewIfNeeded();
-  await phone.shot(shot);
+  await chartShot(phone, shot);
 }
 
 /** Every visible text box lies inside the window's width: nothing is cut at the sides. */
@@ -90,7 +123,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
 
     await tap(page, 'DashBoards');
     await see(page, 'Escolha o Método de Comparação!');
-    await phone.shot('dashboards');
+    await chartShot(phone, 'dashboards');
     await assertNothingCutSideways(page, 'escolha');
 
     // Indicator comparison.
@@ -98,7 +131,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await see(page, 'Comparar Indicador');
     await see(page, '1º Indicador');
     await see(page, '2º Indicador');
-    await phone.shot('indicators-top');
+    await chartShot(phone, 'indicators-top');
     await assertNothingCutSideways(page, 'indicadores');
 
     // A drop-down of the first card, narrowed by its search box, and a choice.
@@ -106,7 +139,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await indicatorSelect.click();
     const search = visible(page.getByPlaceholder('Pesquisar...')).first();
     await search.waitFor({ state: 'visible' });
-    await phone.shot('indicators-dropdown-open');
+    await chartShot(phone, 'indicators-dropdown-open');
     // The rows of the open list carry their label as their accessible name.
     const listed = (label: string) => visible(page.getByLabel(label, { exact: true })).count();
     assert.equal(await listed('Fósforo'), 1);
@@ -117,11 +150,11 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
       [1, 0, 0, 0],
       'só "Magnésio" contém "mag"',
     );
-    await phone.shot('indicators-dropdown-search');
+    await chartShot(phone, 'indicators-dropdown-search');
     await tap(page, 'Magnésio');
     await search.waitFor({ state: 'hidden' });
     await see(page, 'Magnésio');
-    await phone.shot('indicators-chosen');
+    await chartShot(phone, 'indicators-chosen');
 
     // The charts drew: every card holds an SVG drawing.
     for (const title of ['Comparação Indicadores', 'Evolução: Solo vs Folha', 'Comparação Pontual de Datas', 'Análise Solo 1 vs Solo 2', 'Tendência de Todos os Indicadores']) {
@@ -139,7 +172,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await twoAxis.scrollIntoViewIfNeeded();
     const box = (await twoAxis.boundingBox())!;
     const width = await page.evaluate(() => window.innerWidth);
-    await phone.shot('indicators-two-axis');
+    await chartShot(phone, 'indicators-two-axis');
     await page.mouse.move(box.x + box.width * 0.55, box.y + box.height * 0.6);
     await page.mouse.down();
     await page.waitForTimeout(700);
@@ -148,7 +181,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await label.waitFor({ state: 'visible', timeout: SEEN_WITHIN_MS });
     const labelBox = (await label.boundingBox())!;
     assert.ok(labelBox.x >= 0 && labelBox.x + labelBox.width <= width + 1, 'a caixa do ponteiro fica na tela');
-    await phone.shot('indicators-two-axis-pointer');
+    await chartShot(phone, 'indicators-two-axis-pointer');
     await page.mouse.up();
 
     await showAndShoot(phone, 'Comparação Pontual de Datas', 'indicators-pontual');
@@ -156,7 +189,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     // The sideways chart is 400 wide inside a narrower card, and scrolls.
     const sideways = visible(page.getByTestId('chart-solo-vs-solo-scroll')).first();
     await sideways.scrollIntoViewIfNeeded();
-    await phone.shot('indicators-sideways');
+    await chartShot(phone, 'indicators-sideways');
     const scroll = await sideways.evaluate((element) => ({ client: element.clientWidth, content: element.scrollWidth }));
     assert.ok(scroll.content > scroll.client && scroll.content >= 400, `o gráfico lateral rola (${JSON.stringify(scroll)})`);
     // A sideways swipe (the wheel's sideways turn) over the chart moves it.
@@ -164,7 +197,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await page.mouse.move(sidewaysBox.x + sidewaysBox.width / 2, sidewaysBox.y + sidewaysBox.height / 2);
     await page.mouse.wheel(300, 0);
     await page.waitForFunction((element) => element.scrollLeft > 0, await sideways.elementHandle(), { timeout: SEEN_WITHIN_MS });
-    await phone.shot('indicators-sideways-scrolled');
+    await chartShot(phone, 'indicators-sideways-scrolled');
 
     await showAndShoot(phone, 'Tendência de Todos os Indicadores', 'indicators-trend');
     await see(page, '-6% vs anterior');
@@ -176,7 +209,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await tap(page, 'Comparar Análises Completas');
     await see(page, 'Comparar Análise Completa');
     await see(page, 'Selecione as Análises que Deseja Comparar!');
-    await phone.shot('full-analysis-top');
+    await chartShot(phone, 'full-analysis-top');
     await assertNothingCutSideways(page, 'análise completa');
 
     const first = visible(page.getByTestId('full-primeira')).first();
@@ -184,11 +217,11 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     const fullSearch = visible(page.getByPlaceholder('Search...')).first();
     await fullSearch.waitFor({ state: 'visible' });
     await fullSearch.fill('17');
-    await phone.shot('full-analysis-dropdown');
+    await chartShot(phone, 'full-analysis-dropdown');
     await tap(page, '17/08 -- Analise Solo');
     await fullSearch.waitFor({ state: 'hidden' });
     await see(page, '17/08 -- Analise Solo');
-    await phone.shot('full-analysis-chosen');
+    await chartShot(phone, 'full-analysis-chosen');
 
     await showAndShoot(phone, 'Análise Solo 1 vs Solo 2', 'full-analysis-chart');
     await showAndShoot(phone, 'Comparativo entre as análises selecionadas', 'full-analysis-indicators');
@@ -197,7 +230,7 @@ test('a producer opens the evolution area, both dashboards and the placeholders'
     await showAndShoot(phone, 'Situação crítica', 'full-analysis-rows');
     await page.mouse.wheel(0, 5000);
     await page.waitForTimeout(300);
-    await phone.shot('full-analysis-bottom');
+    await chartShot(phone, 'full-analysis-bottom');
     await assertNothingCutSideways(page, 'análise completa');
 
     // Back through the area to home.
