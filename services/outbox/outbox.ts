@@ -6,8 +6,10 @@ import type { OutboxSummary } from '@/database/outboxStatements';
 import type { FormFile } from '@/services/client/api';
 
 import type { EventType } from './eventTypes';
+import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
+import { failureReason } from './outboxView';
 import { createPhotoEvents, removeUnlessCarried } from './photoFiles';
 import { runOutboxSend } from './sendRun';
 
@@ -58,7 +60,14 @@ export function sendOutbox(reason?: string): Promise<SendOutcome> {
 
 export const outboxSummary = (): Promise<OutboxSummary> => outboxStore.summary();
 
-export const waitingEvents = (limit?: number): Promise<OutboxListRow[]> => outboxStore.waitingEvents(limit);
+/** A waiting or refused event as the outbox's list shows it: why it last failed, or null. */
+export type ListedEvent = OutboxListRow & { reason: string | null };
+
+/** The waiting and the refused events, oldest first, each with why its last send failed. */
+export async function waitingEvents(limit?: number): Promise<ListedEvent[]> {
+  const [rows, notes] = await Promise.all([outboxStore.waitingEvents(limit), readFailureNotes()]);
+  return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id)) }));
+}
 
 /** "Reenviar": true when the event was refused and waits again. */
 export const resendEvent = (id: number): Promise<boolean> => outboxStore.resend(id);

@@ -8,18 +8,10 @@ import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
-import { resendEvent, sendOutbox, waitingEvents, type OutboxListRow } from '@/services/outbox/outbox';
+import { resendEvent, sendOutbox, waitingEvents, type ListedEvent } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
-import { noteOf, readFailureNotes } from '@/services/outbox/outboxFailureNotes';
-import { eventLabel, failureReason, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
+import { eventLabel, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
 import type { SendProgress } from '@/services/outbox/sendProgress';
-
-type ListedEvent = OutboxListRow & { reason: string | null };
-
-async function loadRows(): Promise<ListedEvent[]> {
-  const [rows, notes] = await Promise.all([waitingEvents(), readFailureNotes()]);
-  return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id)) }));
-}
 
 function resend(id: number): void {
   // Pending again, it goes out with the next send (at once when online).
@@ -103,7 +95,7 @@ function SendNow({ waiting }: { waiting: boolean }) {
 
 /** What is still on the phone: the waiting and the refused events, oldest first. */
 export default function Outbox() {
-  const { loading, data, error } = useOutboxData(loadRows);
+  const { loading, data, error } = useOutboxData(waitingEvents);
   const waiting = (data ?? []).some((row) => row.status_sync === 'pendente');
   const progress = useSendProgress();
 
