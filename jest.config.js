@@ -15,7 +15,7 @@ module.exports = {
   moduleNameMapper: {
     '^expo-sqlite$': support('expoSqlite.ts'),
     '^expo-secure-store$': support('secureStore.ts'),
-    '^expo-location$': support('expoLocation.ts'),
+    '^expo-location(/next)?$': support('expoLocation.ts'),
     '^expo-task-manager$': support('expoTaskManager.ts'),
     '^expo-background-task$': support('expoBackgroundTask.ts'),
     '^expo-device$': support('expoDevice.ts'),

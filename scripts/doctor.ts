@@ -1,29 +1,20 @@
-// Runs the SDK's own checker and fails on any check it can run here. Three of its checks ask
-// Expo's servers; where those cannot be reached, the checks that failed for that reason alone are
-// reported as skipped by name, and every other failure fails the run.
+// Runs the SDK's own checker and fails on every check that failed, but for the ones that could
+// not reach Expo's servers (scripts/doctorReport.ts says which).
 import { spawnSync } from 'node:child_process';
 
-const NETWORK_CHECKS = [
-  'Check Expo config (app.json/ app.config.js) schema',
-  'Validate packages against React Native Directory package metadata',
-  // Falls back to the table bundled with the SDK when offline, so it still runs and must pass.
-  'Check that packages match versions required by installed Expo SDK',
-];
-const NETWORK_FAILURE = /fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|unexpected server response|requires a connection/i;
+import { judgeDoctor } from './doctorReport';
 
 // The doctor reads `npm explain`'s error text to tell "not installed" from a failure, so a silent
 // log level inherited from `npm run -s` must not reach it.
 const env: NodeJS.ProcessEnv = { ...process.env, CI: '1' };
 delete env.npm_config_loglevel;
-const run = spawnSync('npx', ['expo-doctor', '--verbose'], { encoding: 'utf8', env });
-const output = `${run.stdout ?? ''}\n${run.stderr ?? ''}`;
-const failed = [...new Set(output.split('\n').filter((l) => l.startsWith('✖ ')).map((l) => l.slice(2).trim()))];
-const offline = NETWORK_FAILURE.test(output);
-const skipped = failed.filter((name) => offline && NETWORK_CHECKS.includes(name));
-const real = failed.filter((name) => !skipped.includes(name));
+// Both streams into one, so each check's error lines stay under the check that printed them.
+const run = spawnSync('sh', ['-c', 'npx expo-doctor --verbose 2>&1'], { encoding: 'utf8', env });
+const output = run.stdout ?? '';
+const { skipped, real, unnamedFailure } = judgeDoctor(output, run.status);
 
 for (const name of skipped) console.log(`expo-doctor: skipped (needs the network): ${name}`);
-if (run.status !== 0 && failed.length === 0) {
+if (unnamedFailure) {
   console.error(output);
   console.error('expo-doctor: failed without naming a check');
   process.exit(1);

@@ -53,6 +53,11 @@ test('only the permissions the app uses; the overlay and external storage are re
     'FOREGROUND_SERVICE',
     'FOREGROUND_SERVICE_LOCATION',
     'INTERNET',
+    // The route recording's foreground notice shows on Android 13 and later only with it.
+    'POST_NOTIFICATIONS',
+    // expo-location refuses background updates without it, and the task manager's receiver
+    // registers the background tasks again after a restart of the phone.
+    'RECEIVE_BOOT_COMPLETED',
     'VIBRATE',
   ]);
   expect(removed).toEqual(['READ_EXTERNAL_STORAGE', 'SYSTEM_ALERT_WINDOW', 'WRITE_EXTERNAL_STORAGE']);

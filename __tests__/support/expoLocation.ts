@@ -62,6 +62,7 @@ const DEFAULT_POSITION: LocationObject = {
 const state = {
   foreground: PermissionStatus.GRANTED,
   background: PermissionStatus.GRANTED,
+  notifications: PermissionStatus.GRANTED,
   backgroundAvailable: true,
   servicesEnabled: true,
   position: DEFAULT_POSITION,
@@ -108,6 +109,15 @@ export async function getBackgroundPermissionsAsync(): Promise<PermissionRespons
   return permission(state.background);
 }
 
+/** expo-location/next's ask for the notification permission (Android 13 and later). */
+export async function requestNotificationPermissions(): Promise<PermissionResponse> {
+  record('requestNotificationPermissions', []);
+  return permission(state.notifications);
+}
+
+/** What expo-location/next exports under its `Location` namespace (the same stand-in serves both). */
+export const Location = { requestNotificationPermissions };
+
 export async function isBackgroundLocationAvailableAsync(): Promise<boolean> {
   record('isBackgroundLocationAvailableAsync', []);
   return state.backgroundAvailable;
@@ -149,6 +159,9 @@ export const __location = {
   setBackground(status: PermissionStatus): void {
     state.background = status;
   },
+  setNotifications(status: PermissionStatus): void {
+    state.notifications = status;
+  },
   setBackgroundAvailable(available: boolean): void {
     state.backgroundAvailable = available;
   },
@@ -169,6 +182,7 @@ export const __location = {
   reset(): void {
     state.foreground = PermissionStatus.GRANTED;
     state.background = PermissionStatus.GRANTED;
+    state.notifications = PermissionStatus.GRANTED;
     state.backgroundAvailable = true;
     state.servicesEnabled = true;
     state.position = DEFAULT_POSITION;

@@ -1,5 +1,6 @@
 import * as Device from 'expo-device';
 import * as Location from 'expo-location';
+import { Location as LocationNext } from 'expo-location/next';
 import * as TaskManager from 'expo-task-manager';
 
 import { log } from '@/services/platform/log';
@@ -54,6 +55,20 @@ export async function getCurrentLocation(): Promise<PositionRecord | string> {
   return { latitude: coords.latitude, longitude: coords.longitude, timestamp, accuracy: coords.accuracy };
 }
 
+/**
+ * Android 13 and later show the recording's foreground notice only with the notification
+ * permission. Recording goes on without it (the notice is then hidden), so a refusal or a failure
+ * of the ask stops nothing.
+ */
+async function askForTrackingNotice(): Promise<void> {
+  try {
+    const answer = await LocationNext.requestNotificationPermissions();
+    if (!answer.granted) log('Permissão de notificação negada');
+  } catch (error) {
+    log('Erro ao pedir a permissão de notificação:', error);
+  }
+}
+
 /** Starts background recording; when it does not run afterwards, says why. */
 export async function startTrackingWithReason(): Promise<TrackingStart> {
   try {
@@ -69,6 +84,7 @@ export async function startTrackingWithReason(): Promise<TrackingStart> {
       log('Permissão de background negada');
       return trackingRefused(TRACKING_REFUSALS.background);
     }
+    await askForTrackingNotice();
     if (await Location.hasStartedLocationUpdatesAsync(LOCATION_TASK_NAME)) {
       log('Tracking já está ativo');
       return TRACKING_STARTED;

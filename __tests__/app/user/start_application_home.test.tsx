@@ -78,7 +78,9 @@ describe('the 48-hour Bio check', () => {
 
   test('"Continuar" hides the alert, which keeps its texts while it fades out', async () => {
     // As on a screen: a modal told to hide still draws its content until its fade has ended.
-    jest.spyOn(Modal.prototype, 'render').mockImplementation(function (this: Modal) {
+    // Jest's mock of Modal is a class component, though React Native's types now call Modal a function.
+    const MockedModal = Modal as unknown as { prototype: { render(): React.ReactNode } };
+    jest.spyOn(MockedModal.prototype, 'render').mockImplementation(function (this: { props: { children?: React.ReactNode } }) {
       return this.props.children;
     });
     await preparedMinutesAgo(60, NOW);

@@ -104,6 +104,7 @@ describe('startTracking', () => {
       'isBackgroundLocationAvailableAsync',
       'requestForegroundPermissionsAsync',
       'requestBackgroundPermissionsAsync',
+      'requestNotificationPermissions',
       'hasStartedLocationUpdatesAsync',
       'hasServicesEnabledAsync',
       'startLocationUpdatesAsync',
@@ -122,6 +123,17 @@ describe('startTracking', () => {
       activityType: 4,
     });
     expect(await isTrackingActive()).toBe(true);
+  });
+
+  test.each([
+    ['refused', () => __location.setNotifications(PermissionStatus.DENIED), 'Permissão de notificação negada'],
+    ['failing', () => __location.failNext('requestNotificationPermissions'), 'Erro ao pedir a permissão de notificação:'],
+  ])('a %s notification permission still starts the recording, with a console line', async (_, arrange, line) => {
+    arrange();
+    expect(await startTracking()).toBe(true);
+
+    expect(__location.state.started.has(TASK)).toBe(true);
+    expect(logSpy).toHaveBeenCalledWith(line, ...(line.endsWith(':') ? [expect.any(Error)] : []));
   });
 
   test('while recording runs gives true and starts nothing', async () => {
