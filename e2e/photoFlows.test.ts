@@ -50,13 +50,26 @@ async function pictureDrawn(page: Page, part: string): Promise<void> {
   );
 }
 
-/** On a still camera: the preview plays, a PNG of it, then "Tirar Foto" and the review with its picture. */
-async function takePhoto(phone: Phone, name: string): Promise<void> {
-  const { page } = phone;
+async function previewPlaying(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const video = [...document.querySelectorAll('video')].find((v) => v.checkVisibility());
     return video !== undefined && video.readyState === video.HAVE_ENOUGH_DATA;
   });
+}
+
+/** From the list: the pop-up, one type chosen, and the camera once its preview plays and the pop-up is gone. */
+async function openCameraFor(page: Page, type: string): Promise<void> {
+  await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
+  await page.getByRole('checkbox', { name: type }).filter({ visible: true }).click();
+  await tap(page, 'Tirar Foto');
+  await previewPlaying(page);
+  await page.getByText('Qual foto você irá tirar?').waitFor({ state: 'hidden' });
+}
+
+/** On a still camera: the preview plays, a PNG of it, then "Tirar Foto" and the review with its picture. */
+async function takePhoto(phone: Phone, name: string): Promise<void> {
+  const { page } = phone;
+  await previewPlaying(page);
   await phone.shot(`${name}-camera`);
   await page.getByRole('button', { name: 'Tirar Foto' }).filter({ visible: true }).click();
   await see(page, 'Essa foto está nítida?');
@@ -163,9 +176,7 @@ describe('a camera showing a plate', () => {
     try {
       await pairAs(phone, stage, 'colaborador', LAUNCH);
       await scanPlate(phone);
-      await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
-      await page.getByRole('checkbox', { name: 'Foto de Fruto' }).filter({ visible: true }).click();
-      await tap(page, 'Tirar Foto');
+      await openCameraFor(page, 'Foto de Fruto');
       await takePhoto(phone, 'sized');
       // The fake camera films at 640×480: the shot under review becomes a phone camera's picture.
       await replaceShot(page, source);
@@ -232,14 +243,7 @@ describe('a camera showing a plate', () => {
     try {
       await pairAs(phone, stage, 'colaborador', LAUNCH);
       await scanPlate(phone);
-      await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
-      await page.getByRole('checkbox', { name: 'Foto de Folha' }).filter({ visible: true }).click();
-      await tap(page, 'Tirar Foto');
-      await page.waitForFunction(() => {
-        const video = [...document.querySelectorAll('video')].find((v) => v.checkVisibility());
-        return video !== undefined && video.readyState === video.HAVE_ENOUGH_DATA;
-      });
-      await page.getByText('Qual foto você irá tirar?').waitFor({ state: 'hidden' });
+      await openCameraFor(page, 'Foto de Folha');
 
       await fill();
       await page.getByRole('button', { name: 'Tirar Foto' }).filter({ visible: true }).click();
