@@ -5,6 +5,7 @@ import type { PhotoRecord } from '@/services/stores/workflowStore';
 import { Background } from './Background';
 import { BoxConfirmation } from './BoxConfirmation';
 import { HeaderGoBack } from './HeaderGoBack';
+import { ProblemNote } from './ProblemNote';
 import { styles } from './styles';
 import { useOnePress } from './useOnePress';
 import { usePhotoDisplay } from './usePhotoDisplay';
@@ -17,10 +18,13 @@ export function PhotoReview({
   record,
   onRetake,
   onKeep,
+  problem = null,
 }: {
   record: PhotoRecord | null;
   onRetake: () => Promise<void>;
   onKeep: () => Promise<void>;
+  /** Why the last "Concluída" kept nothing. */
+  problem?: string | null;
 }) {
   const shown = usePhotoDisplay(record?.Imagem);
   const onePress = useOnePress();
@@ -36,6 +40,7 @@ export function PhotoReview({
         )}
       </View>
       <BoxConfirmation action1={() => onePress(onRetake)} action2={() => onePress(onKeep)} />
+      <ProblemNote text={problem} />
     </Background>
   );
 }

@@ -5,12 +5,15 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { dateTime } from '@/services/platform/clock';
+import { log } from '@/services/platform/log';
+import { keepProblemOf } from '@/services/photos/photoRecords';
 import { pictureOptions, stageShot } from '@/services/photos/photoStore';
 import { positionOrText } from '@/services/trajectory/positionOrText';
 import type { PhotoRecord } from '@/services/stores/workflowStore';
 
 import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
+import { ProblemNote } from './ProblemNote';
 import { colors, styles } from './styles';
 import { useOnePress } from './useOnePress';
 
@@ -22,6 +25,7 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
   const [permission, requestPermission] = useCameraPermissions();
   const camera = useRef<CameraView>(null);
   const [ready, setReady] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const onePress = useOnePress();
   const { ask, help } = useCameraAsk(permission, requestPermission);
 
@@ -33,7 +37,16 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
       if (!picture) return;
       const Time = dateTime();
       const Location = await positionOrText();
-      const Imagem = await stageShot(picture);
+      let Imagem: string;
+      try {
+        Imagem = await stageShot(picture);
+      } catch (error) {
+        // A full device must not leave a button that silently does nothing.
+        log('Erro ao guardar a foto:', error);
+        setProblem(keepProblemOf(error));
+        return;
+      }
+      setProblem(null);
       await onShot({ Imagem, Width: picture.width, Height: picture.height, Time, Location });
     });
 
@@ -49,6 +62,7 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
       <HeaderGoBack />
       <CameraView ref={camera} style={screen.preview} facing="back" onCameraReady={() => setReady(true)} />
       <View style={screen.footer}>
+        <ProblemNote text={problem} />
         <Pressable accessibilityRole="button" accessibilityLabel="Tirar Foto" onPress={tirarFoto} style={screen.shutter}>
           <Text style={[styles.text_white, screen.bold]}>Tirar Foto</Text>
         </Pressable>
@@ -60,7 +74,7 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
 const screen = StyleSheet.create({
   white: { flex: 1, backgroundColor: colors.white },
   preview: { flex: 1 },
-  footer: { padding: 16, alignItems: 'center' },
+  footer: { padding: 16, gap: 8, alignItems: 'center' },
   shutter: {
     width: 110,
     height: 110,

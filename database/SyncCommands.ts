@@ -102,48 +102,67 @@ const syncAnswerSchema = v.object({
   data: v.object({ response: v.object({ data: v.object({ items: v.array(v.unknown()), pendencias: v.array(v.unknown()) }) }) }),
 });
 
-/** A code a scan can use; the item is stored as it came, its other fields included. */
+/** A code a scan can use; its `meta` is stored as received, so it must be a text. */
 const cacheableItemSchema = v.looseObject({
   qrcode_id: v.pipe(v.number(), v.safeInteger()),
   qrcode: v.string(),
   tipo_conteudo: v.string(),
+  meta: v.string(),
+});
+
+/** A task the device can run: a whole-number id (its event's payload) and a type. */
+const runnableTaskSchema = v.looseObject({
+  id: v.pipe(v.number(), v.safeInteger()),
+  tipo_conteudo: v.string(),
 });
 
 /** `items` and `pendencias` of the answer; an answer without both lists fails the sync. */
-function listsOf(answer: unknown): { items: unknown[]; pendencias: Pendencia[] } {
+function listsOf(answer: unknown): { items: unknown[]; pendencias: unknown[] } {
   const checked = checkInput(syncAnswerSchema, answer);
   if (!checked.ok) throw new Error('Resposta da sincronização sem items ou pendencias');
-  const { items, pendencias } = checked.value.data.response.data;
-  return { items, pendencias: pendencias as Pendencia[] };
+  return checked.value.data.response.data;
+}
+
+interface Sorted<T> {
+  kept: T[];
+  left: number;
+  first: unknown;
+}
+
+function sortOut<T>(schema: v.GenericSchema, list: unknown[]): Sorted<T> {
+  const sorted: Sorted<T> = { kept: [], left: 0, first: undefined };
+  for (const entry of list) {
+    if (v.is(schema, entry)) sorted.kept.push(entry as T);
+    else if (sorted.left++ === 0) sorted.first = entry;
+  }
+  return sorted;
+}
+
+function sampleOf(value: unknown): string {
+  try {
+    return (JSON.stringify(value) ?? String(value)).slice(0, 200);
+  } catch {
+    return String(value).slice(0, 200);
+  }
 }
 
 /**
- * The items a scan can use: a `qrcode_id` that is a whole number, a `qrcode` and a
- * `tipo_conteudo` that are texts. Any other item (events made from it could only be refused)
- * is left out with one console line for the answer; the rest is stored.
+ * The items a scan can use and the tasks the device can run. A malformed one (it could only
+ * fail the insert, and with it the whole sync) is left out, with one console line for the
+ * answer saying how many; the rest is stored.
  */
-function cacheableItems(items: unknown[]): QRCodeCache[] {
-  const kept: QRCodeCache[] = [];
-  let left = 0;
-  let first: unknown;
-  for (const item of items) {
-    if (v.is(cacheableItemSchema, item)) {
-      kept.push(item as unknown as QRCodeCache);
-      continue;
-    }
-    if (left === 0) first = item;
-    left += 1;
+function usableLists(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia[] } {
+  const lists = listsOf(answer);
+  const items = sortOut<QRCodeCache>(cacheableItemSchema, lists.items);
+  const tasks = sortOut<Pendencia>(runnableTaskSchema, lists.pendencias);
+  if (items.left + tasks.left > 0) {
+    const first = items.left > 0 ? items.first : tasks.first;
+    log(
+      'Sincronização: itens ignorados',
+      `${items.left} item(ns) e ${tasks.left} pendência(s) fora do formato deixados de fora; o primeiro: ${sampleOf(first)}`,
+    );
   }
-  if (left > 0) {
-    let sample: string;
-    try {
-      sample = JSON.stringify(first) ?? String(first);
-    } catch {
-      sample = String(first);
-    }
-    log('Sincronização: itens ignorados', `${left} item(ns) sem qrcode_id inteiro ou sem qrcode e tipo_conteudo em texto; o primeiro: ${sample.slice(0, 200)}`);
-  }
-  return kept;
+  return { items: items.kept, pendencias: tasks.kept };
 }
 
 async function pullSync(): Promise<void> {
@@ -162,9 +181,7 @@ async function pullSync(): Promise<void> {
     serviceAnswer: true,
   });
   checkEnvelopeStatus(answer);
-  const lists = listsOf(answer);
-  const items = cacheableItems(lists.items);
-  const { pendencias } = lists;
+  const { items, pendencias } = usableLists(answer);
   const db = await getDb();
   await databaseTurn(() =>
     db.withTransactionAsync(async () => {

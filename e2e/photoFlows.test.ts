@@ -7,6 +7,7 @@ import { after, before, describe, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { fieldPictureJpeg, MARK_BLUE, MARK_RED, shownPicture } from '../__tests__/support/fieldPicture';
+import { cutAfterHeader } from '../__tests__/support/labelledPicture';
 import { DEMO_QR_CODES, type ReceivedEvent } from '../field-service/src/server';
 
 import { assertOnlyLoopback, launchApp, letCameraRead, pairAs, passOutcome, see, seeHomeOf, tap, until } from './support/app';
@@ -49,13 +50,26 @@ async function pictureDrawn(page: Page, part: string): Promise<void> {
   );
 }
 
-/** On a still camera: the preview plays, a PNG of it, then "Tirar Foto" and the review with its picture. */
-async function takePhoto(phone: Phone, name: string): Promise<void> {
-  const { page } = phone;
+async function previewPlaying(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const video = [...document.querySelectorAll('video')].find((v) => v.checkVisibility());
     return video !== undefined && video.readyState === video.HAVE_ENOUGH_DATA;
   });
+}
+
+/** From the list: the pop-up, one type chosen, and the camera once its preview plays and the pop-up is gone. */
+async function openCameraFor(page: Page, type: string): Promise<void> {
+  await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
+  await page.getByRole('checkbox', { name: type }).filter({ visible: true }).click();
+  await tap(page, 'Tirar Foto');
+  await previewPlaying(page);
+  await page.getByText('Qual foto você irá tirar?').waitFor({ state: 'hidden' });
+}
+
+/** On a still camera: the preview plays, a PNG of it, then "Tirar Foto" and the review with its picture. */
+async function takePhoto(phone: Phone, name: string): Promise<void> {
+  const { page } = phone;
+  await previewPlaying(page);
   await phone.shot(`${name}-camera`);
   await page.getByRole('button', { name: 'Tirar Foto' }).filter({ visible: true }).click();
   await see(page, 'Essa foto está nítida?');
@@ -162,9 +176,7 @@ describe('a camera showing a plate', () => {
     try {
       await pairAs(phone, stage, 'colaborador', LAUNCH);
       await scanPlate(phone);
-      await page.getByRole('button', { name: 'Adicionar foto' }).filter({ visible: true }).click();
-      await page.getByRole('checkbox', { name: 'Foto de Fruto' }).filter({ visible: true }).click();
-      await tap(page, 'Tirar Foto');
+      await openCameraFor(page, 'Foto de Fruto');
       await takePhoto(phone, 'sized');
       // The fake camera films at 640×480: the shot under review becomes a phone camera's picture.
       await replaceShot(page, source);
@@ -212,6 +224,55 @@ describe('a camera showing a plate', () => {
       assert.ok(near(shown.colorAt(10, 1920 - 10), MARK_BLUE), `bottom left ${shown.colorAt(10, 1920 - 10)}`);
       assertOnlyLoopback(phone);
     } finally {
+      await phone.close();
+    }
+  });
+
+  test('a full device and a broken picture each say so; freeing space lets the same press go through', { timeout: 180_000 }, async () => {
+    const phone = await newPhone(browser, __filename, 'full');
+    const { page } = phone;
+    const cdp = await page.context().newCDPSession(page);
+    const origin = () => new URL(page.url()).origin;
+    // The origin's quota brought down below what it already uses, until a write is refused (the
+    // browser keeps what space is left in a short-lived cache).
+    const fill = async () => {
+      await cdp.send('Storage.overrideQuotaForOrigin', { origin: origin(), quotaSize: 1 });
+      await until('cota esgotada', () => page.evaluate(writeRefused), 60_000);
+    };
+    const free = () => cdp.send('Storage.overrideQuotaForOrigin', { origin: origin() });
+    try {
+      await pairAs(phone, stage, 'colaborador', LAUNCH);
+      await scanPlate(phone);
+      await openCameraFor(page, 'Foto de Folha');
+
+      await fill();
+      await page.getByRole('button', { name: 'Tirar Foto' }).filter({ visible: true }).click();
+      await see(page, 'Sem espaço no aparelho para guardar a foto. Libere espaço e tente de novo.');
+      await phone.shot('camera-full');
+      await free();
+      await takePhoto(phone, 'after-freeing');
+
+      // A picture the camera left cut after its header is never kept.
+      await replaceShot(page, cutAfterHeader(await fieldPictureJpeg({ width: 640, height: 480 })));
+      await tap(page, 'Concluída');
+      await see(page, 'A foto não pôde ser lida. Tire outra.');
+      await phone.shot('review-unreadable');
+      assert.equal(await storedPhotoCount(page), 1, 'só a foto em revisão');
+      await tap(page, 'Tirar Outra');
+      await takePhoto(phone, 'retaken');
+
+      await fill();
+      await tap(page, 'Concluída');
+      await see(page, 'Sem espaço no aparelho para guardar a foto. Libere espaço e tente de novo.');
+      await phone.shot('review-full');
+      await free();
+      await tap(page, 'Concluída');
+      await see(page, 'Tipo: Foto de Folha');
+      await until('uma foto na lista', async () => (await typesListed(page)).length === 1);
+      await phone.shot('list-after-freeing');
+      assertOnlyLoopback(phone);
+    } finally {
+      await cdp.detach().catch(() => undefined);
       await phone.close();
     }
   });
@@ -276,6 +337,26 @@ async function replaceShot(page: Page, jpeg: Buffer): Promise<void> {
     return keys.length;
   }, jpeg.toString('base64'));
   assert.equal(replaced, 1);
+}
+
+/** Whether a 64 kB write to a scratch IndexedDB database of the page is refused for lack of space. */
+async function writeRefused(): Promise<boolean> {
+  const db = await new Promise<IDBDatabase>((resolve, reject) => {
+    const open = indexedDB.open('e2e-scratch', 1);
+    open.onupgradeneeded = () => open.result.createObjectStore('s');
+    open.onsuccess = () => resolve(open.result);
+    open.onerror = () => reject(open.error);
+  });
+  try {
+    const transaction = db.transaction('s', 'readwrite');
+    transaction.objectStore('s').put(new Uint8Array(64 * 1024).fill(7), `k${Math.random()}`);
+    return await new Promise<boolean>((resolve) => {
+      transaction.oncomplete = () => resolve(false);
+      transaction.onabort = () => resolve(transaction.error?.name === 'QuotaExceededError');
+    });
+  } finally {
+    db.close();
+  }
 }
 
 /** How many pictures the web photo store holds. */

@@ -203,7 +203,41 @@ describe('pull sync against the field service', () => {
     ]);
     expect(rowsOf(run).map((r) => r.payload_json)).toEqual(['57']);
     const lines = logSpy.mock.calls.filter(([label]) => label === 'Sincronização: itens ignorados');
-    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^8 item\(ns\) .*"ID-TEXTO"/)]]);
+    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^8 item\(ns\) e 0 pendência\(s\) .*"ID-TEXTO"/)]]);
+  });
+
+  test('items whose meta is no text and tasks that are null or lack a whole-number id cost only themselves', async () => {
+    await pair();
+    const goodTask = { id: 57, tipo_conteudo: 'atualizar_dados_geocerca' };
+    const items = [
+      code('KIT-BOM-1', 'kit_entrega', 7),
+      { qrcode_id: 2, qrcode: 'SEM-META', tipo_conteudo: 'kit_entrega' },
+      { ...code('META-NULA', 'kit_entrega'), meta: null },
+      { ...code('META-OBJETO', 'kit_entrega'), meta: { lote: 3 } },
+      code('BIO-BOM-2', 'preparo_bio', 8),
+    ];
+    const pendencias = [
+      null,
+      { tipo_conteudo: 'atualizar_dados_geocerca' },
+      { id: '58', tipo_conteudo: 'atualizar_dados_geocerca' },
+      { id: 5.5, tipo_conteudo: 'atualizar_dados_geocerca' },
+      { id: 59 },
+      goodTask,
+    ];
+    service().injectFault({
+      kind: 'answer',
+      status: 200,
+      contentType: 'application/json',
+      pathPrefix: '/api/sync/',
+      body: JSON.stringify({ data: { status: 200, response: { status: 'ok', data: { items, pendencias } } } }),
+    });
+    await sync();
+    expect(cachedTexts()).toEqual(['KIT-BOM-1', 'BIO-BOM-2']);
+    expect(rowsOf(run).map((r) => [r.tipo_evento, r.payload_json])).toEqual([['atualizar_dados_geocerca', '57']]);
+    const lines = logSpy.mock.calls.filter(([label]) => label === 'Sincronização: itens ignorados');
+    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^3 item\(ns\) e 5 pendência\(s\) /)]]);
+    // The scan of a valid code of that answer is accepted offline.
+    expect(await run.sync.SyncCommands.GetByQRCode('KIT-BOM-1', ['kit_entrega'])).toHaveLength(1);
   });
 
   test('without a device token nothing is requested', async () => {

@@ -272,11 +272,15 @@ function isRedirect(response: WireAnswer, route: string): boolean {
   return typeof response.url === 'string' && response.url !== '' && place(response.url) !== place(route);
 }
 
-/** Origin and decoded path: clients differ in how they re-encode a path, never in where it leads. */
+/**
+ * Origin, decoded path and decoded query: clients differ in how they re-encode a URL, never in
+ * where it leads. The query counts: a redirect to the same path with a query added has turned
+ * the POST into a GET, and that GET's answer is not the service accepting the POST.
+ */
 function place(url: string): string {
   try {
     const parsed = new URL(url);
-    return `${parsed.origin}${decodeURIComponent(parsed.pathname)}`;
+    return `${parsed.origin}${decodeURIComponent(parsed.pathname)}${decodeURIComponent(parsed.search)}`;
   } catch {
     return url;
   }

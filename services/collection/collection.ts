@@ -3,7 +3,7 @@
 import { CollectionDTO } from '@/dto/CollectionDTO';
 import { DateTime } from '@/dto/DateTime';
 import { fotosArray, recordEvent } from '@/services/outbox/outbox';
-import { scanRecordOf } from '@/services/photos/photoRecords';
+import { scanRecordOf, storeFinished } from '@/services/photos/photoRecords';
 import { log } from '@/services/platform/log';
 import type { AcceptedScan } from '@/services/sync/scanLookup';
 import {
@@ -33,21 +33,24 @@ export async function startCollection({ text, row, stamp, position }: AcceptedSc
   }
 }
 
+export const NO_RECIPIENT_SCAN = 'Coleta sem o QRCode do recipiente. Escaneie o recipiente de novo.';
+
 /**
  * After the recipient's photo: the event "coleta_analise" with the scan's code, moment and
  * position and the two photos. The collection state goes as soon as the event is stored, and
- * the send is not waited for: a collection begun meanwhile keeps its own state. False, with a
- * console line, when no recipient scan is stored.
+ * the send is not waited for: a collection begun meanwhile keeps its own state. Null once
+ * stored; otherwise what the worker reads, with the collection state left for a retry.
  */
-export async function finishCollection(): Promise<boolean> {
+export async function finishCollection(): Promise<string | null> {
   const scan = scanRecordOf(await getKeyCollectScan());
   if (!scan) {
     log('Erro', 'Coleta sem QRCode do recipiente');
-    return false;
+    return NO_RECIPIENT_SCAN;
   }
   const photos = await getPhotosCollect();
   const dto = new CollectionDTO(scan.QRcode, new DateTime(scan.Time.Date, scan.Time.Hour), scan.Location, fotosArray(photos.slice(0, 2)));
-  await recordEvent({ tipoEvento: 'coleta_analise', wire: dto.toWire() });
+  const problem = await storeFinished(() => recordEvent({ tipoEvento: 'coleta_analise', wire: dto.toWire() }));
+  if (problem) return problem;
   await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
-  return true;
+  return null;
 }

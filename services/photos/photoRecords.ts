@@ -4,8 +4,10 @@ import * as v from 'valibot';
 
 import { stampToDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
+import { isNoSpace } from '@/services/platform/noSpace';
 import { checkInput } from '@/services/platform/outsideInput';
 import { discardShot, isShot, keepPhoto, removePhoto } from './photoStore';
+import { UnreadablePhotoError } from './photoSizing';
 import { isPhotoType } from './photoTypes';
 import type { PositionRecord } from '@/services/trajectory/trackedPoints';
 import { photoStored, type PhotoRecord, type ScanRecord } from '@/services/stores/workflowStore';
@@ -103,28 +105,54 @@ export function scanRecordOf(value: unknown): (ScanRecord & { Location: Position
   return checked.ok ? checked.value : null;
 }
 
+export const UNREADABLE_PHOTO = 'A foto não pôde ser lida. Tire outra.';
+export const NO_SPACE_FOR_PHOTO = 'Sem espaço no aparelho para guardar a foto. Libere espaço e tente de novo.';
+export const NO_SPACE_FOR_RECORD = 'Sem espaço no aparelho para guardar o registro. Libere espaço e tente de novo.';
+const PHOTO_NOT_KEPT = 'A foto não pôde ser guardada. Tente de novo.';
+const RECORD_NOT_STORED = 'O registro não pôde ser guardado. Tente de novo.';
+
+/**
+ * Stores a finished record's events; what the worker reads when that failed (the flow's state
+ * is left as it was, so a retry completes it), or null once stored.
+ */
+export async function storeFinished(store: () => Promise<unknown>): Promise<string | null> {
+  try {
+    await store();
+    return null;
+  } catch (error) {
+    log('Erro ao guardar o registro:', error);
+    return isNoSpace(error) ? NO_SPACE_FOR_RECORD : RECORD_NOT_STORED;
+  }
+}
+
+/** What the worker reads when a shot could not be kept. */
+export function keepProblemOf(failure: unknown): string {
+  if (failure instanceof UnreadablePhotoError) return UNREADABLE_PHOTO;
+  return isNoSpace(failure) ? NO_SPACE_FOR_PHOTO : PHOTO_NOT_KEPT;
+}
+
+export type Reviewed = { kept: PhotoRecord } | { problem: string };
+
 /**
  * "Concluída": copies the shot into the photo store and saves the record that holds the copy.
- * The kept record, or null when either step failed (the copy is then removed again).
+ * The kept record, or what went wrong in the worker's words (the copy is then removed again and
+ * the shot stays, so a retry can keep it).
  */
-export async function keepReviewed(
-  record: PhotoRecord,
-  save: (kept: PhotoRecord) => Promise<string>,
-): Promise<PhotoRecord | null> {
+export async function keepReviewed(record: PhotoRecord, save: (kept: PhotoRecord) => Promise<string>): Promise<Reviewed> {
   let Imagem: string;
   try {
     Imagem = await keepPhoto(record.Imagem);
   } catch (error) {
     log('Erro ao guardar a foto:', error);
-    return null;
+    return { problem: keepProblemOf(error) };
   }
   const kept = { ...record, Imagem };
   const answer = await save(kept);
   if (!photoStored(answer)) {
-    await removePhoto(Imagem);
-    return null;
+    await removePhoto(Imagem).catch((error: unknown) => log('Erro', error));
+    return { problem: keepProblemOf(answer) };
   }
   // Kept and recorded: the shot itself is no longer needed.
   await discardShot(record.Imagem).catch((error: unknown) => log('Erro', error));
-  return kept;
+  return { kept };
 }

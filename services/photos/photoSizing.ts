@@ -21,3 +21,14 @@ export function keptSize(size: PictureSize, longEdge: number = photoLongEdge()):
     height: Math.max(1, Math.round(size.height * scale)),
   };
 }
+
+/**
+ * The shot cannot be decoded as a picture (0 bytes, cut after its header): keeping it would
+ * send an empty or broken file as the photo, so it is never kept.
+ */
+export class UnreadablePhotoError extends Error {
+  name = 'UnreadablePhotoError';
+  constructor(cause: unknown) {
+    super('Foto ilegível', { cause });
+  }
+}

@@ -7,7 +7,7 @@ import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipula
 
 import { log } from '@/services/platform/log';
 import type { PhotoStore } from './photoStore.types';
-import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
+import { KEPT_JPEG_QUALITY, keptSize, UnreadablePhotoError } from './photoSizing';
 
 export type { CameraPicture, StoredPhoto } from './photoStore.types';
 
@@ -40,29 +40,30 @@ function storedFiles(): File[] {
   return dir.list().filter((entry): entry is File => entry instanceof File && inStore(entry.uri));
 }
 
-/**
- * The shot re-encoded at the kept size, as a new JPEG in the manipulator's cache folder. The
- * loader applies the shot's orientation, so the size is judged on the picture as it is seen.
- */
-async function sizedForField(shotUri: string): Promise<string> {
-  const refs: { release(): void }[] = [];
+/** The shot decoded, its orientation applied, so the size is judged on the picture as it is seen. */
+async function decoded(shotUri: string, refs: { release(): void }[]): Promise<ImageRef> {
   try {
     const loading = ImageManipulator.manipulate(shotUri);
     refs.push(loading);
-    const shot: ImageRef = await loading.renderAsync();
+    const shot = await loading.renderAsync();
     refs.push(shot);
-    const size = keptSize(shot);
-    let kept = shot;
-    if (size.width !== shot.width || size.height !== shot.height) {
-      const resizing = ImageManipulator.manipulate(shot).resize(size);
-      refs.push(resizing);
-      kept = await resizing.renderAsync();
-      refs.push(kept);
-    }
-    return (await kept.saveAsync({ format: SaveFormat.JPEG, compress: KEPT_JPEG_QUALITY })).uri;
-  } finally {
-    for (const ref of refs) ref.release();
+    return shot;
+  } catch (error) {
+    throw new UnreadablePhotoError(error);
   }
+}
+
+/** A decoded shot re-encoded at the kept size, as a new JPEG in the manipulator's cache folder. */
+async function sizedForField(shot: ImageRef, refs: { release(): void }[]): Promise<string> {
+  const size = keptSize(shot);
+  let kept = shot;
+  if (size.width !== shot.width || size.height !== shot.height) {
+    const resizing = ImageManipulator.manipulate(shot).resize(size);
+    refs.push(resizing);
+    kept = await resizing.renderAsync();
+    refs.push(kept);
+  }
+  return (await kept.saveAsync({ format: SaveFormat.JPEG, compress: KEPT_JPEG_QUALITY })).uri;
 }
 
 const store = {
@@ -81,13 +82,19 @@ const store = {
     const shot = new File(shotUri);
     if (!shot.exists) throw new Error('Foto não encontrada');
     const kept = new File(dir, `${randomUUID().toLowerCase()}.jpg`);
+    const refs: { release(): void }[] = [];
     // A new file either way: the shot stays for another try should storing its record fail.
     try {
-      await new File(await sizedForField(shotUri)).move(kept);
-    } catch (error) {
-      // A photo kept at full size beats a photo lost.
-      log('Erro ao reduzir a foto:', error);
-      await shot.copy(kept);
+      const picture = await decoded(shotUri, refs);
+      try {
+        await new File(await sizedForField(picture, refs)).move(kept);
+      } catch (error) {
+        // A photo kept at full size beats a photo lost.
+        log('Erro ao reduzir a foto:', error);
+        await shot.copy(kept);
+      }
+    } finally {
+      for (const ref of refs) ref.release();
     }
     return kept.uri;
   },

@@ -17,8 +17,9 @@ export type PhotoStore = {
   isShot(uri: string): boolean;
   /**
    * Stores a reviewed shot sized for the field link (long edge at most the photo setting, never
-   * enlarged; JPEG at `KEPT_JPEG_QUALITY`; orientation applied), or as it is when it cannot be
-   * read as a picture. The result is the URI that records and events hold; the shot stays.
+   * enlarged; JPEG at `KEPT_JPEG_QUALITY`; orientation applied), or as it is when it decodes but
+   * cannot be sized. A shot that cannot be decoded is refused with `UnreadablePhotoError`. The
+   * result is the URI that records and events hold; the shot stays.
    */
   keepPhoto(shotUri: string): Promise<string>;
   /** Drops a shot that the user did not keep ("Tirar Outra"). */

@@ -3,10 +3,10 @@
 // resolved to the bytes only when a form is sent or a picture is drawn.
 import { randomUUID } from 'expo-crypto';
 
-import { done, finished, openerOf } from '@/services/platform/indexedDb.web';
+import { done, finished, openerOf, transactionOf } from '@/services/platform/indexedDb.web';
 import { log } from '@/services/platform/log';
 import type { PhotoStore } from './photoStore.types';
-import { KEPT_JPEG_QUALITY, keptSize } from './photoSizing';
+import { KEPT_JPEG_QUALITY, keptSize, UnreadablePhotoError } from './photoSizing';
 
 export type { CameraPicture, StoredPhoto } from './photoStore.types';
 
@@ -23,7 +23,7 @@ const KEPT_URI = new RegExp(`^tarin-photo://kept/${ID}$`);
 const openDb = openerOf(DB_NAME, [PHOTOS]);
 
 async function photos(mode: IDBTransactionMode): Promise<{ store: IDBObjectStore; end: Promise<void> }> {
-  const transaction = (await openDb()).transaction(PHOTOS, mode);
+  const transaction = await transactionOf(openDb, PHOTOS, mode);
   return { store: transaction.objectStore(PHOTOS), end: finished(transaction) };
 }
 
@@ -56,9 +56,17 @@ function jpegOf(canvas: OffscreenCanvas | HTMLCanvasElement): Promise<Blob> {
   );
 }
 
-/** The picture drawn at the kept size (its EXIF orientation applied) and encoded as JPEG again. */
-async function sizedForField(picture: Blob): Promise<Blob> {
-  const bitmap = await createImageBitmap(picture, { imageOrientation: 'from-image' });
+/** The picture decoded, its EXIF orientation applied. */
+async function decoded(picture: Blob): Promise<ImageBitmap> {
+  try {
+    return await createImageBitmap(picture, { imageOrientation: 'from-image' });
+  } catch (error) {
+    throw new UnreadablePhotoError(error);
+  }
+}
+
+/** A decoded picture drawn at the kept size and encoded as JPEG again. */
+async function sizedForField(bitmap: ImageBitmap): Promise<Blob> {
   try {
     const { width, height } = keptSize(bitmap);
     const canvas = canvasOf(width, height);
@@ -93,7 +101,8 @@ const store = {
     if (!isShotUri(shotUri)) throw new Error('Foto fora da câmera recusada');
     const shot = await readPhoto(shotUri);
     if (!shot) throw new Error('Foto não encontrada');
-    const blob = await sizedForField(shot).catch((error: unknown) => {
+    const bitmap = await decoded(shot);
+    const blob = await sizedForField(bitmap).catch((error: unknown) => {
       // A photo kept at full size beats a photo lost.
       log('Erro ao reduzir a foto:', error);
       return shot;

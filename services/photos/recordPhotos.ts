@@ -4,6 +4,7 @@ import { DateTime } from '@/dto/DateTime';
 import { Localization } from '@/dto/Localization';
 import { RecordPhotoDTO } from '@/dto/RecordPhotoDTO';
 import { fotosArray, recordPhotoEvents, releasePhoto, type NewEvent } from '@/services/outbox/outbox';
+import { transformDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
 import {
   getPhotosRecord,
@@ -15,8 +16,8 @@ import {
 } from '@/services/stores/workflowStore';
 import type { AcceptedScan } from '@/services/sync/scanLookup';
 
-import { scanRecordOf } from './photoRecords';
-import { isStoredPhoto } from './photoStore';
+import { scanRecordOf, storeFinished } from './photoRecords';
+import { isStoredPhoto, photoExists } from './photoStore';
 
 /** The plate's scan record; a failed store throws, so nobody goes on without it. */
 export async function storePlate({ text, stamp, position }: AcceptedScan): Promise<void> {
@@ -41,23 +42,42 @@ function photoEvents(scan: PlateScan, photos: PhotoRecord[]): NewEvent[] {
   });
 }
 
+export const NO_PLATE_SCAN = 'Registro de Fotos sem o QRCode da placa. Escaneie a placa de novo.';
+
+/** Why a saved photo cannot become an event, in the worker's words; null when it can. */
+async function unsendable(photo: PhotoRecord, position: number): Promise<string | null> {
+  let why: string | null = null;
+  if (!isStoredPhoto(photo.Imagem)) why = 'não foi guardada pelo aplicativo';
+  else if (!(await photoExists(photo.Imagem))) why = 'não está mais no aparelho (o arquivo foi apagado)';
+  if (!why) return null;
+  const when = photo.Time ? `, ${transformDate(photo.Time.Date)} ${photo.Time.Hour}` : '';
+  return `Registro não finalizado: a foto ${position + 1} (${photo.TipoImage ?? 'sem tipo'}${when}) ${why}. Exclua essa foto e tire outra.`;
+}
+
 /**
  * Stores the events of the saved photos and clears the list. The store's list is read, not a
- * screen's copy: a finish pressed before the list showed drops nothing. False, with a console
- * line, when no plate scan is stored.
+ * screen's copy: a finish pressed before the list showed drops nothing. Every saved photo
+ * becomes an event or none does: where one cannot (its picture is gone), or the events cannot
+ * be stored, the list stays as it is and the text says why. Null once finished.
  */
-export async function finishPhotoRecord(): Promise<boolean> {
+export async function finishPhotoRecord(): Promise<string | null> {
   const scan = scanRecordOf(await getRecordCode());
   if (!scan) {
     log('Erro', 'Registro de Fotos sem QRCode da placa');
-    return false;
+    return NO_PLATE_SCAN;
   }
   const saved = await getPhotosRecord();
-  const sendable = saved.filter((photo) => isStoredPhoto(photo.Imagem));
-  if (sendable.length < saved.length) log('Erro', 'Foto fora do armazenamento não enviada');
-  await recordPhotoEvents(photoEvents(scan, sendable));
+  for (const [position, photo] of saved.entries()) {
+    const problem = await unsendable(photo, position);
+    if (problem) {
+      log('Erro', problem);
+      return problem;
+    }
+  }
+  const problem = await storeFinished(() => recordPhotoEvents(photoEvents(scan, saved)));
+  if (problem) return problem;
   await resetPhotosRecord();
-  return true;
+  return null;
 }
 
 /** Removes the photo at `position` when it is still `imagem`; its picture goes unless an event carries it. */

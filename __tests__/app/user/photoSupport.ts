@@ -7,6 +7,7 @@ import { createElement, type ComponentType } from 'react';
 import { __camera } from '@/__tests__/support/expoCamera';
 import { __files } from '@/__tests__/support/expoFileSystem';
 import { __router, type RouterCall } from '@/__tests__/support/expoRouter';
+import { labelledJpeg, labelOf } from '@/__tests__/support/labelledPicture';
 
 import { freshScanWorld } from './scanSupport';
 
@@ -44,16 +45,20 @@ export async function moveMade(): Promise<RouterCall> {
   return moves[0];
 }
 
-/** The camera's next picture: a file where the camera writes, holding `bytes`. */
-export function nextPicture(name: string, bytes: string, size = { width: 1080, height: 1920 }): string {
-  const uri = __files.cameraShot(name, bytes);
+/** The camera's next picture: a file where the camera writes, a small JPEG told apart by `label` (see `labelOf`). */
+export async function nextPicture(name: string, label: string | Buffer, size = { width: 1080, height: 1920 }): Promise<string> {
+  // Bytes are written as they are: a picture the camera left damaged.
+  const uri = __files.cameraShot(name, typeof label === 'string' ? await labelledJpeg(label) : label);
   __camera.setPicture({ uri, ...size });
   return uri;
 }
 
-/** Opens a camera route, takes a picture of `bytes`, and gives the move it made. */
-export async function shoot(Camera: ComponentType, params: Record<string, string>, name: string, bytes: string): Promise<RouterCall> {
-  nextPicture(name, bytes);
+/** The label of the picture at `uri`. */
+export const labelAt = (uri: string): Promise<string> => labelOf(__files.bytesOf(uri));
+
+/** Opens a camera route, takes a picture labelled `label`, and gives the move it made. */
+export async function shoot(Camera: ComponentType, params: Record<string, string>, name: string, label: string | Buffer): Promise<RouterCall> {
+  await nextPicture(name, label);
   open(Camera, params);
   await press('Tirar Foto');
   return moveMade();

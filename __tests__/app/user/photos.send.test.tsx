@@ -4,7 +4,7 @@ import { readFileSync } from 'node:fs';
 
 import { waitFor } from '@testing-library/react-native';
 
-import { __files } from '@/__tests__/support/expoFileSystem';
+import { labelOf } from '@/__tests__/support/labelledPicture';
 import { __location } from '@/__tests__/support/expoLocation';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import ChooseTypePhoto from '@/app/user/record_photos/choose_type_photo';
@@ -17,7 +17,7 @@ import { setDeviceToken } from '@/services/access/deviceCredentials';
 import { listStoredPhotos, removePhoto } from '@/services/photos/photoStore';
 import { getPhotosRecord, setKeyCollectScan, setRecordCode } from '@/services/stores/workflowStore';
 
-import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
+import { answerReview, freshPhotoWorld, labelAt, moveMade, open, press, shoot } from './photoSupport';
 import { positionAt, storedEvents } from './scanSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -52,7 +52,9 @@ async function recordPhotos(pictures: [string, string][]): Promise<void> {
 }
 
 const send = () => AppEventosSyncCommands.sendOutbox();
-const bytesReceived = (cid: string) => service().files(cid).map((file) => [file.field_name, file.file_name, file.content_type, readFileSync(file.path).toString()]);
+/** Each file part: its field, name, type and the label of the picture it carries. */
+const bytesReceived = (cid: string) =>
+  Promise.all(service().files(cid).map(async (file) => [file.field_name, file.file_name, file.content_type, await labelOf(readFileSync(file.path))]));
 
 test('"registrar_fotos" as the multipart parser receives it: text parts in order, the picture as a JPEG file part', async () => {
   await recordPhotos([
@@ -80,7 +82,7 @@ test('"registrar_fotos" as the multipart parser receives it: text parts in order
     });
     expect(Object.keys(event.body)).toEqual(['client_event_id', 'qrcode', 'data', 'hora', 'longitude', 'latitude', 'observacao', 'tipo_foto']);
   });
-  expect(received.map((event) => bytesReceived(event.client_event_id))).toEqual([
+  expect(await Promise.all(received.map((event) => bytesReceived(event.client_event_id)))).toEqual([
     [['foto_1', 'imagem.jpg', 'image/jpeg', 'FOLHA-BYTES']],
     [['foto_1', 'imagem.jpg', 'image/jpeg', 'POMAR-BYTES']],
   ]);
@@ -110,7 +112,7 @@ test('"coleta_analise" as the multipart parser receives it, with foto_1 and foto
     longitude: '-47.25',
     latitude: '-21.5',
   });
-  expect(bytesReceived(received.client_event_id)).toEqual([
+  expect(await bytesReceived(received.client_event_id)).toEqual([
     ['foto_1', 'imagem.jpg', 'image/jpeg', 'LOCAL-BYTES'],
     ['foto_2', 'imagem.jpg', 'image/jpeg', 'SACO-BYTES'],
   ]);
@@ -147,7 +149,7 @@ test('a picture stays while an undelivered event still carries it', async () => 
   const uri = JSON.parse(event.payload_json).foto_1.uri as string;
   expect((await storedEvents()).map((e) => e.status_sync)).toEqual(['enviado', 'pendente']);
   expect(await listStoredPhotos()).toEqual([uri]);
-  expect(__files.bytesOf(uri).toString()).toBe('TWICE');
+  expect(await labelAt(uri)).toBe('TWICE');
 
   await send();
   expect(await listStoredPhotos()).toEqual([]);

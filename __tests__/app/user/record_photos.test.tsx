@@ -1,9 +1,14 @@
+import { rmSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 
 import { clockAt } from '@/__tests__/support/clock';
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
-import { __files } from '@/__tests__/support/expoFileSystem';
+import { __files, File } from '@/__tests__/support/expoFileSystem';
+import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { cutAfterHeader, labelledJpeg } from '@/__tests__/support/labelledPicture';
 import { __location } from '@/__tests__/support/expoLocation';
 import { __router } from '@/__tests__/support/expoRouter';
 import ChooseTypePhoto from '@/app/user/record_photos/choose_type_photo';
@@ -13,9 +18,10 @@ import CameraRecordPhotos from '@/app/user/record_photos/screen_cam';
 import VerifyRecordPhotos from '@/app/user/record_photos/verify_photos';
 import { CheckBox } from '@/components/CheckBox';
 import { listStoredPhotos } from '@/services/photos/photoStore';
+import { transformDate } from '@/services/platform/clock';
 import { getPhotosRecord, getRecordCode, setRecordCode, type PhotoRecord } from '@/services/stores/workflowStore';
 
-import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
+import { answerReview, freshPhotoWorld, labelAt, moveMade, open, press, shoot } from './photoSupport';
 import { cacheRow, deliver, onlyMove, openScanning, positionAt, seedCache, storedEvents } from './scanSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -174,7 +180,7 @@ describe('camera and review', () => {
     const [saved] = await getPhotosRecord();
     expect(saved.Imagem).not.toBe(record.Imagem);
     expect(await listStoredPhotos()).toEqual([saved.Imagem]);
-    expect(__files.bytesOf(saved.Imagem).toString()).toBe('FOLHA');
+    expect(await labelAt(saved.Imagem)).toBe('FOLHA');
     // Recorded, the shot itself leaves the camera's folder.
     expect(() => __files.bytesOf(record.Imagem)).toThrow();
   });
@@ -258,6 +264,45 @@ describe('camera and review', () => {
     await press('Concluída');
     expect((await moveMade()).pathname).toBe('/user/record_photos/choose_type_photo');
     expect(await getPhotosRecord()).toHaveLength(1);
+  });
+
+  test.each([
+    ['empty (0 bytes)', async () => Buffer.alloc(0)],
+    ['cut right after its JPEG header', async () => cutAfterHeader(await labelledJpeg('cortada', 64))],
+  ])('a picture that is %s is never kept: the review says so and nothing is stored', async (_what, bytesOf) => {
+    const taken = await shoot(CameraRecordPhotos, { typePhoto: 'Foto de Folha' }, 'shot-8.jpg', await bytesOf());
+    open(VerifyRecordPhotos, taken.params);
+    await press('Concluída');
+    expect(await screen.findByRole('alert')).toHaveTextContent('A foto não pôde ser lida. Tire outra.');
+    expect(__router.calls).toEqual([]);
+    expect(await getPhotosRecord()).toEqual([]);
+    expect(await listStoredPhotos()).toEqual([]);
+    expect((await answerReview(VerifyRecordPhotos, taken, 'Tirar Outra')).pathname).toBe('/user/record_photos/screen_cam');
+  });
+
+  test.each([
+    ['the picture (the file system is full)', () => {
+      const full = () => Promise.reject(Object.assign(new Error('ENOSPC: no space left on device, write'), { code: 'ENOSPC' }));
+      jest.spyOn(File.prototype, 'move').mockImplementationOnce(full);
+      jest.spyOn(File.prototype, 'copy').mockImplementationOnce(full);
+    }],
+    ['the record (the key-value store is full)', () => {
+      jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new DOMException('Setting the value exceeded the quota.', 'QuotaExceededError'));
+    }],
+  ])('no space for %s: the review says so, keeps nothing, and a retry after freeing space keeps the photo', async (_what, fill) => {
+    const taken = await shoot(CameraRecordPhotos, { typePhoto: 'Foto de Folha' }, 'shot-9.jpg', 'CHEIO');
+    open(VerifyRecordPhotos, taken.params);
+    fill();
+    await press('Concluída');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem espaço no aparelho para guardar a foto. Libere espaço e tente de novo.');
+    expect(__router.calls).toEqual([]);
+    expect(await getPhotosRecord()).toEqual([]);
+    expect(await listStoredPhotos()).toEqual([]);
+
+    await press('Concluída');
+    expect((await moveMade()).pathname).toBe('/user/record_photos/choose_type_photo');
+    const [saved] = await getPhotosRecord();
+    expect(await labelAt(saved.Imagem)).toBe('CHEIO');
   });
 
   test('"Concluída" pressed twice in the same moment saves one photo', async () => {
@@ -359,6 +404,40 @@ describe('photo list and finish', () => {
       fireEvent.press(finish);
     });
     await moveMade();
+    expect(await storedEvents()).toHaveLength(3);
+  });
+
+  test('a saved photo whose file is gone stops the finish: the list says which and why, and stays', async () => {
+    const [, second] = await threePhotos();
+    await setRecordCode(PLATE_SCAN);
+    rmSync(fileURLToPath(second.Imagem));
+    open(ChooseTypePhoto);
+    await screen.findAllByText(/^Tipo: /);
+    await press('Finalizar Registro!');
+    expect(await screen.findByRole('alert')).toHaveTextContent(
+      `Registro não finalizado: a foto 2 (Foto de Fruto, ${transformDate(second.Time.Date)} ${second.Time.Hour}) não está mais no aparelho (o arquivo foi apagado). Exclua essa foto e tire outra.`,
+    );
+    expect(__router.calls).toEqual([]);
+    expect(await storedEvents()).toEqual([]);
+    expect(await getPhotosRecord()).toHaveLength(3);
+    expect(screen.getAllByText(/^Tipo: /)).toHaveLength(3);
+  });
+
+  test('a full device stops the finish with its text; after freeing space the same press finishes', async () => {
+    await threePhotos();
+    await setRecordCode(PLATE_SCAN);
+    const raw = __sqlite.engine('tarinapp');
+    raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON appEventosSync BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    open(ChooseTypePhoto);
+    await screen.findAllByText(/^Tipo: /);
+    await press('Finalizar Registro!');
+    expect(await screen.findByRole('alert')).toHaveTextContent('Sem espaço no aparelho para guardar o registro. Libere espaço e tente de novo.');
+    expect(__router.calls).toEqual([]);
+    expect(await getPhotosRecord()).toHaveLength(3);
+
+    raw.exec('DROP TRIGGER full_disk');
+    await press('Finalizar Registro!');
+    expect((await moveMade()).params).toMatchObject({ textSucess: 'Registro de Fotos finalizado!' });
     expect(await storedEvents()).toHaveLength(3);
   });
 

@@ -2,7 +2,6 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { clockAt } from '@/__tests__/support/clock';
-import { __files } from '@/__tests__/support/expoFileSystem';
 import { __location } from '@/__tests__/support/expoLocation';
 import { __router } from '@/__tests__/support/expoRouter';
 import AboutCollect from '@/app/user/start_collect/about_collect';
@@ -16,7 +15,7 @@ import { outboxStore } from '@/services/outbox/outboxStore';
 import { listStoredPhotos } from '@/services/photos/photoStore';
 import { getCollect, getKeyCollectScan, getPhotosCollect, setCollect, type PhotoRecord } from '@/services/stores/workflowStore';
 
-import { answerReview, freshPhotoWorld, moveMade, open, press, shoot } from './photoSupport';
+import { answerReview, freshPhotoWorld, labelAt, moveMade, open, press, shoot } from './photoSupport';
 import { cacheRow, deliver, onlyMove, openScanning, positionAt, seedCache, storedEvents } from './scanSupport';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -137,8 +136,8 @@ describe('a whole collection', () => {
     expect(event.tipo_evento).toBe('coleta_analise');
     expect(Object.keys(payload)).toEqual(['qrcode', 'data', 'hora', 'longitude', 'latitude', 'foto_1', 'foto_2']);
     expect(payload).toMatchObject({ qrcode: SOIL, data: '2025-03-03', hora: '08:05:09', longitude: -47.25, latitude: -21.5 });
-    expect(__files.bytesOf(payload.foto_1.uri).toString()).toBe('PLACE');
-    expect(__files.bytesOf(payload.foto_2.uri).toString()).toBe('BAG');
+    expect(await labelAt(payload.foto_1.uri)).toBe('PLACE');
+    expect(await labelAt(payload.foto_2.uri)).toBe('BAG');
     expect(payload.foto_1).toMatchObject({ name: 'imagem.jpg', type: 'image/jpeg' });
     expect((await listStoredPhotos()).sort()).toEqual([payload.foto_1.uri, payload.foto_2.uri].sort());
 
@@ -167,11 +166,11 @@ describe('a whole collection', () => {
       params: FIRST,
     });
     await photo(FIRST, 'place-3.jpg', 'PLACE 3');
-    expect((await getPhotosCollect()).map((p) => __files.bytesOf(p.Imagem).toString())).toEqual(['PLACE 3']);
+    expect(await Promise.all((await getPhotosCollect()).map((p) => labelAt(p.Imagem)))).toEqual(['PLACE 3']);
 
     await photo(SECOND, 'bag.jpg', 'BAG');
     const payload = JSON.parse((await storedEvents())[0].payload_json);
-    expect([payload.foto_1, payload.foto_2].map((f: { uri: string }) => __files.bytesOf(f.uri).toString())).toEqual(['PLACE 3', 'BAG']);
+    expect(await Promise.all([payload.foto_1, payload.foto_2].map((f: { uri: string }) => labelAt(f.uri)))).toEqual(['PLACE 3', 'BAG']);
   });
 
   test('an abandoned collection does not leak into the next: a new scan empties the photo list', async () => {
@@ -186,7 +185,7 @@ describe('a whole collection', () => {
 
     const payload = JSON.parse((await storedEvents())[0].payload_json);
     expect(payload.qrcode).toBe(LEAF);
-    expect(__files.bytesOf(payload.foto_1.uri).toString()).toBe('PLANT');
+    expect(await labelAt(payload.foto_1.uri)).toBe('PLANT');
   });
 
   test('no position when the picture is taken: the error screen, the picture not kept, earlier photos stay', async () => {
@@ -212,16 +211,26 @@ describe('a whole collection', () => {
     expect(await getPhotosCollect()).toEqual([]);
   });
 
-  test('a failure storing the event stops: no success screen, the photo stays and so does the state', async () => {
+  test.each([
+    ['a failure', new Error('disco cheio'), 'O registro não pôde ser guardado. Tente de novo.'],
+    ['a full device', Object.assign(new Error('database or disk is full'), { code: 'SQLITE_FULL' }), 'Sem espaço no aparelho para guardar o registro. Libere espaço e tente de novo.'],
+  ])('%s storing the event stops with its text: no success screen, the state stays, and the same press then finishes', async (_what, failure, text) => {
     await scan(SOIL);
     await photo(FIRST, 'place.jpg', 'PLACE');
-    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('disco cheio'));
+    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(failure);
     const taken = await shoot(CameraCollect, SECOND, 'bag.jpg', 'BAG');
     open(VerifyCollect, taken.params, taken.pathname);
     await press('Concluída');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+    expect(await screen.findByRole('alert')).toHaveTextContent(text);
     expect(__router.calls).toEqual([]);
     expect((await getPhotosCollect()) as PhotoRecord[]).toHaveLength(2);
     expect(await getKeyCollectScan()).toMatchObject({ QRcode: SOIL });
+
+    await press('Concluída');
+    expect((await moveMade()).params).toMatchObject({ textSucess: 'Coleta Finalizada com Sucesso!' });
+    const events = await storedEvents();
+    expect(events).toHaveLength(1);
+    expect(await labelAt(JSON.parse(events[0].payload_json).foto_2.uri)).toBe('BAG');
   });
+
 });

@@ -1,6 +1,6 @@
 import { freshPhotoWorld } from '@/__tests__/app/user/photoSupport';
 import { storedEvents } from '@/__tests__/app/user/scanSupport';
-import { finishCollection } from '@/services/collection/collection';
+import { finishCollection, NO_RECIPIENT_SCAN } from '@/services/collection/collection';
 import { getCollect, getPhotosCollect, setCollect, setPhotosCollect } from '@/services/stores/workflowStore';
 
 const PHOTO = {
@@ -18,7 +18,7 @@ test('without the recipient scan nothing is stored and the collection state stay
   await setCollect('coleta_analise_solo');
   await setPhotosCollect(PHOTO);
 
-  expect(await finishCollection()).toBe(false);
+  expect(await finishCollection()).toBe(NO_RECIPIENT_SCAN);
 
   expect(logSpy).toHaveBeenCalledWith('Erro', 'Coleta sem QRCode do recipiente');
   expect(await storedEvents()).toEqual([]);

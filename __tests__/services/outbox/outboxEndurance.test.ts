@@ -4,6 +4,7 @@
 import { clockAt } from '@/__tests__/support/clock';
 import { __files } from '@/__tests__/support/expoFileSystem';
 import { __sqlite } from '@/__tests__/support/expoSqlite';
+import { labelledJpeg } from '@/__tests__/support/labelledPicture';
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { networkDriver, until } from '@/__tests__/support/networkState';
 import { startOutboxSending } from '@/components/outboxSending';
@@ -30,8 +31,11 @@ const BIO = DEMO_QR_CODES.find((code) => code.tipo_conteudo === 'preparo_bio')!;
 const stamp = (n: number) => ({ data: '2026-03-01', hora: `10:${String(n % 60).padStart(2, '0')}:00` });
 const place = { latitude: -20.9492, longitude: -48.4791 };
 
+// Every shot the same small real picture: the store keeps only what decodes.
+const PICTURE = labelledJpeg('campo', 64);
+
 async function photo(n: number): Promise<{ Imagem: string; Width: number; Height: number }> {
-  const shot = __files.cameraShot(`shot-${n}.jpg`, `JPEG ${n} ${'x'.repeat(2048)}`);
+  const shot = __files.cameraShot(`shot-${n}.jpg`, await PICTURE);
   return { Imagem: await keepPhoto(shot), Width: 4, Height: 3 };
 }
 

@@ -135,6 +135,42 @@ describe('only the service is trusted', () => {
   });
 });
 
+describe("only the service is trusted, sent with XMLHttpRequest (the phone's way)", () => {
+  // xhr2 follows redirects itself, turning the POST into a GET, as the phone's does.
+  const NodeXhr = jest.requireActual<typeof XMLHttpRequest>('xhr2');
+  afterEach(() => {
+    delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+  });
+
+  test('a 302 to the same path with a query added, whose GET gets a 2xx envelope, is not marked sent and is not counted', async () => {
+    const methods: string[] = [];
+    const portal: Server = createServer((req, res) => {
+      methods.push(req.method!);
+      req.resume();
+      if (req.method === 'POST') {
+        res.writeHead(302, { Location: `http://${req.headers.host}${req.url}?sessao=1` });
+        res.end();
+        return;
+      }
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.end('{"data":{"status":200,"response":{"status":"ok","data":{"nome":"portal"}}}}');
+    });
+    await new Promise<void>((done) => portal.listen(0, '127.0.0.1', done));
+    try {
+      Object.assign(globalThis, { XMLHttpRequest: NodeXhr });
+      process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = `http://127.0.0.1:${(portal.address() as AddressInfo).port}`;
+      const id = await store('meus_dados', {});
+      const outcome = await send();
+      expect(methods).toEqual(['POST', 'GET']);
+      expect(outcome).toMatchObject({ sent: 0, failed: 1 });
+      expect(row(id)).toMatchObject({ status_sync: 'pendente', tentativas_envio: 0 });
+      expect(await run.store.getPerfil()).not.toEqual({ nome: 'portal' });
+    } finally {
+      await new Promise((done) => portal.close(done));
+    }
+  });
+});
+
 describe('answer effects follow creation order', () => {
   test('an older Bio preparation accepted after a newer one leaves the newer record', async () => {
     const older = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '07:00:00' });

@@ -1,7 +1,10 @@
 import sharp from 'sharp';
 
 import { __files, Paths } from '@/__tests__/support/expoFileSystem';
+import { ImageRef } from '@/__tests__/support/expoImageManipulator';
 import { fieldPictureJpeg, MARK_BLUE, MARK_RED, shownPicture } from '@/__tests__/support/fieldPicture';
+import { cutAfterHeader, labelledJpeg } from '@/__tests__/support/labelledPicture';
+import { UnreadablePhotoError } from '@/services/photos/photoSizing';
 import {
   discardShot,
   isShot,
@@ -25,16 +28,18 @@ const document = () => Paths.document.uri;
 const cache = () => Paths.cache.uri;
 
 describe('photo store on the phone', () => {
-  test('a shot that cannot be read as a picture is kept as it is in the document directory, listed until removed', async () => {
-    const shot = __files.cameraShot('c0ffee-1.jpg', 'JPEG bytes 1');
-    expect(await stageShot({ uri: shot, width: 4, height: 3 })).toBe(shot);
+  test('a shot that decodes but cannot be sized is kept as it came in the document directory, listed until removed', async () => {
+    const bytes = await labelledJpeg('inteira', 32);
+    const shot = __files.cameraShot('c0ffee-1.jpg', bytes);
+    expect(await stageShot({ uri: shot, width: 32, height: 32 })).toBe(shot);
+    jest.spyOn(ImageRef.prototype, 'saveAsync').mockRejectedValueOnce(new Error('codificador indisponível'));
 
     const before = Date.now();
     const kept = await keepPhoto(shot);
 
     expect(kept.startsWith(`${document()}photos/`)).toBe(true);
     expect(isStoredPhoto(kept)).toBe(true);
-    expect(__files.bytesOf(kept).toString()).toBe('JPEG bytes 1');
+    expect(__files.bytesOf(kept).equals(bytes)).toBe(true);
     expect(console.log).toHaveBeenCalledWith('Erro ao reduzir a foto:', expect.anything());
     expect(await listStoredPhotos()).toEqual([kept]);
     // The moment it was kept, which the clean-up at start reads.
@@ -48,6 +53,18 @@ describe('photo store on the phone', () => {
     await removePhoto(kept);
     expect(await listStoredPhotos()).toEqual([]);
     expect(await photoExists(kept)).toBe(false);
+  });
+
+  test.each([
+    ['empty (0 bytes)', async () => Buffer.alloc(0)],
+    ['cut right after its JPEG header', async () => cutAfterHeader(await labelledJpeg('cortada', 64))],
+    ['no picture at all', async () => Buffer.from('JPEG bytes 1')],
+  ])('a shot that is %s cannot be decoded: it is refused and nothing is kept', async (_what, bytesOf) => {
+    const shot = __files.cameraShot('c0ffee-5.jpg', await bytesOf());
+    const failure = await keepPhoto(shot).catch((error: unknown) => error);
+    expect(failure).toBeInstanceOf(UnreadablePhotoError);
+    expect(await listStoredPhotos()).toEqual([]);
+    expect(await photoExists(shot)).toBe(true);
   });
 
   test.each([
@@ -65,7 +82,7 @@ describe('photo store on the phone', () => {
   });
 
   test('"Tirar Outra" drops the shot; a missing shot cannot be kept', async () => {
-    const shot = __files.cameraShot('c0ffee-2.jpg', 'JPEG bytes 2');
+    const shot = __files.cameraShot('c0ffee-2.jpg', await labelledJpeg('descartada'));
     await discardShot(shot);
     expect(await photoExists(shot)).toBe(false);
     await expect(keepPhoto(shot)).rejects.toThrow();

@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useMemo, useState } from 'react';
 
 import { routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
@@ -22,6 +22,7 @@ export default function VerifyPhotos() {
     }
     return parsed;
   }, [data]);
+  const [problem, setProblem] = useState<string | null>(null);
 
   const tirarOutra = async () => {
     if (!record) {
@@ -37,8 +38,13 @@ export default function VerifyPhotos() {
       log('Erro no Verify Photo do Módulo Record Photos!');
       return;
     }
-    if (await keepReviewed(record, setPhotosRecord)) router.dismissTo(LIST);
+    const reviewed = await keepReviewed(record, setPhotosRecord);
+    if ('problem' in reviewed) {
+      setProblem(reviewed.problem);
+      return;
+    }
+    router.dismissTo(LIST);
   };
 
-  return <PhotoReview record={record} onRetake={tirarOutra} onKeep={goHome} />;
+  return <PhotoReview record={record} onRetake={tirarOutra} onKeep={goHome} problem={problem} />;
 }

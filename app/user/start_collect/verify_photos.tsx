@@ -1,5 +1,5 @@
 import { useLocalSearchParams, useRouter } from 'expo-router';
-import { useMemo } from 'react';
+import { useMemo, useRef, useState } from 'react';
 
 import { collectRoleOf } from '@/components/collectRoutes';
 import { normalizeRoute, routeHref, textParam } from '@/components/navigation';
@@ -27,6 +27,9 @@ export default function VerifyPhotos() {
     }
     return parsed;
   }, [data]);
+  const [problem, setProblem] = useState<string | null>(null);
+  // Kept once: a finish that failed (a full device) is retried without keeping the photo again.
+  const kept = useRef(false);
 
   const tirarOutra = async () => {
     if (record) await discardShot(record.Imagem);
@@ -42,15 +45,27 @@ export default function VerifyPhotos() {
       log('Erro no Verify Photo do Módulo Coleta!');
       return;
     }
-    if (!(await keepReviewed(record, (kept) => setPhotoCollectAt(role, kept)))) return;
+    setProblem(null);
+    if (!kept.current) {
+      const reviewed = await keepReviewed(record, (photo) => setPhotoCollectAt(role, photo));
+      if ('problem' in reviewed) {
+        setProblem(reviewed.problem);
+        return;
+      }
+      kept.current = true;
+    }
     if (role === COLLECT_PHOTO_ROLES.local) {
       router.replace(normalizeRoute(redirect!, REVIEW_ROUTE));
       return;
     }
-    if (!(await finishCollection())) return;
+    const unfinished = await finishCollection();
+    if (unfinished) {
+      setProblem(unfinished);
+      return;
+    }
     router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Coleta Finalizada com Sucesso!' }));
     sendOutbox().catch((error: unknown) => log('Erro', error));
   };
 
-  return <PhotoReview record={record} onRetake={tirarOutra} onKeep={concluida} />;
+  return <PhotoReview record={record} onRetake={tirarOutra} onKeep={concluida} problem={problem} />;
 }

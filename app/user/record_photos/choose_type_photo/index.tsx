@@ -6,6 +6,7 @@ import { Background } from '@/components/Background';
 import { ButtonPlus } from '@/components/ButtonPlus';
 import { CardPhoto } from '@/components/CardPhoto';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
+import { ProblemNote } from '@/components/ProblemNote';
 import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { useOnePress } from '@/components/useOnePress';
@@ -20,6 +21,7 @@ export default function ChooseTypePhoto() {
   const router = useRouter();
   const [photos, setPhotos] = useState<PhotoRecord[] | null>(null);
   const [showPopUp, setShowPopUp] = useState(false);
+  const [problem, setProblem] = useState<string | null>(null);
   const onePress = useOnePress();
 
   const getPhotos = useCallback(async () => setPhotos(await getPhotosRecord()), []);
@@ -34,6 +36,7 @@ export default function ChooseTypePhoto() {
 
   const remove = (position: number, photo: PhotoRecord) =>
     onePress(async () => {
+      setProblem(null);
       await removeRecordPhoto(position, photo.Imagem);
       await getPhotos();
     });
@@ -41,7 +44,12 @@ export default function ChooseTypePhoto() {
   // A second press while a finish (or an "Excluir") runs does nothing.
   const finishProcess = () =>
     onePress(async () => {
-      if (!(await finishPhotoRecord())) return;
+      setProblem(null);
+      const unfinished = await finishPhotoRecord();
+      if (unfinished) {
+        setProblem(unfinished);
+        return;
+      }
       setPhotos([]);
       router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' }));
     });
@@ -54,6 +62,7 @@ export default function ChooseTypePhoto() {
           <Text style={[styles.text_white, list.bold]}>Finalizar Registro!</Text>
         </Pressable>
       </View>
+      <ProblemNote text={problem} />
       <ScrollView contentContainerStyle={list.area}>
         {photos !== null && photos.length === 0 ? (
           <Text style={[styles.text_black, list.empty]}>Nenhuma foto cadastrada!</Text>
