@@ -274,3 +274,8 @@ const upgrade = sharedUntilFailure(() => upgradeStoredValues());
 export function storedValuesReady(): Promise<void> {
   return upgrade.get();
 }
+
+/** For tests: the next typed read upgrades again, as a new run of the app would. */
+export function forgetStoredValuesUpgrade(): void {
+  upgrade.forget();
+}
