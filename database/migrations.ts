@@ -6,6 +6,11 @@ import type { SQLiteDatabase } from 'expo-sqlite';
 
 export type Migration = { version: number; sql: string };
 
+/** The part of a connection the migrations use. */
+type Migratable = Pick<SQLiteDatabase, 'execAsync' | 'withTransactionAsync'> & {
+  getFirstAsync<T>(source: string): Promise<T | null>;
+};
+
 export const MIGRATIONS: readonly Migration[] = [
   {
     // The tables and index as the first release made them; "IF NOT EXISTS" keeps the rows of a
@@ -33,7 +38,7 @@ export class DatabaseTooNewError extends Error {
   }
 }
 
-async function userVersion(db: SQLiteDatabase): Promise<number> {
+async function userVersion(db: Migratable): Promise<number> {
   const row = await db.getFirstAsync<{ user_version: number }>('PRAGMA user_version');
   return row?.user_version ?? 0;
 }
@@ -43,7 +48,7 @@ async function userVersion(db: SQLiteDatabase): Promise<number> {
  * version number in one transaction, so a failure leaves the file as it was. Runs before any
  * other statement on the connection. `migrations` is for tests and the benchmark.
  */
-export async function migrateDatabase(db: SQLiteDatabase, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
+export async function migrateDatabase(db: Migratable, migrations: readonly Migration[] = MIGRATIONS): Promise<void> {
   const found = await userVersion(db);
   const target = migrations.length;
   if (found > target) throw new DatabaseTooNewError(found, target);
