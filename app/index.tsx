@@ -18,6 +18,7 @@ const GATE_PROBLEMS = {
   credentials: 'Não foi possível ler as credenciais do aparelho.',
   database: 'Não foi possível preparar o banco de dados do aparelho.',
   slow: 'A inicialização demorou mais do que o esperado.',
+  newer: 'Os dados deste aparelho foram gravados por uma versão mais nova do Tarin. Atualize o aplicativo para continuar: nada foi apagado.',
 } as const satisfies Record<LaunchProblem, string>;
 
 export default function SplashScreen() {
@@ -51,7 +52,7 @@ export default function SplashScreen() {
   }, [router, turn, problem, attempt]);
 
   const tryAgain = () => {
-    if (problem === 'database' && restartForDatabase()) return;
+    if ((problem === 'database' || problem === 'newer') && restartForDatabase()) return;
     turn.setValue(0);
     setProblem(null);
     setAttempt((count) => count + 1);

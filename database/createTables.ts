@@ -4,12 +4,21 @@ import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
 import { tabOwnership } from '@/services/platform/tabOwnership';
 
 import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
+import { migrateDatabase } from './migrations';
 
 // A browser tab that does not hold the app never tries: a failed open there would leave its
-// database engine unusable even after the other tab has let go.
+// database engine unusable even after the other tab has let go. The schema is brought up to date before the connection is handed to anyone; a migration that
+// fails (or a database newer than the app) fails the open, and the file stays as it was.
 const connection = sharedUntilFailure(async () => {
   await tabOwnership.requireOwner();
-  return SQLite.openDatabaseAsync(DATABASE_NAME);
+  const db = await SQLite.openDatabaseAsync(DATABASE_NAME);
+  try {
+    await migrateDatabase(db);
+  } catch (error) {
+    await db.closeAsync().catch(() => undefined);
+    throw error;
+  }
+  return db;
 });
 
 /**

@@ -62,6 +62,8 @@ test('a wrong pairing code shows "Token não encontrado!" and then a fresh login
   try {
     await launchApp(phone, stage, { at: LAUNCH, online: true });
     await see(page, 'Insira seu Token:');
+    // The running version, read out when support asks which app is installed.
+    await see(page, 'Tarin 1.0.0');
     // The examples are grey placeholders, not black text that looks typed.
     for (const example of ['Ex: João Tratorista', 'Ex: aB3#kL9!xQ']) {
       const input = page.getByPlaceholder(example);

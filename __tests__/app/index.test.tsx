@@ -113,6 +113,27 @@ describe('the gate never spins forever', () => {
     expect(__router.calls).toEqual([next]);
   });
 
+  test('a database written by a newer version of the app: the gate says so and leaves the file as it was', async () => {
+    __secureStore.values.set('isDatabaseCreated', 'true');
+    __secureStore.values.set('device_token', 'device-token-1');
+    (NetInfo.fetch as jest.Mock).mockResolvedValue(ONLINE);
+    const file = __sqlite.engine('tarinapp');
+    file.exec('CREATE TABLE appEventosSync (id INTEGER PRIMARY KEY, outra_coluna TEXT)');
+    file.pragma('user_version = 99');
+
+    render(<SplashScreen />);
+    await act(() => jest.advanceTimersByTimeAsync(2000));
+    await settle();
+
+    expect(screen.getByText(TITLE)).toBeTruthy();
+    expect(
+      screen.getByText('Os dados deste aparelho foram gravados por uma versão mais nova do Tarin. Atualize o aplicativo para continuar: nada foi apagado.'),
+    ).toBeTruthy();
+    expect(__router.calls).toEqual([]);
+    expect(file.pragma('user_version', { simple: true })).toBe(99);
+    expect(file.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all()).toEqual([{ name: 'appEventosSync' }]);
+  });
+
   test('a read that never answers ends on the message', async () => {
     (NetInfo.fetch as jest.Mock).mockReturnValue(new Promise(() => undefined));
     render(<SplashScreen />);

@@ -102,6 +102,11 @@ export const __sqlite = {
   failOpens: 0,
   /** The raw engine behind a name, for assertions that must bypass the app's code. */
   engine: engineFor,
+  /** Puts a database file's bytes behind a name, as a phone would hold it (in memory here). */
+  load(name: string, bytes: Buffer): void {
+    engines.get(name)?.close();
+    engines.set(name, new BetterSqlite3(bytes));
+  },
   reset(): void {
     for (const engine of engines.values()) engine.close();
     engines.clear();

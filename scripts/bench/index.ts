@@ -51,6 +51,7 @@ async function localFigures(standIn: Awaited<ReturnType<typeof startStandIn>>): 
   const memory = await benchOutboxMemory(standIn);
   const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
   figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
+  figures.push(await (await import('./migrationOpen')).benchMigrationOpen());
   printFigures(figures);
   const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
   const mb = (value: number) => `+${value.toFixed(1)} MB`;

@@ -2,12 +2,14 @@
 // launch goes (home, the login, the no-network screen) or which problem stopped it.
 import { getDb } from '@/database/createTables';
 import { database } from '@/database/database';
+import { DatabaseTooNewError } from '@/database/migrations';
 import { hoursBetween } from '@/services/platform/clock';
 import { IsDatabaseCreated } from '@/services/platform/databaseFlag';
 import { log } from '@/services/platform/log';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 import { setupPlatform } from '@/services/platform/platformSetup';
 import { redactError } from '@/services/platform/redact';
+import { storedValuesReady, StoredValuesTooNewError } from '@/services/stores/storedValues';
 
 import { setLoginTime, setNetTime, verificationLoginOffline } from './connectionClock';
 import { readDeviceToken } from './deviceCredentials';
@@ -21,8 +23,11 @@ export function startPlatform(): void {
   setupPlatform({ openDatabase: getDb });
 }
 
-/** What stopped the launch; the gate names each in its message. */
-export type LaunchProblem = 'network' | 'credentials' | 'database' | 'slow';
+/**
+ * What stopped the launch; the gate names each in its message. `newer`: the data on the phone
+ * was written by a newer version of the app, which this one must not touch.
+ */
+export type LaunchProblem = 'network' | 'credentials' | 'database' | 'slow' | 'newer';
 
 /** Where the launch goes (a route path and its parameters), or the problem that stopped it. */
 export type LaunchOutcome = { move: { path: string; params?: Record<string, string> } } | { problem: LaunchProblem };
@@ -52,7 +57,17 @@ export async function verifyAndCreateDatabase(): Promise<boolean> {
     return true;
   } catch (error) {
     log('Erro ao inicializar banco:', redactError(error));
+    if (error instanceof DatabaseTooNewError) throw new GateProblem('newer', error);
     return false;
+  }
+}
+
+/** The stored values in this version's shapes, before the gate's first write of one. */
+async function upgradeStoredValues(): Promise<void> {
+  try {
+    await storedValuesReady();
+  } catch (error) {
+    throw new GateProblem(error instanceof StoredValuesTooNewError ? 'newer' : 'database', error);
   }
 }
 
@@ -65,6 +80,7 @@ const move = (path: string, params?: Record<string, string>): LaunchOutcome => (
 const noNetwork = (msg: string, showTimeOn = '') => move('states/notNetworking/', { msg, showTimeOn });
 
 export async function verifiyNet(): Promise<LaunchOutcome> {
+  await upgradeStoredValues();
   if (isOnline(await step('network', readNetworkState))) {
     await setNetTime();
     const databaseReady = await verifyAndCreateDatabase();

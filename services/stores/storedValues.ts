@@ -12,6 +12,7 @@ import * as v from 'valibot';
 
 import { clockStampSchema } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
+import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
 
 const plainObject = v.custom<Record<string, unknown>>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
@@ -154,6 +155,8 @@ export const STORED = {
   outboxFailures: entry({ key: '@outboxFailures', codec: 'json', schema: anyRecord, neutral: {} as Record<string, unknown>, malformed: 'lenient' }),
   outboxRefusals: entry({ key: '@outboxRefusals', codec: 'json', schema: anyRecord, neutral: {} as Record<string, unknown>, malformed: 'lenient' }),
   answerSources: entry({ key: '@answerSources', codec: 'json', schema: anyRecord, neutral: {} as Record<string, unknown>, malformed: 'lenient' }),
+  /** Which shapes the keys above hold (see `upgradeStoredValues`); written by the upgrade only. */
+  storedValuesVersion: text('@storedValuesVersion'),
 } as const;
 
 export type StoredName = keyof typeof STORED;
@@ -201,14 +204,78 @@ export function storedText<K extends StoredName>(name: K, value: StoredValue<K>)
 
 /** The typed read of one key. */
 export async function readStored<K extends StoredName>(name: K): Promise<StoredRead<K>> {
+  await storedValuesReady();
   return parseStored(name, await AsyncStorage.getItem(STORED[name].key));
 }
 
 /** The typed write of one key; a failing store rejects. */
 export async function writeStored<K extends StoredName>(name: K, value: StoredValue<K>): Promise<void> {
+  await storedValuesReady();
   await AsyncStorage.setItem(STORED[name].key, storedText(name, value));
 }
 
 export async function removeStored(name: StoredName): Promise<void> {
+  await storedValuesReady();
   await AsyncStorage.removeItem(STORED[name].key);
+}
+
+/** The raw store a rewrite step works on: the typed reads would wait for the upgrade itself. */
+export type RawStore = Pick<typeof AsyncStorage, 'getItem' | 'setItem' | 'removeItem'>;
+
+/**
+ * One change of a key's shape: `rewrite` turns what the version before wrote into what `version`
+ * reads. An upgrade stopped half-way runs its step again, so a step leaves a value already in the
+ * new shape as it is, and never drops what it cannot read (a photo, a reading, a point).
+ */
+export type StoredValuesStep = { version: number; rewrite: (store: RawStore) => Promise<void> };
+
+/** In order; the first release's shapes are version 1, and it wrote no version at all. */
+export const STORED_VALUE_STEPS: readonly StoredValuesStep[] = [];
+
+/** The shapes this build reads and writes. */
+export const STORED_VALUES_VERSION = 1 + STORED_VALUE_STEPS.length;
+
+/** Values written by a newer build: this one reads none and writes none. */
+export class StoredValuesTooNewError extends Error {
+  constructor(
+    readonly found: number,
+    readonly known: number,
+  ) {
+    super(`Valores guardados na versão ${found}, este aplicativo conhece até a ${known}`);
+    this.name = 'StoredValuesTooNewError';
+  }
+}
+
+/**
+ * Brings the stored values to this build's shapes, each step followed by its version, so an
+ * interrupted upgrade goes on where it stopped. `steps` is for tests.
+ */
+export async function upgradeStoredValues(steps: readonly StoredValuesStep[] = STORED_VALUE_STEPS): Promise<void> {
+  const key = STORED.storedValuesVersion.key;
+  const stored = await AsyncStorage.getItem(key);
+  const number = Number(stored);
+  // Absent (the first release, or a new install) or unreadable: the first shapes, which every step accepts.
+  const found = stored !== null && Number.isInteger(number) && number >= 1 ? number : 1;
+  const target = 1 + steps.length;
+  if (found > target) throw new StoredValuesTooNewError(found, target);
+  for (const step of steps.slice(found - 1)) {
+    await step.rewrite(AsyncStorage);
+    await AsyncStorage.setItem(key, String(step.version));
+  }
+  if (stored !== String(target)) await AsyncStorage.setItem(key, String(target));
+}
+
+const upgrade = sharedUntilFailure(() => upgradeStoredValues());
+
+/**
+ * Resolves once the stored values have this build's shapes: the start-up gate waits for it
+ * first, and every typed read and write too (the background task may run before the gate).
+ */
+export function storedValuesReady(): Promise<void> {
+  return upgrade.get();
+}
+
+/** For tests: the next typed read upgrades again, as a new run of the app would. */
+export function forgetStoredValuesUpgrade(): void {
+  upgrade.forget();
 }

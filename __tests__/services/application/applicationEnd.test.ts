@@ -6,6 +6,7 @@ import { clockAt } from '@/__tests__/support/clock';
 import { __location } from '@/__tests__/support/expoLocation';
 import { cancelApplication, finishApplication } from '@/services/application/applicationEnd';
 import { getApplication, setApplication } from '@/services/application/applicationRunState';
+import { STORED } from '@/services/stores/storedValues';
 import { setPrepId } from '@/services/stores/workflowStore';
 import * as location from '@/services/trajectory/location';
 
@@ -57,8 +58,8 @@ describe('finishApplication', () => {
       data_fim: confirmed[4].data_confirmacao,
       longitude_fim: confirmed[4].longitude_confirmacao,
     });
-    // The run and the Bio preparation record are gone.
-    expect(await AsyncStorage.getAllKeys()).toEqual([]);
+    // The run and the Bio preparation record are gone (the stored values' version is no run's).
+    expect((await AsyncStorage.getAllKeys()).filter((key) => key !== STORED.storedValuesVersion.key)).toEqual([]);
   });
 });
 

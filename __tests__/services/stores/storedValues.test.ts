@@ -1,6 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { parseStored, readStored, STORED, writeStored, type StoredName } from '@/services/stores/storedValues';
+import {
+  parseStored,
+  readStored,
+  STORED,
+  STORED_VALUE_STEPS,
+  StoredValuesTooNewError,
+  upgradeStoredValues,
+  writeStored,
+  type StoredName,
+  type StoredValuesStep,
+} from '@/services/stores/storedValues';
 
 let logSpy: jest.SpyInstance;
 beforeEach(async () => {
@@ -15,6 +25,7 @@ test('the key texts are the ones phones already hold data under', () => {
       '@keyModule', '@infoPhotos', '@CollectType', '@RecordCode', '@photosRecord', '@user_profile', '@prep_id',
       '@applicationId', '@currentStep', '@culture', '@awaitLineAll', '@awaitLineCorrect', '@netTime', '@appLoginTime',
       '@tracked_locations', '@tracking_since', '@trajectory_timer', '@outboxFailures', '@outboxRefusals', '@answerSources',
+      '@storedValuesVersion',
     ].sort(),
   );
 });
@@ -123,4 +134,70 @@ test('a failing store is never taken for a damaged value, so nothing is written 
     await expect(readStored(name)).rejects.toBe(broken);
   }
   expect(logSpy).not.toHaveBeenCalled();
+});
+
+describe('the stored-values version', () => {
+  const VERSION = STORED.storedValuesVersion.key;
+  const everything = async () => Object.fromEntries(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys()));
+
+  // A sample change of shape: each kept photo gains the field `Origem`; a photo that has it already stays.
+  const rewrite = jest.fn(async (store: Parameters<StoredValuesStep['rewrite']>[0]) => {
+    const text = await store.getItem('@infoPhotos');
+    if (text === null) return;
+    const photos = JSON.parse(text) as Record<string, unknown>[];
+    await store.setItem('@infoPhotos', JSON.stringify(photos.map((p) => ({ Origem: 'camera', ...p }))));
+  });
+  const steps: StoredValuesStep[] = [{ version: 2, rewrite }];
+
+  beforeEach(() => rewrite.mockClear());
+
+  test('the steps are numbered from 2 in order (the first release wrote the first shapes, unnumbered)', () => {
+    expect(STORED_VALUE_STEPS.map((step) => step.version)).toEqual(STORED_VALUE_STEPS.map((_, index) => index + 2));
+  });
+
+  test("values of the first release are rewritten once, with every photo of the list, and the version written", async () => {
+    await AsyncStorage.setItem('@infoPhotos', `[${photo},${photo}]`);
+    await AsyncStorage.setItem('@currentStep', '3');
+
+    await upgradeStoredValues(steps);
+    await upgradeStoredValues(steps);
+
+    expect(rewrite).toHaveBeenCalledTimes(1);
+    const photos = JSON.parse((await AsyncStorage.getItem('@infoPhotos')) ?? '');
+    expect(photos).toEqual([{ Origem: 'camera', ...JSON.parse(photo) }, { Origem: 'camera', ...JSON.parse(photo) }]);
+    expect(await AsyncStorage.getItem('@currentStep')).toBe('3');
+    expect(await AsyncStorage.getItem(VERSION)).toBe('2');
+  });
+
+  test('an upgrade that fails keeps the values and the version, and the next one runs the step again', async () => {
+    await AsyncStorage.setItem('@infoPhotos', `[${photo}]`);
+    rewrite.mockRejectedValueOnce(new Error('armazenamento cheio'));
+
+    await expect(upgradeStoredValues(steps)).rejects.toThrow('armazenamento cheio');
+    expect(await everything()).toEqual({ '@infoPhotos': `[${photo}]` });
+
+    await upgradeStoredValues(steps);
+    expect(JSON.parse((await AsyncStorage.getItem('@infoPhotos')) ?? '')).toEqual([{ Origem: 'camera', ...JSON.parse(photo) }]);
+    expect(await AsyncStorage.getItem(VERSION)).toBe('2');
+  });
+
+  test('values of a newer version are neither rewritten nor marked', async () => {
+    await AsyncStorage.setItem(VERSION, '3');
+    await AsyncStorage.setItem('@infoPhotos', '{"formato":"futuro"}');
+
+    await expect(upgradeStoredValues(steps)).rejects.toBeInstanceOf(StoredValuesTooNewError);
+
+    expect(rewrite).not.toHaveBeenCalled();
+    expect(await everything()).toEqual({ [VERSION]: '3', '@infoPhotos': '{"formato":"futuro"}' });
+  });
+
+  test('a new install is marked with the current version, so a later step never takes its values for old ones', async () => {
+    await upgradeStoredValues(steps);
+    expect(await everything()).toEqual({ [VERSION]: '2' });
+    rewrite.mockClear();
+    const third = jest.fn(async () => undefined);
+    await upgradeStoredValues([...steps, { version: 3, rewrite: third }]);
+    expect(rewrite).not.toHaveBeenCalled();
+    expect(third).toHaveBeenCalledTimes(1);
+  });
 });

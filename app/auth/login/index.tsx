@@ -18,6 +18,7 @@ import { Background } from '@/components/Background';
 import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
+import { VersionLine } from '@/components/VersionLine';
 import { showAlert } from '@/components/systemAlert';
 import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/access/firstAccess';
 import { log } from '@/services/platform/log';
@@ -162,6 +163,7 @@ export default function Login() {
           >
             <Text style={[styles.text_white, screen.buttonLabel]}>Enviar</Text>
           </Pressable>
+          <VersionLine />
         </ScrollView>
       </KeyboardAvoidingView>
     </Background>

@@ -8,6 +8,7 @@ import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
+import { VersionLine } from '@/components/VersionLine';
 import { resendEvent, sendOutbox, waitingEvents, type ListedEvent } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
 import { eventLabel, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
@@ -114,6 +115,7 @@ export default function Outbox() {
         contentContainerStyle={list.column}
         showsVerticalScrollIndicator={false}
       />
+      <VersionLine />
     </Background>
   );
 }

@@ -11,6 +11,18 @@ const AsyncStorage = {
   async removeItem(key: string): Promise<void> {
     values.delete(key);
   },
+  async getAllKeys(): Promise<string[]> {
+    return [...values.keys()];
+  },
+  async multiGet(keys: readonly string[]): Promise<[string, string | null][]> {
+    return keys.map((key) => [key, values.get(key) ?? null]);
+  },
+  async multiSet(pairs: readonly (readonly [string, string])[]): Promise<void> {
+    for (const [key, value] of pairs) values.set(key, value);
+  },
+  async multiRemove(keys: readonly string[]): Promise<void> {
+    for (const key of keys) values.delete(key);
+  },
   async clear(): Promise<void> {
     values.clear();
   },
