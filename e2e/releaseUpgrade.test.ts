@@ -12,8 +12,12 @@ import { E2E_DIST, E2E_SERVICE_PORT } from './support/config';
 import { launchBrowser, PHONE_CONTEXT, phoneOn, type Stage } from './support/harness';
 import { buildOf } from './support/previousBuild';
 
-/** The commit of the last release; at a release, this release's commit (README, "At a release"). */
-const PREVIOUS_RELEASE = '9ae1feedd983469ca85a3e0122288a50435c8c09';
+/**
+ * The commit of the last release, built with this clone's dependencies: 1.0.0 as it stood once on
+ * the current toolchain, the last commit that kept no versions. At a release, this release's commit
+ * (README, "At a release").
+ */
+const PREVIOUS_RELEASE = 'f77ee509309b793cd05bfe25331596b1b37976bd';
 const AT = new Date('2026-03-02T09:00:00-03:00');
 
 let browser: Browser;
