@@ -38,15 +38,23 @@ export function stateLabel(status: string, attempts: number): string {
   return attempts > 0 ? `Aguardando envio (${plural(attempts, 'recusa', 'recusas')})` : 'Aguardando envio';
 }
 
-/** Why a listed event failed last, in words; null when it never failed or the reason is not known. */
-export function failureReason(note: FailureNote | undefined): string | null {
+export const NO_INTERNET_REASON = 'Motivo: o aparelho está sem internet.';
+
+/**
+ * Why a listed event failed last, in words; null when it never failed or the reason is not known.
+ * A service that could not be reached while the phone has no internet is the phone's own state;
+ * a message the service gave with its answer is shown whatever the answer's status.
+ */
+export function failureReason(note: FailureNote | undefined, online = true): string | null {
+  const said = note?.message ? `: ${note.message}` : '';
   switch (note?.kind) {
     case 'unreachable':
-      return 'Motivo: o serviço não respondeu.';
+      if (said) return `Motivo: o serviço respondeu${said}`;
+      return online ? 'Motivo: o serviço não respondeu.' : NO_INTERNET_REASON;
     case 'refusal':
-      return note.message ? `Motivo: o serviço recusou o registro: ${note.message}` : 'Motivo: o serviço recusou o registro.';
+      return `Motivo: o serviço recusou o registro${said || '.'}`;
     case 'credentials':
-      return 'Motivo: o serviço recusou as credenciais deste aparelho.';
+      return `Motivo: o serviço recusou as credenciais deste aparelho${said || '.'}`;
     case 'missing_file':
       return 'Motivo: a foto deste registro não está mais no aparelho.';
     case 'no_route':
@@ -58,10 +66,11 @@ export function failureReason(note: FailureNote | undefined): string | null {
   }
 }
 
-/** What "Enviar agora" ended with, in words. */
-export function sendNowResult(outcome: SendRunOutcome): string {
+/** What "Enviar agora" ended with, in words; `online` is the phone's state once it ended. */
+export function sendNowResult(outcome: SendRunOutcome, online = true): string {
   if (!outcome.ran) return 'Um envio já estava em andamento; outro segue logo depois dele.';
   if (outcome.credentialsRefused) return 'O serviço recusou as credenciais deste aparelho.';
+  if (!online && outcome.sent === 0 && outcome.failed > 0) return 'O aparelho está sem internet: nenhum registro enviado.';
   const sent = outcome.sent > 0 ? plural(outcome.sent, 'registro enviado', 'registros enviados') : 'Nenhum registro enviado';
   if (outcome.unreachable) return `${sent}: o serviço não respondeu.`;
   if (outcome.failed > 0) return `${sent}; ${plural(outcome.failed, 'falhou', 'falharam')}.`;

@@ -200,6 +200,57 @@ describe('the outbox screen', () => {
   });
 });
 
+describe('what the outbox screen says is true', () => {
+  test('offline: the phone has no internet, in the reason and the result; a later delivery leaves no contradicting line', async () => {
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    online(false);
+    service().injectFault({ kind: 'drop' });
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText('O aparelho está sem internet: nenhum registro enviado.')).toBeTruthy();
+    expect(await screen.findByText('Motivo: o aparelho está sem internet.')).toBeTruthy();
+    expect(screen.queryByText(/falhou/)).toBeNull();
+    expect(screen.queryByText('Motivo: o serviço não respondeu.')).toBeNull();
+
+    // The internet is back and a send of its own delivers the record.
+    online(true);
+    await act(() => outboxDoor.sendOutbox('reconexao'));
+    expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+    expect(screen.queryByText('O aparelho está sem internet: nenhum registro enviado.')).toBeNull();
+    expect(screen.queryByText(/Nenhum registro enviado|falhou/)).toBeNull();
+  });
+
+  test.each([
+    [503, 'Serviço em manutenção programada', 'Motivo: o serviço respondeu: Serviço em manutenção programada'],
+    [500, 'Banco de dados indisponível', 'Motivo: o serviço respondeu: Banco de dados indisponível'],
+    [401, 'Aparelho desativado', 'Motivo: o serviço recusou as credenciais deste aparelho: Aparelho desativado'],
+  ])('a %i carrying the service\'s message shows it', async (status, message, reason) => {
+    online(true);
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    service().injectFault({ kind: 'status', status, message });
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText(reason)).toBeTruthy();
+  });
+
+  test("a proxy's page of any status is no message of the service: the reason stays generic", async () => {
+    online(true);
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    service().injectFault({ kind: 'answer', status: 502, body: '<html><body>Bad Gateway from the proxy</body></html>' });
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText('Motivo: o serviço não respondeu.')).toBeTruthy();
+    expect(screen.queryByText(/Bad Gateway/)).toBeNull();
+  });
+});
+
 describe('the success screen of a workflow', () => {
   test.each([
     ['ended offline with its event stored: says it is stored and will be sent', false, 'user/home', true],

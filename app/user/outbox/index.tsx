@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
@@ -8,7 +8,8 @@ import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
-import { resendEvent, sendOutbox, waitingEvents, type ListedEvent } from '@/services/outbox/outbox';
+import { phoneOnline, resendEvent, sendOutbox, waitingEvents, type ListedEvent } from '@/services/outbox/outbox';
+import { onOutboxChange } from '@/services/outbox/outboxSignal';
 import { log } from '@/services/platform/log';
 import { eventLabel, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
 import type { SendProgress } from '@/services/outbox/sendProgress';
@@ -46,22 +47,41 @@ function EventRow({ row, sending }: { row: ListedEvent; sending: SendProgress | 
 /**
  * "Enviar agora", while something waits: one send of everything waiting, through the outbox's
  * own single run (a press during a run asks for one more after it), then what it ended with.
+ * That line holds until the outbox changes again (a later send, a new record): then the list
+ * tells, and the line would contradict it.
  */
 function SendNow({ waiting }: { waiting: boolean }) {
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   const pressed = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(
+    () =>
+      onOutboxChange(() => {
+        if (!shown.current) return;
+        shown.current = false;
+        setResult(null);
+      }),
+    [],
+  );
+
+  const show = (text: string) => {
+    shown.current = true;
+    setResult(text);
+  };
 
   const sendNow = () => {
     if (pressed.current) return;
     pressed.current = true;
     setSending(true);
+    shown.current = false;
     setResult(null);
     sendOutbox('agora')
-      .then((outcome) => setResult(sendNowResult(outcome)))
+      .then(async (outcome) => show(sendNowResult(outcome, await phoneOnline())))
       .catch((error: unknown) => {
         log('Erro no envio:', error);
-        setResult('Não foi possível enviar agora. Tente de novo.');
+        show('Não foi possível enviar agora. Tente de novo.');
       })
       .finally(() => {
         pressed.current = false;
