@@ -2,20 +2,20 @@
 // send, read what waits. What lies behind it (the table, the runner, the answers' effects, the
 // retries and the clean-up) may change without a workflow noticing.
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
-import type { OutboxSummary } from '@/database/outboxStatements';
+import type { DeliveredRow, OutboxSummary } from '@/database/outboxStatements';
 import type { FormFile } from '@/services/client/api';
 
 import type { EventType } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
-import { failureReason } from './outboxView';
+import { databaseTimeOf, failureReason } from './outboxView';
 import { createPhotoEvents, removeUnlessCarried } from './photoFiles';
 import { runOutboxSend } from './sendRun';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 
 export type { OutboxListRow } from '@/database/outboxRows';
-export type { OutboxSummary } from '@/database/outboxStatements';
+export type { DeliveredRow, OutboxSummary } from '@/database/outboxStatements';
 export type { EventType } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 
@@ -77,6 +77,12 @@ export async function phoneOnline(): Promise<boolean> {
 export async function waitingEvents(limit?: number): Promise<ListedEvent[]> {
   const [rows, notes, online] = await Promise.all([outboxStore.waitingEvents(limit), readFailureNotes(), phoneOnline()]);
   return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id), online) }));
+}
+
+/** What went out since the local midnight of `now`, latest first. */
+export function deliveredToday(now = new Date()): Promise<DeliveredRow[]> {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return outboxStore.deliveredSince(databaseTimeOf(midnight));
 }
 
 /** "Reenviar": true when the event was refused and waits again. */

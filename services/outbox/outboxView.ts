@@ -12,19 +12,46 @@ export function eventLabel(tipo: string): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A database time (UTC, "YYYY-MM-DD HH:MM:SS") as local "DD/MM/YYYY HH:MM"; empty when unreadable. */
-export function localTime(databaseTime: string | null): string {
-  if (!databaseTime) return '';
+/** A database time (UTC, "YYYY-MM-DD HH:MM:SS") as a moment; null when unreadable. */
+function momentOf(databaseTime: string | null): Date | null {
+  if (!databaseTime) return null;
   const moment = new Date(`${databaseTime.replace(' ', 'T')}Z`);
-  if (Number.isNaN(moment.getTime())) return '';
-  return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+/** A moment as the database writes its times (UTC, "YYYY-MM-DD HH:MM:SS"). */
+export function databaseTimeOf(moment: Date): string {
+  return moment.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const localDay = (moment: Date) => `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()}`;
+const localClock = (moment: Date) => `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+
+/** A database time as local "DD/MM/YYYY HH:MM"; empty when unreadable. */
+export function localTime(databaseTime: string | null): string {
+  const moment = momentOf(databaseTime);
+  return moment ? `${localDay(moment)} ${localClock(moment)}` : '';
+}
+
+/** A database time as local "HH:MM"; empty when unreadable. */
+export function localHour(databaseTime: string | null): string {
+  const moment = momentOf(databaseTime);
+  return moment ? localClock(moment) : '';
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** The home screen's line, or null when everything was delivered. */
-export function summaryLines(counts: OutboxCounts): { main: string; last: string | null } | null {
-  if (counts.waiting === 0 && counts.refused === 0) return null;
+/**
+ * The home screen's line: what waits, or that everything was sent and when; null when nothing
+ * was ever sent and nothing waits.
+ */
+export function summaryLines(counts: OutboxCounts, now = new Date()): { main: string; last: string | null } | null {
+  if (counts.waiting === 0 && counts.refused === 0) {
+    const moment = momentOf(counts.lastDeliveredAt);
+    if (!moment) return null;
+    const day = localDay(moment) === localDay(now) ? '' : ` em ${localDay(moment)}`;
+    return { main: `Todos os registros enviados${day} às ${localClock(moment)}`, last: null };
+  }
   const parts: string[] = [];
   if (counts.waiting > 0) parts.push(plural(counts.waiting, 'registro aguardando envio', 'registros aguardando envio'));
   if (counts.refused > 0) parts.push(plural(counts.refused, 'recusado', 'recusados'));

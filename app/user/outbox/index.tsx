@@ -8,10 +8,18 @@ import { SendingBar } from '@/components/SendingBar';
 import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
-import { phoneOnline, resendEvent, sendOutbox, waitingEvents, type ListedEvent } from '@/services/outbox/outbox';
+import {
+  deliveredToday,
+  phoneOnline,
+  resendEvent,
+  sendOutbox,
+  waitingEvents,
+  type DeliveredRow,
+  type ListedEvent,
+} from '@/services/outbox/outbox';
 import { onOutboxChange } from '@/services/outbox/outboxSignal';
 import { log } from '@/services/platform/log';
-import { eventLabel, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
+import { eventLabel, localHour, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
 import type { SendProgress } from '@/services/outbox/sendProgress';
 
 function resend(id: number): void {
@@ -41,6 +49,24 @@ function EventRow({ row, sending }: { row: ListedEvent; sending: SendProgress | 
         )}
       </View>
     </BgItem>
+  );
+}
+
+/** What went out today, latest first: the proof that home's "all sent" line is true. */
+function DeliveredToday({ rows }: { rows: DeliveredRow[] }) {
+  if (rows.length === 0) return null;
+  return (
+    <View style={list.delivered}>
+      <Text style={list.deliveredTitle} accessibilityRole="header">
+        Enviados hoje
+      </Text>
+      {rows.map((row) => (
+        <BgItem key={row.id}>
+          <Text style={list.type}>{eventLabel(row.tipo_evento)}</Text>
+          <Text style={styles.text_black_small}>Enviado às {localHour(row.enviado_em)}</Text>
+        </BgItem>
+      ))}
+    </View>
   );
 }
 
@@ -113,9 +139,10 @@ function SendNow({ waiting }: { waiting: boolean }) {
   );
 }
 
-/** What is still on the phone: the waiting and the refused events, oldest first. */
+/** What is still on the phone, the waiting and the refused events oldest first, then what went out today. */
 export default function Outbox() {
   const { loading, data, error } = useOutboxData(waitingEvents);
+  const delivered = useOutboxData(deliveredToday);
   const waiting = (data ?? []).some((row) => row.status_sync === 'pendente');
   const progress = useSendProgress();
 
@@ -131,6 +158,7 @@ export default function Outbox() {
         keyExtractor={(row) => String(row.id)}
         extraData={progress}
         renderItem={({ item }) => <EventRow row={item} sending={progress?.rowId === item.id ? progress : null} />}
+        ListFooterComponent={<DeliveredToday rows={delivered.data ?? []} />}
         contentContainerStyle={list.column}
         showsVerticalScrollIndicator={false}
       />
@@ -153,4 +181,6 @@ const list = StyleSheet.create({
   sendNow: { alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 12 },
   sendNowButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', paddingVertical: 12 },
   result: { textAlign: 'center' },
+  delivered: { gap: 12, marginTop: 12 },
+  deliveredTitle: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
 });
