@@ -7,6 +7,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/services/platform/log';
 import { lookUpScan, type AcceptedScan, type ScanLookup } from '@/services/sync/scanLookup';
+import { rejectionDetail } from '@/services/sync/scanRejection';
 
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
@@ -72,7 +73,8 @@ async function judgeByCache(text: string, settings: CacheScanSettings, replace: 
 
   if (scan === null) {
     log(settings.rejectionLine ?? DEFAULT_REJECTION_LINE);
-    replace('/states/error', { redirect: settings.errorRedirect });
+    const textDetail = await rejectionDetail(text, settings.contentTypes);
+    replace('/states/error', { redirect: settings.errorRedirect, textDetail });
     return;
   }
 

@@ -42,7 +42,13 @@ test('writes its own rejection line', async () => {
 
   deliver('OUTRA-PLACA');
 
-  expect(await onlyMove()).toEqual({ pathname: '/states/error', params: { redirect: 'user/home' } });
+  expect(await onlyMove()).toEqual({
+    pathname: '/states/error',
+    params: {
+      redirect: 'user/home',
+      textDetail: 'Código lido: não está entre os códigos deste aparelho\nCódigo esperado: código de Placa de Registro de Fotos',
+    },
+  });
   expect(logSpy).toHaveBeenCalledWith('Codigo não encontrado!');
 });
 
