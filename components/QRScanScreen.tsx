@@ -9,6 +9,7 @@ import { log } from '@/services/platform/log';
 import { lookUpScan, type AcceptedScan, type ScanLookup } from '@/services/sync/scanLookup';
 import { rejectionDetail } from '@/services/sync/scanRejection';
 
+import { CameraNotOpen, useCameraOpening } from './CameraNotOpen';
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
@@ -148,6 +149,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
 
   const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
   const engineReady = useQrEngine();
+  const opening = useCameraOpening(engineReady && permission?.granted === true);
 
   if (!permission) return <View style={screen.white} />;
 
@@ -173,18 +175,23 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />
-      {engineReady ? (
+      {opening.failed ? (
+        <CameraNotOpen onRetry={opening.retry} />
+      ) : engineReady ? (
         <CameraView
+          key={opening.key}
           style={screen.preview}
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
           onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
+          onCameraReady={opening.onCameraReady}
+          onMountError={opening.onMountError}
         />
       ) : (
         // The recogniser's engine is still on its way (the first opening on web).
         <View style={screen.preview} />
       )}
-      <View style={screen.footer}>
+      <View style={[screen.footer, opening.failed && screen.hidden]}>
         {failed && (
           <Text accessibilityRole="alert" style={screen.failed}>
             {SCAN_FAILED}
@@ -205,5 +212,6 @@ const screen = StyleSheet.create({
   greenButton: { backgroundColor: colors.defaultGreen },
   preview: { flex: 1 },
   footer: { padding: 16, gap: 12 },
+  hidden: { display: 'none' },
   failed: { color: colors.errorRed, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -9,6 +9,7 @@ import { pictureOptions, stageShot } from '@/services/photos/photoStore';
 import { positionOrText } from '@/services/trajectory/positionOrText';
 import type { PhotoRecord } from '@/services/stores/workflowStore';
 
+import { CameraNotOpen, useCameraOpening } from './CameraNotOpen';
 import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { colors, styles } from './styles';
@@ -24,6 +25,7 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
   const [ready, setReady] = useState(false);
   const onePress = useOnePress();
   const { ask, help } = useCameraAsk(permission, requestPermission);
+  const opening = useCameraOpening(permission?.granted === true);
 
   const tirarFoto = () =>
     onePress(async () => {
@@ -47,8 +49,27 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
     <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
-      <CameraView ref={camera} style={screen.preview} facing="back" onCameraReady={() => setReady(true)} />
-      <View style={screen.footer}>
+      {opening.failed ? (
+        <CameraNotOpen
+          onRetry={() => {
+            setReady(false);
+            opening.retry();
+          }}
+        />
+      ) : (
+        <CameraView
+          key={opening.key}
+          ref={camera}
+          style={screen.preview}
+          facing="back"
+          onCameraReady={() => {
+            setReady(true);
+            opening.onCameraReady();
+          }}
+          onMountError={opening.onMountError}
+        />
+      )}
+      <View style={[screen.footer, opening.failed && screen.hidden]}>
         <Pressable accessibilityRole="button" accessibilityLabel="Tirar Foto" onPress={tirarFoto} style={screen.shutter}>
           <Text style={[styles.text_white, screen.bold]}>Tirar Foto</Text>
         </Pressable>
@@ -61,6 +82,7 @@ const screen = StyleSheet.create({
   white: { flex: 1, backgroundColor: colors.white },
   preview: { flex: 1 },
   footer: { padding: 16, alignItems: 'center' },
+  hidden: { display: 'none' },
   shutter: {
     width: 110,
     height: 110,
