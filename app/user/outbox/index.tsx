@@ -176,7 +176,7 @@ const list = StyleSheet.create({
   reason: { color: colors.black, fontSize: 14, fontStyle: 'italic' },
   refused: { borderColor: colors.errorRed },
   refusedText: { color: colors.errorRed, fontSize: 14 },
-  button: { backgroundColor: colors.defaultGreen, paddingHorizontal: 16, paddingVertical: 8 },
+  button: { backgroundColor: colors.defaultGreen, paddingHorizontal: 16, paddingVertical: 8, minHeight: 44 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   sendNow: { alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 12 },
   sendNowButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', paddingVertical: 12 },
