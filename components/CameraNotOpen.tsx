@@ -25,7 +25,9 @@ export function useCameraOpening(active = true) {
     return () => clearTimeout(timer);
   }, [active, state, attempt]);
 
-  const onCameraReady = useCallback(() => setState('open'), []);
+  // The browser's camera reports ready even after it failed to get a picture: a failure stands
+  // until the worker tries again.
+  const onCameraReady = useCallback(() => setState((now) => (now === 'opening' ? 'open' : now)), []);
   const onMountError = useCallback(() => setState('failed'), []);
   const retry = useCallback(() => {
     setAttempt((count) => count + 1);

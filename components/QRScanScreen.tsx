@@ -2,7 +2,7 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
-import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/services/platform/log';
@@ -16,6 +16,7 @@ import { HeaderInstruction } from './HeaderInstruction';
 import { PlainPermissionBack } from './PlainPermissionBack';
 import { routeHref, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
+import { TOUCH_SLOP, TouchSlop } from './touchSlop';
 import { useCodeTaken } from './useCodeTaken';
 import { useQrEngine } from './useQrEngine';
 
@@ -161,7 +162,11 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
           <PlainPermissionBack />
           <View style={[screen.white, screen.centred]}>
             <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
-            <Button title="Permitir" onPress={askPermission} />
+            {/* Drawn as the platform's plain button, with a finger's reach around it. */}
+            <Pressable accessibilityRole="button" onPress={askPermission} hitSlop={TOUCH_SLOP} style={screen.systemButton}>
+              <Text style={screen.systemButtonText}>Permitir</Text>
+              <TouchSlop />
+            </Pressable>
             <CameraHelp help={help} />
           </View>
         </SafeAreaView>
@@ -213,5 +218,7 @@ const screen = StyleSheet.create({
   preview: { flex: 1 },
   footer: { padding: 16, gap: 12 },
   hidden: { display: 'none' },
+  systemButton: { backgroundColor: '#2196F3', borderRadius: 2, elevation: 4 },
+  systemButtonText: { color: colors.white, fontWeight: '500', padding: 8, textAlign: 'center', textTransform: 'uppercase' },
   failed: { color: colors.errorRed, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

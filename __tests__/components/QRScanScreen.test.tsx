@@ -239,6 +239,14 @@ describe('a camera that shows no picture', () => {
   test.each([
     ['stays silent for a few seconds', () => act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS))],
     ['fails to mount', () => act(() => __camera.mountError())],
+    [
+      'fails to mount, then says it is ready (as the browser\'s camera does without a picture)',
+      () =>
+        act(() => {
+          __camera.mountError();
+          __camera.ready();
+        }),
+    ],
   ])('that %s: the screen says the camera did not open; "Tentar de novo" opens it again and scanning works', async (_case, fail) => {
     jest.useFakeTimers();
     __camera.setReadyOnMount(false);
