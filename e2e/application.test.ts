@@ -52,6 +52,15 @@ const storedRun = (phone: Phone) =>
     applicationId: window.localStorage.getItem('@applicationId'),
   }));
 
+/** The body of the first "registrar_aplicacao" the service receives after `before` of them. */
+async function cancellationAfter(before: number): Promise<Record<string, string>> {
+  const events = await until('o cancelamento recebido', () => {
+    const got = stage.service.received({ route: 'application' });
+    return got.length > before && got;
+  });
+  return events[events.length - 1].body as Record<string, string>;
+}
+
 test('a citrus application with one wrong product reaches the field service with its six readings', { timeout: 300_000 }, async () => {
   // The Bio preparation, accepted by the service, and the application home 49 hours later.
   let phone = await relaunch(BIO_CODE.qrcode, '0-bio');
@@ -215,11 +224,7 @@ test('a Bio preparation younger than 48 hours: "Continuar" fades the alert out w
     await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
     await page.getByLabel('Voltar').click();
     await seeHomeOf(phone, 'produtor');
-    const events = await until('o cancelamento recebido', () => {
-      const got = stage.service.received({ route: 'application' });
-      return got.length > cancelledBefore && got;
-    });
-    const body = events[events.length - 1].body as Record<string, string>;
+    const body = await cancellationAfter(cancelledBefore);
     assert.equal(body.status, 'cancelada');
     assert.equal(body.decisao_usuario, 'cancelar');
     assert.equal(body.produtos, '[]');
@@ -262,11 +267,7 @@ test('a run whose readings cannot be read: the hub says so; "Cancelar e recomeç
 
     await page.getByLabel('Voltar').click();
     await seeHomeOf(phone, 'produtor');
-    const events = await until('o cancelamento recebido', () => {
-      const got = stage.service.received({ route: 'application' });
-      return got.length > cancelledBefore && got;
-    });
-    const body = events[events.length - 1].body as Record<string, string>;
+    const body = await cancellationAfter(cancelledBefore);
     assert.equal(body.status, 'cancelada');
     assert.equal(body.produtos, '[]');
     assertOnlyLoopback(phone);
