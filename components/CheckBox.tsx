@@ -55,8 +55,9 @@ export function CheckBox({
 }
 
 const list = StyleSheet.create({
-  box: { gap: 14 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 4 },
+  // Rows of 44 (box and padding) take a finger; the padding comes out of the gap, so nothing moves.
+  box: { gap: 10 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 12, paddingVertical: 6 },
   square: {
     width: 32,
     height: 32,

@@ -46,7 +46,17 @@ export function OutboxStatus() {
 }
 
 const line = StyleSheet.create({
-  box: { alignSelf: 'stretch', marginHorizontal: 16, marginTop: 8, paddingVertical: 6, paddingHorizontal: 12, borderRadius: 8, backgroundColor: '#F1F5EF' },
+  box: {
+    alignSelf: 'stretch',
+    justifyContent: 'center',
+    minHeight: 44,
+    marginHorizontal: 16,
+    marginTop: 8,
+    paddingVertical: 6,
+    paddingHorizontal: 12,
+    borderRadius: 8,
+    backgroundColor: '#F1F5EF',
+  },
   main: { color: colors.darkGreen, fontSize: 14, fontWeight: 'bold' },
   last: { color: '#55605A', fontSize: 12 },
   sending: { color: colors.darkGreen, fontSize: 12, fontWeight: 'bold' },

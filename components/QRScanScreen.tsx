@@ -2,18 +2,21 @@ import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'ex
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
-import { Button, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { log } from '@/services/platform/log';
 import { lookUpScan, type AcceptedScan, type ScanLookup } from '@/services/sync/scanLookup';
+import { rejectionDetail } from '@/services/sync/scanRejection';
 
+import { CameraNotOpen, useCameraOpening } from './CameraNotOpen';
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { PlainPermissionBack } from './PlainPermissionBack';
 import { routeHref, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
+import { TOUCH_SLOP, TouchSlop } from './touchSlop';
 import { useCodeTaken } from './useCodeTaken';
 import { useQrEngine } from './useQrEngine';
 
@@ -72,7 +75,8 @@ async function judgeByCache(text: string, settings: CacheScanSettings, replace: 
 
   if (scan === null) {
     log(settings.rejectionLine ?? DEFAULT_REJECTION_LINE);
-    replace('/states/error', { redirect: settings.errorRedirect });
+    const textDetail = await rejectionDetail(text, settings.contentTypes);
+    replace('/states/error', { redirect: settings.errorRedirect, textDetail });
     return;
   }
 
@@ -146,6 +150,7 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
 
   const { ask: askPermission, help } = useCameraAsk(permission, requestPermission);
   const engineReady = useQrEngine();
+  const opening = useCameraOpening(engineReady && permission?.granted === true);
 
   if (!permission) return <View style={screen.white} />;
 
@@ -157,7 +162,11 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
           <PlainPermissionBack />
           <View style={[screen.white, screen.centred]}>
             <Text style={styles.text_black}>Precisamos da permissão da câmera</Text>
-            <Button title="Permitir" onPress={askPermission} />
+            {/* Drawn as the platform's plain button, with a finger's reach around it. */}
+            <Pressable accessibilityRole="button" onPress={askPermission} hitSlop={TOUCH_SLOP} style={screen.systemButton}>
+              <Text style={screen.systemButtonText}>Permitir</Text>
+              <TouchSlop />
+            </Pressable>
             <CameraHelp help={help} />
           </View>
         </SafeAreaView>
@@ -171,18 +180,23 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
       <StatusBar hidden />
       <HeaderGoBack />
       <HeaderInstruction text={settings.instruction} text2={settings.instruction2} />
-      {engineReady ? (
+      {opening.failed ? (
+        <CameraNotOpen onRetry={opening.retry} />
+      ) : engineReady ? (
         <CameraView
+          key={opening.key}
           style={screen.preview}
           facing="back"
           barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
           onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
+          onCameraReady={opening.onCameraReady}
+          onMountError={opening.onMountError}
         />
       ) : (
         // The recogniser's engine is still on its way (the first opening on web).
         <View style={screen.preview} />
       )}
-      <View style={screen.footer}>
+      <View style={[screen.footer, opening.failed && screen.hidden]}>
         {failed && (
           <Text accessibilityRole="alert" style={screen.failed}>
             {SCAN_FAILED}
@@ -203,5 +217,8 @@ const screen = StyleSheet.create({
   greenButton: { backgroundColor: colors.defaultGreen },
   preview: { flex: 1 },
   footer: { padding: 16, gap: 12 },
+  hidden: { display: 'none' },
+  systemButton: { backgroundColor: '#2196F3', borderRadius: 2, elevation: 4 },
+  systemButtonText: { color: colors.white, fontWeight: '500', padding: 8, textAlign: 'center', textTransform: 'uppercase' },
   failed: { color: colors.errorRed, fontSize: 16, fontWeight: 'bold', textAlign: 'center' },
 });

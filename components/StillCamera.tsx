@@ -11,6 +11,7 @@ import { pictureOptions, stageShot } from '@/services/photos/photoStore';
 import { positionOrText } from '@/services/trajectory/positionOrText';
 import type { PhotoRecord } from '@/services/stores/workflowStore';
 
+import { CameraNotOpen, useCameraOpening } from './CameraNotOpen';
 import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { ProblemNote } from './ProblemNote';
@@ -28,6 +29,7 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
   const [problem, setProblem] = useState<string | null>(null);
   const onePress = useOnePress();
   const { ask, help } = useCameraAsk(permission, requestPermission);
+  const opening = useCameraOpening(permission?.granted === true);
 
   const tirarFoto = () =>
     onePress(async () => {
@@ -60,8 +62,27 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
     <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
-      <CameraView ref={camera} style={screen.preview} facing="back" onCameraReady={() => setReady(true)} />
-      <View style={screen.footer}>
+      {opening.failed ? (
+        <CameraNotOpen
+          onRetry={() => {
+            setReady(false);
+            opening.retry();
+          }}
+        />
+      ) : (
+        <CameraView
+          key={opening.key}
+          ref={camera}
+          style={screen.preview}
+          facing="back"
+          onCameraReady={() => {
+            setReady(true);
+            opening.onCameraReady();
+          }}
+          onMountError={opening.onMountError}
+        />
+      )}
+      <View style={[screen.footer, opening.failed && screen.hidden]}>
         <ProblemNote text={problem} />
         <Pressable accessibilityRole="button" accessibilityLabel="Tirar Foto" onPress={tirarFoto} style={screen.shutter}>
           <Text style={[styles.text_white, screen.bold]}>Tirar Foto</Text>
@@ -75,6 +96,7 @@ const screen = StyleSheet.create({
   white: { flex: 1, backgroundColor: colors.white },
   preview: { flex: 1 },
   footer: { padding: 16, gap: 8, alignItems: 'center' },
+  hidden: { display: 'none' },
   shutter: {
     width: 110,
     height: 110,

@@ -14,6 +14,12 @@ export const colors = {
   black: '#000000',
 };
 
+/**
+ * The reach beyond its box, on every side, of a pressable whose look is fixed below 44×44 (a
+ * glyph, a short button): its `hitSlop`, drawn in a browser by `TouchSlop`.
+ */
+export const TOUCH_SLOP = 8;
+
 export const styles = StyleSheet.create({
   text_white: { color: colors.white, fontSize: 18 },
   text_black: { color: colors.black, fontSize: 18 },

@@ -2,12 +2,13 @@ import { useFocusEffect } from 'expo-router';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { onOutboxChange } from '@/services/outbox/outboxSignal';
+import { onNetworkState } from '@/services/platform/network';
 
 export type OutboxData<T> = { loading: boolean; data: T | null; error: string | null };
 
 /**
  * Loads what the outbox's view shows when the screen is focused and again after every change of
- * the outbox (a delivery, a refusal, a new event). Loads never overlap: changes that come during
+ * the outbox (a delivery, a refusal, a new event) or of the network (a reason may name it). Loads never overlap: changes that come during
  * one bring one more load after it.
  */
 export function useOutboxData<T>(load: () => Promise<T>): OutboxData<T> {
@@ -37,9 +38,11 @@ export function useOutboxData<T>(load: () => Promise<T>): OutboxData<T> {
   useEffect(() => {
     live.current = true;
     const stop = onOutboxChange(() => void refresh());
+    const stopNetwork = onNetworkState(() => void refresh());
     return () => {
       live.current = false;
       stop();
+      stopNetwork();
     };
   }, [refresh]);
 

@@ -109,6 +109,20 @@ export function waitingEvents(limit = 1000): Promise<OutboxListRow[]> {
   );
 }
 
+/** A delivered event as the outbox's list shows it. */
+export type DeliveredRow = { id: number; tipo_evento: string; enviado_em: string };
+
+/** The events delivered at or after a database time (UTC, "YYYY-MM-DD HH:MM:SS"), latest first. */
+export function deliveredSince(since: string, limit = 500): Promise<DeliveredRow[]> {
+  return onOutbox((db) =>
+    db.getAllAsync<DeliveredRow>(
+      `SELECT ${C.id}, ${C.tipo_evento}, ${C.enviado_em} FROM ${ETables.AppEventosSync} ` +
+        `WHERE ${C.status_sync} = 'enviado' AND ${C.enviado_em} >= ? ORDER BY ${C.enviado_em} DESC, ${C.id} DESC LIMIT ?`,
+      [since, limit],
+    ),
+  );
+}
+
 /** A refused event becomes pending again with its count at 0. True when it was refused. */
 export async function resendRefused(id: number): Promise<boolean> {
   const result = await onOutbox((db) =>

@@ -52,6 +52,15 @@ const storedRun = (phone: Phone) =>
     applicationId: window.localStorage.getItem('@applicationId'),
   }));
 
+/** The body of the first "registrar_aplicacao" the service receives after `before` of them. */
+async function cancellationAfter(before: number): Promise<Record<string, string>> {
+  const events = await until('o cancelamento recebido', () => {
+    const got = stage.service.received({ route: 'application' });
+    return got.length > before && got;
+  });
+  return events[events.length - 1].body as Record<string, string>;
+}
+
 test('a citrus application with one wrong product reaches the field service with its six readings', { timeout: 300_000 }, async () => {
   // The Bio preparation, accepted by the service, and the application home 49 hours later.
   let phone = await relaunch(BIO_CODE.qrcode, '0-bio');
@@ -215,11 +224,7 @@ test('a Bio preparation younger than 48 hours: "Continuar" fades the alert out w
     await see(page, 'Escaneie QRCode do Kit para validar a entrega!');
     await page.getByLabel('Voltar').click();
     await seeHomeOf(phone, 'produtor');
-    const events = await until('o cancelamento recebido', () => {
-      const got = stage.service.received({ route: 'application' });
-      return got.length > cancelledBefore && got;
-    });
-    const body = events[events.length - 1].body as Record<string, string>;
+    const body = await cancellationAfter(cancelledBefore);
     assert.equal(body.status, 'cancelada');
     assert.equal(body.decisao_usuario, 'cancelar');
     assert.equal(body.produtos, '[]');
@@ -227,6 +232,44 @@ test('a Bio preparation younger than 48 hours: "Continuar" fades the alert out w
     assert.ok(!('data_fim' in body), 'sem fim numa aplicação cancelada');
     const kept = await page.evaluate(() => [window.localStorage.getItem('@prep_id') !== null, window.localStorage.getItem('@applicationId')]);
     assert.deepEqual(kept, [true, null], 'o preparo fica; a resposta "cancelada" não grava id');
+    assertOnlyLoopback(phone);
+  } finally {
+    await phone.close();
+    await browser.close();
+  }
+});
+
+test('a run whose readings cannot be read: the hub says so; "Cancelar e recomeçar" sends the cancellation and a new run begins', async () => {
+  const browser = await launchBrowser();
+  const phone = await newPhone(browser, __filename, 'unreadable');
+  try {
+    const { page } = phone;
+    const cancelledBefore = stage.service.received({ route: 'application' }).length;
+    await pairAs(phone, stage, 'produtor', LAUNCH);
+    // A rested preparation, and a run at step 2 whose list of readings was damaged on the phone.
+    await page.evaluate(() => {
+      window.localStorage.setItem('@prep_id', JSON.stringify({ id_preparo_bio: 7, id_pedido: 70, data_preparo: '2024-04-28', hora_preparo: '07:00:00' }));
+      window.localStorage.setItem('@culture', 'cultureTypeSarel');
+      window.localStorage.setItem('@currentStep', '2');
+      window.localStorage.setItem('@awaitLineAll', '[{"client_step_id":');
+      window.localStorage.setItem('@awaitLineCorrect', '[]');
+    });
+    await tap(page, 'Iniciar Aplicação');
+    await see(page, 'As leituras desta aplicação não puderam ser lidas.');
+    await see(page, 'Cancele a aplicação para começar de novo.');
+    await phone.shot('application-home-unreadable');
+
+    await tap(page, 'Cancelar e recomeçar');
+    await see(page, 'Nenhum produto Scanneado!');
+    await see(page, 'INICIAR');
+    await phone.shot('application-home-restarted');
+    assert.equal(await page.evaluate(() => window.localStorage.getItem('@awaitLineAll')), null);
+
+    await page.getByLabel('Voltar').click();
+    await seeHomeOf(phone, 'produtor');
+    const body = await cancellationAfter(cancelledBefore);
+    assert.equal(body.status, 'cancelada');
+    assert.equal(body.produtos, '[]');
     assertOnlyLoopback(phone);
   } finally {
     await phone.close();

@@ -142,8 +142,8 @@ describe('a camera showing a kit code', () => {
     try {
       const before = await kitScannedOffline(phone);
       await page.getByRole('link', { name: /1 registro aguardando envio/ }).click();
-      // The scan's own send found no network.
-      await see(page, 'Motivo: o serviço não respondeu.');
+      // The scan's own send found no network: the phone's own state is the reason.
+      await see(page, 'Motivo: o aparelho está sem internet.');
       await see(page, 'Enviar agora');
       await phone.shot('outbox-unreachable');
 

@@ -306,7 +306,10 @@ describe('a camera showing a plate', () => {
 
       await see(page, 'Todos os registros foram enviados.');
       assert.equal(await page.getByText('Enviando…').count(), 0);
-      assert.equal(await page.getByText('Registro de foto').count(), 0);
+      // Gone from what waits: listed once, among what went out today.
+      await see(page, 'Enviados hoje');
+      assert.equal(await page.getByText('Registro de foto').count(), 1);
+      assert.equal(await page.getByText(/^Aguardando envio/).count(), 0);
       await phone.shot('list-sent');
       const got = stage.service.received({ route: 'recordPhotos' }).slice(earlier);
       assert.equal(got.length, 1);

@@ -58,12 +58,13 @@ async function newEvent(route: EventRoute, before: number): Promise<ReceivedEven
  * Opens the scan screen and lets the camera read. The scanner polls on the page's timers, so
  * while the clock is held the preview is shown and nothing is read; the clock runs from then on.
  */
-async function scanAndSee(phone: Phone, menuEntry: string, outcome: string): Promise<void> {
+async function scanAndSee(phone: Phone, menuEntry: string, outcome: string, detail?: RegExp): Promise<void> {
   const { page } = phone;
   await tap(page, menuEntry);
   await see(page, INSTRUCTION[menuEntry]);
   await letCameraRead(phone);
   await see(page, outcome);
+  if (detail) await page.getByText(detail).waitFor();
   await phone.shot(outcome === REFUSED ? 'refused' : 'scanned');
 }
 
@@ -129,7 +130,7 @@ describe('a camera showing a Velra Bio code', () => {
     const phone = await pairedPhone(browser, 'kit-refuses-bio', 'colaborador');
     try {
       const before = received('confirmReception').length;
-      await scanAndSee(phone, 'Entrega de Kit', REFUSED);
+      await scanAndSee(phone, 'Entrega de Kit', REFUSED, /Código lido: código de Preparação Velra Bio\s+Código esperado: código de Entrega de Kit/);
       await seeHomeOf(phone, 'colaborador');
       assert.equal(received('confirmReception').length, before);
       assertOnlyLoopback(phone);
@@ -173,9 +174,46 @@ describe('a camera showing a kit code', () => {
     const phone = await pairedPhone(browser, 'bio-refuses-kit', 'produtor_funcionario');
     try {
       const before = received('bio').length;
-      await scanAndSee(phone, 'Preparação Velra Bio', REFUSED);
+      await scanAndSee(phone, 'Preparação Velra Bio', REFUSED, /Código lido: código de Entrega de Kit\s+Código esperado: código de Preparação Velra Bio/);
       await seeHomeOf(phone, 'produtor_funcionario');
       assert.equal(received('bio').length, before);
+      assertOnlyLoopback(phone);
+    } finally {
+      await phone.close();
+    }
+  });
+
+  test('a camera that gives no picture says so; "Tentar de novo" opens it once it works, and it reads', async () => {
+    const phone = await pairedPhone(browser, 'kit-no-camera', 'colaborador');
+    try {
+      const { page } = phone;
+      // The camera is held by something else: the preview's request for its picture (the one that
+      // names which camera) fails until released; the permission stays granted.
+      await page.evaluate(() => {
+        const devices = navigator.mediaDevices;
+        const real = devices.getUserMedia.bind(devices);
+        const flag = window as unknown as { cameraHeld: boolean };
+        flag.cameraHeld = true;
+        devices.getUserMedia = (constraints) =>
+          flag.cameraHeld && typeof constraints?.video === 'object'
+            ? Promise.reject(new DOMException('Could not start video source', 'NotReadableError'))
+            : real(constraints);
+      });
+      const before = received('confirmReception').length;
+      await tap(page, 'Entrega de Kit');
+      await see(page, INSTRUCTION['Entrega de Kit']);
+      await phone.shot('camera-opening');
+      await see(page, 'A câmera não abriu.');
+      await see(page, 'Feche outros aplicativos que usem a câmera e tente de novo.');
+      await phone.shot('camera-not-open');
+
+      await page.evaluate(() => {
+        (window as unknown as { cameraHeld: boolean }).cameraHeld = false;
+      });
+      await tap(page, 'Tentar de novo');
+      await letCameraRead(phone);
+      await see(page, 'Entrega de Kit foi um Sucesso!');
+      await newEvent('confirmReception', before);
       assertOnlyLoopback(phone);
     } finally {
       await phone.close();

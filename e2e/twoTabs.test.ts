@@ -77,8 +77,8 @@ test('a second tab says the app is open in another, takes it over on request, an
     assert.equal(event.body.qrcode, KIT_CODE.qrcode);
     await until('o evento marcado enviado nesta aba', async () =>
       page.evaluate(async () => {
-        // The outbox row is delivered: home's line says nothing waits (no line at all).
-        return document.querySelector('[data-testid="outbox-status"]') === null;
+        // The outbox row is delivered: home's line says everything was sent.
+        return /^Todos os registros enviados/.test(document.querySelector('[data-testid="outbox-status"]')?.textContent ?? '');
       }),
     );
     await seeHomeOf(second, 'produtor');

@@ -7,6 +7,8 @@ import { BIO, cacheRow, deliver, freshScanWorld, onlyMove, seedBioAndKit, seedCa
 import { __camera, PermissionStatus } from '@/__tests__/support/expoCamera';
 import { __router } from '@/__tests__/support/expoRouter';
 import BioPreparation from '@/app/user/bio_preparation';
+import { CAMERA_OPEN_WAIT_MS } from '@/components/CameraNotOpen';
+import { StillCamera } from '@/components/StillCamera';
 import { QRScanScreen, type CacheScanSettings, type JudgedScanSettings, type QRScanSettings as QRScanSettingsOf } from '@/components/QRScanScreen';
 import * as location from '@/services/trajectory/location';
 
@@ -42,7 +44,13 @@ test('writes its own rejection line', async () => {
 
   deliver('OUTRA-PLACA');
 
-  expect(await onlyMove()).toEqual({ pathname: '/states/error', params: { redirect: 'user/home' } });
+  expect(await onlyMove()).toEqual({
+    pathname: '/states/error',
+    params: {
+      redirect: 'user/home',
+      textDetail: 'Código lido: não está entre os códigos deste aparelho\nCódigo esperado: código de Placa de Registro de Fotos',
+    },
+  });
   expect(logSpy).toHaveBeenCalledWith('Codigo não encontrado!');
 });
 
@@ -222,5 +230,66 @@ describe('a camera permission the system no longer asks for', () => {
 
     await waitFor(() => expect(__camera.state.calls).toContain('requestCameraPermissionsAsync'));
     expect(openSettings).not.toHaveBeenCalled();
+  });
+});
+
+describe('a camera that shows no picture', () => {
+  afterEach(() => jest.useRealTimers());
+
+  test.each([
+    ['stays silent for a few seconds', () => act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS))],
+    ['fails to mount', () => act(() => __camera.mountError())],
+    [
+      'fails to mount, then says it is ready (as the browser\'s camera does without a picture)',
+      () =>
+        act(() => {
+          __camera.mountError();
+          __camera.ready();
+        }),
+    ],
+  ])('that %s: the screen says the camera did not open; "Tentar de novo" opens it again and scanning works', async (_case, fail) => {
+    jest.useFakeTimers();
+    __camera.setReadyOnMount(false);
+    render(<QRScanScreen settings={plateSettings()} />);
+    await screen.findByText('Aguardando QRCode');
+    act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS - 100));
+    expect(screen.queryByText('A câmera não abriu.')).toBeNull();
+
+    await fail();
+    expect(screen.getByText('A câmera não abriu.')).toBeTruthy();
+    expect(screen.getByText('Feche outros aplicativos que usem a câmera e tente de novo.')).toBeTruthy();
+    expect(screen.queryByTestId('camera-preview')).toBeNull();
+    expect(__camera.scan(PLATE)).toBe(false);
+
+    fireEvent.press(screen.getByRole('button', { name: 'Tentar de novo' }));
+    expect(screen.getByTestId('camera-preview')).toBeTruthy();
+    act(() => __camera.ready());
+    act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 2));
+    expect(screen.queryByText('A câmera não abriu.')).toBeNull();
+    jest.useRealTimers();
+    deliver(PLATE);
+    expect(await onlyMove()).toEqual({ pathname: '/states/sucess', params: { redirect: 'user/record_photos/choose_type_photo' } });
+  });
+
+  test('"Voltar à tela anterior" leaves the screen; a still camera says the same', async () => {
+    jest.useFakeTimers();
+    __camera.setReadyOnMount(false);
+    const view = render(<StillCamera onShot={jest.fn()} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS));
+    expect(screen.getByText('A câmera não abriu.')).toBeTruthy();
+    __router.reset();
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar à tela anterior' }));
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+    view.unmount();
+  });
+
+  test('a camera that opens at once never shows the message', async () => {
+    jest.useFakeTimers();
+    render(<QRScanScreen settings={plateSettings()} />);
+    await act(async () => undefined);
+    act(() => jest.advanceTimersByTime(CAMERA_OPEN_WAIT_MS * 3));
+    expect(screen.queryByText('A câmera não abriu.')).toBeNull();
+    expect(screen.getByText('Aguardando QRCode')).toBeTruthy();
   });
 });

@@ -11,6 +11,7 @@ export type WebLayers = [
   Covers<typeof import('@/components/evolution/dropdownSemantics'), typeof import('@/components/evolution/dropdownSemantics.web')>,
   Covers<typeof import('@/components/nativeDriver'), typeof import('@/components/nativeDriver.web')>,
   Covers<typeof import('@/components/systemAlert'), typeof import('@/components/systemAlert.web')>,
+  Covers<typeof import('@/components/touchSlop'), typeof import('@/components/touchSlop.web')>,
   Covers<typeof import('@/services/client/formFile'), typeof import('@/services/client/formFile.web')>,
   Covers<typeof import('@/services/client/httpTransport'), typeof import('@/services/client/httpTransport.web')>,
   Covers<typeof import('@/services/outbox/backgroundSend'), typeof import('@/services/outbox/backgroundSend.web')>,

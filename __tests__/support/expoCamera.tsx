@@ -30,6 +30,7 @@ export type CameraViewProps = ViewProps & {
   barcodeScannerSettings?: { barcodeTypes: string[] };
   onBarcodeScanned?: (result: BarcodeScanningResult) => void;
   onCameraReady?: () => void;
+  onMountError?: (event: { message: string }) => void;
   children?: ReactNode;
 };
 
@@ -130,8 +131,8 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
     };
   }, []);
 
-  const { facing, barcodeScannerSettings, onBarcodeScanned, onCameraReady, children, ...viewProps } = props;
-  void [facing, barcodeScannerSettings, onBarcodeScanned, onCameraReady];
+  const { facing, barcodeScannerSettings, onBarcodeScanned, onCameraReady, onMountError, children, ...viewProps } = props;
+  void [facing, barcodeScannerSettings, onBarcodeScanned, onCameraReady, onMountError];
   return (
     <View testID="camera-preview" {...viewProps}>
       {children}
@@ -183,6 +184,10 @@ export const __camera = {
   /** Reports the preview ready, for screens mounted with `setReadyOnMount(false)`. */
   ready(): void {
     latestPreview()?.onCameraReady?.();
+  },
+  /** The preview fails to mount (no camera, or one another app holds). */
+  mountError(message = 'Could not start video source'): void {
+    latestPreview()?.onMountError?.({ message });
   },
   setReadyOnMount(ready: boolean): void {
     state.readyOnMount = ready;

@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { colors, styles } from '../styles';
+import { TOUCH_SLOP, TouchSlop } from '../touchSlop';
 
 /** A filled button of the dashboards; `onPress` may be left out ("Comparar" has no action yet). */
 type Props = { text: string; color?: string; onPress?: () => void; caps?: boolean; small?: boolean };
@@ -10,9 +11,11 @@ export function FilledButton({ text, color = colors.defaultGreen, onPress, caps,
     <Pressable
       accessibilityRole="button"
       onPress={onPress}
+      hitSlop={TOUCH_SLOP}
       style={[styles.buttonDefault, button.box, small && button.small, { backgroundColor: color }]}
     >
       <Text style={[styles.text_white, button.text, caps && button.caps, small && button.smallText]}>{text}</Text>
+      <TouchSlop />
     </Pressable>
   );
 }

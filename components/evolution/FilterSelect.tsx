@@ -158,6 +158,7 @@ const select = StyleSheet.create({
   field: { width: '100%', alignItems: 'center', gap: 6 },
   label: { fontSize: 14, color: '#222', textAlign: 'center' },
   text: { color: '#222' },
-  search: { height: 40, margin: 6, paddingHorizontal: 8, borderWidth: 1, borderColor: '#DDD', borderRadius: 6, color: '#222', minWidth: 0 },
+  // A finger's height, never squashed by the list's shrinking layer.
+  search: { height: 44, minHeight: 44, flexShrink: 0, margin: 6, paddingHorizontal: 8, borderWidth: 1, borderColor: '#DDD', borderRadius: 6, color: '#222', minWidth: 0 },
   fallback: { minHeight: 40 },
 });

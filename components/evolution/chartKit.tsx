@@ -19,7 +19,8 @@ function Reserved({ height }: { height: number }) {
 export function BarChart(props: BarChartPropsType) {
   return (
     <Suspense fallback={<Reserved height={(props.height ?? 200) + LABELS_HEIGHT} />}>
-      <LazyBarChart {...props} />
+      {/* The bars show fixed content and do nothing when pressed: they are not drawn as pressables. */}
+      <LazyBarChart disablePress {...props} />
     </Suspense>
   );
 }

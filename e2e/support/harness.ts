@@ -9,6 +9,7 @@ import { startFieldService, type FieldService } from '../../field-service/src/se
 import { serveWeb, type Sent, type WebServer } from '../../scripts/serve-web';
 
 import { accessibilityProblems, contrastOfFixedColours } from './axe';
+import { smallTouchTargets } from './touchTargets';
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_VIDEOS, FIELD_POSITION, SCREENSHOTS, TIME_ZONE, VIEWPORT } from './config';
 import { writeQrVideo } from './qrVideo';
 
@@ -154,6 +155,13 @@ export async function phoneOn(context: BrowserContext, page: Page, suite: string
         for (const problem of problems) appendFileSync(report, JSON.stringify({ screen: `${basename(folder)}/${file}`, ...problem }) + '\n');
       } else if (problems.length > 0) {
         throw new Error(`Acessibilidade (axe) em ${file}:\n${JSON.stringify(problems, null, 2)}`);
+      }
+      // And as a finger meets it: every pressable takes a touch over at least 44×44.
+      const small = await smallTouchTargets(page);
+      if (process.env.E2E_TOUCH_REPORT) {
+        for (const problem of small) appendFileSync(process.env.E2E_TOUCH_REPORT, JSON.stringify({ screen: `${basename(folder)}/${file}`, ...problem }) + '\n');
+      } else if (small.length > 0) {
+        throw new Error(`Área de toque menor que 44×44 em ${file}:\n${JSON.stringify(small, null, 2)}`);
       }
     },
     close: () => context.close(),

@@ -105,7 +105,7 @@ export function formTimeLimit(fileBytes: number): number {
   return Math.round(timeouts.form + (timeouts.formPerMb * fileBytes) / MB);
 }
 
-const FALLBACK_ERROR = 'Erro ao enviar requisição';
+export const FALLBACK_ERROR = 'Erro ao enviar requisição';
 
 export function isFormFile(value: unknown): value is FormFile {
   return typeof value === 'object' && value !== null && 'uri' in value && 'name' in value && 'type' in value;

@@ -2,19 +2,20 @@
 // send, read what waits. What lies behind it (the table, the runner, the answers' effects, the
 // retries and the clean-up) may change without a workflow noticing.
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
-import type { OutboxSummary } from '@/database/outboxStatements';
+import type { DeliveredRow, OutboxSummary } from '@/database/outboxStatements';
 import type { FormFile } from '@/services/client/api';
 
 import type { EventType } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
-import { failureReason } from './outboxView';
+import { databaseTimeOf, failureReason } from './outboxView';
 import { createPhotoEvents, removeUnlessCarried } from './photoFiles';
 import { runOutboxSend } from './sendRun';
+import { isOnline, readNetworkState } from '@/services/platform/network';
 
 export type { OutboxListRow } from '@/database/outboxRows';
-export type { OutboxSummary } from '@/database/outboxStatements';
+export type { DeliveredRow, OutboxSummary } from '@/database/outboxStatements';
 export type { EventType } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 
@@ -63,10 +64,25 @@ export const outboxSummary = (): Promise<OutboxSummary> => outboxStore.summary()
 /** A waiting or refused event as the outbox's list shows it: why it last failed, or null. */
 export type ListedEvent = OutboxListRow & { reason: string | null };
 
+/** Whether the phone has internet now; a state that cannot be read counts as online (no claim made). */
+export async function phoneOnline(): Promise<boolean> {
+  try {
+    return isOnline(await readNetworkState());
+  } catch {
+    return true;
+  }
+}
+
 /** The waiting and the refused events, oldest first, each with why its last send failed. */
 export async function waitingEvents(limit?: number): Promise<ListedEvent[]> {
-  const [rows, notes] = await Promise.all([outboxStore.waitingEvents(limit), readFailureNotes()]);
-  return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id)) }));
+  const [rows, notes, online] = await Promise.all([outboxStore.waitingEvents(limit), readFailureNotes(), phoneOnline()]);
+  return rows.map((row) => ({ ...row, reason: failureReason(noteOf(notes, row.client_event_id), online) }));
+}
+
+/** What went out since the local midnight of `now`, latest first. */
+export function deliveredToday(now = new Date()): Promise<DeliveredRow[]> {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  return outboxStore.deliveredSince(databaseTimeOf(midnight));
 }
 
 /** "Reenviar": true when the event was refused and waits again. */

@@ -2,6 +2,8 @@
 // outbox's list can tell the worker in words. Written by the send run, read by the list.
 import * as v from 'valibot';
 
+import { ApiStatusError, FALLBACK_ERROR } from '@/services/client/api';
+
 import type { FailureKind } from './outboxRetry';
 import { serialByKey } from '@/services/platform/serialByKey';
 import { readStored, STORED, writeStored } from '@/services/stores/storedValues';
@@ -13,6 +15,15 @@ const KEY = STORED.outboxFailures.key;
  * or why the app itself cannot send the event: a file of its form is gone, its type has no path.
  */
 export type FailureNote = { kind: FailureKind | 'missing_file' | 'no_route'; message?: string };
+
+/**
+ * The note of a failed request: with the service's own message when its answer carried one,
+ * whatever its status. A page that is not the service's (a proxy's, a portal's) carries none.
+ */
+export function failureNoteOf(kind: FailureKind, error: unknown): FailureNote {
+  const own = error instanceof ApiStatusError && error.fromService && error.message !== '' && !error.message.startsWith(FALLBACK_ERROR);
+  return own ? { kind, message: error.message } : { kind };
+}
 
 export interface FailureNotes {
   note(clientEventId: string, note: FailureNote): Promise<void>;

@@ -1,7 +1,7 @@
 // The send run of the outbox: one run at a time, the pending rows a page at a time in creation
 // order, and when a run stops. The table is handed in as `store`.
 import type { AppEventosSyncRow } from '@/database/outboxRows';
-import { ApiStatusError, BuildOutboxPayload, checkEnvelopeStatus, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
+import { BuildOutboxPayload, checkEnvelopeStatus, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
 import { isUsableToken, tokenSegment } from '@/services/client/routes';
 import { log } from '@/services/platform/log';
@@ -11,7 +11,7 @@ import { singleFlight } from '@/services/platform/singleFlight';
 import { withWebLock } from '@/services/platform/webLock';
 
 import { outboxEventType } from './eventTypes';
-import type { FailureNotes } from './outboxFailureNotes';
+import { failureNoteOf, type FailureNotes } from './outboxFailureNotes';
 import {
   effectFailureKind,
   failureKind,
@@ -139,7 +139,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       log('Erro', redactError(error, token));
       const kind = failureKind(error);
       // The status error's text is the service's own message, already cleared of the token.
-      await failureNotes.note(row.client_event_id, error instanceof ApiStatusError ? { kind, message: error.message } : { kind });
+      await failureNotes.note(row.client_event_id, failureNoteOf(kind, error));
       if (kind === 'refusal') await countRefusal(row);
       return kind;
     }

@@ -38,6 +38,7 @@ export const outboxStore = {
 
   summary: sql.outboxSummary,
   waitingEvents: sql.waitingEvents,
+  deliveredSince: sql.deliveredSince,
 
   /** "Reenviar": true when the event was refused and waits again. */
   async resend(id: number): Promise<boolean> {

@@ -12,19 +12,46 @@ export function eventLabel(tipo: string): string {
 
 const pad = (n: number) => String(n).padStart(2, '0');
 
-/** A database time (UTC, "YYYY-MM-DD HH:MM:SS") as local "DD/MM/YYYY HH:MM"; empty when unreadable. */
-export function localTime(databaseTime: string | null): string {
-  if (!databaseTime) return '';
+/** A database time (UTC, "YYYY-MM-DD HH:MM:SS") as a moment; null when unreadable. */
+function momentOf(databaseTime: string | null): Date | null {
+  if (!databaseTime) return null;
   const moment = new Date(`${databaseTime.replace(' ', 'T')}Z`);
-  if (Number.isNaN(moment.getTime())) return '';
-  return `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()} ${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+  return Number.isNaN(moment.getTime()) ? null : moment;
+}
+
+/** A moment as the database writes its times (UTC, "YYYY-MM-DD HH:MM:SS"). */
+export function databaseTimeOf(moment: Date): string {
+  return moment.toISOString().slice(0, 19).replace('T', ' ');
+}
+
+const localDay = (moment: Date) => `${pad(moment.getDate())}/${pad(moment.getMonth() + 1)}/${moment.getFullYear()}`;
+const localClock = (moment: Date) => `${pad(moment.getHours())}:${pad(moment.getMinutes())}`;
+
+/** A database time as local "DD/MM/YYYY HH:MM"; empty when unreadable. */
+export function localTime(databaseTime: string | null): string {
+  const moment = momentOf(databaseTime);
+  return moment ? `${localDay(moment)} ${localClock(moment)}` : '';
+}
+
+/** A database time as local "HH:MM"; empty when unreadable. */
+export function localHour(databaseTime: string | null): string {
+  const moment = momentOf(databaseTime);
+  return moment ? localClock(moment) : '';
 }
 
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
-/** The home screen's line, or null when everything was delivered. */
-export function summaryLines(counts: OutboxCounts): { main: string; last: string | null } | null {
-  if (counts.waiting === 0 && counts.refused === 0) return null;
+/**
+ * The home screen's line: what waits, or that everything was sent and when; null when nothing
+ * was ever sent and nothing waits.
+ */
+export function summaryLines(counts: OutboxCounts, now = new Date()): { main: string; last: string | null } | null {
+  if (counts.waiting === 0 && counts.refused === 0) {
+    const moment = momentOf(counts.lastDeliveredAt);
+    if (!moment) return null;
+    const day = localDay(moment) === localDay(now) ? '' : ` em ${localDay(moment)}`;
+    return { main: `Todos os registros enviados${day} às ${localClock(moment)}`, last: null };
+  }
   const parts: string[] = [];
   if (counts.waiting > 0) parts.push(plural(counts.waiting, 'registro aguardando envio', 'registros aguardando envio'));
   if (counts.refused > 0) parts.push(plural(counts.refused, 'recusado', 'recusados'));
@@ -38,15 +65,23 @@ export function stateLabel(status: string, attempts: number): string {
   return attempts > 0 ? `Aguardando envio (${plural(attempts, 'recusa', 'recusas')})` : 'Aguardando envio';
 }
 
-/** Why a listed event failed last, in words; null when it never failed or the reason is not known. */
-export function failureReason(note: FailureNote | undefined): string | null {
+export const NO_INTERNET_REASON = 'Motivo: o aparelho está sem internet.';
+
+/**
+ * Why a listed event failed last, in words; null when it never failed or the reason is not known.
+ * A service that could not be reached while the phone has no internet is the phone's own state;
+ * a message the service gave with its answer is shown whatever the answer's status.
+ */
+export function failureReason(note: FailureNote | undefined, online = true): string | null {
+  const said = note?.message ? `: ${note.message}` : '';
   switch (note?.kind) {
     case 'unreachable':
-      return 'Motivo: o serviço não respondeu.';
+      if (said) return `Motivo: o serviço respondeu${said}`;
+      return online ? 'Motivo: o serviço não respondeu.' : NO_INTERNET_REASON;
     case 'refusal':
-      return note.message ? `Motivo: o serviço recusou o registro: ${note.message}` : 'Motivo: o serviço recusou o registro.';
+      return `Motivo: o serviço recusou o registro${said || '.'}`;
     case 'credentials':
-      return 'Motivo: o serviço recusou as credenciais deste aparelho.';
+      return `Motivo: o serviço recusou as credenciais deste aparelho${said || '.'}`;
     case 'missing_file':
       return 'Motivo: a foto deste registro não está mais no aparelho.';
     case 'no_route':
@@ -58,10 +93,11 @@ export function failureReason(note: FailureNote | undefined): string | null {
   }
 }
 
-/** What "Enviar agora" ended with, in words. */
-export function sendNowResult(outcome: SendRunOutcome): string {
+/** What "Enviar agora" ended with, in words; `online` is the phone's state once it ended. */
+export function sendNowResult(outcome: SendRunOutcome, online = true): string {
   if (!outcome.ran) return 'Um envio já estava em andamento; outro segue logo depois dele.';
   if (outcome.credentialsRefused) return 'O serviço recusou as credenciais deste aparelho.';
+  if (!online && outcome.sent === 0 && outcome.failed > 0) return 'O aparelho está sem internet: nenhum registro enviado.';
   const sent = outcome.sent > 0 ? plural(outcome.sent, 'registro enviado', 'registros enviados') : 'Nenhum registro enviado';
   if (outcome.unreachable) return `${sent}: o serviço não respondeu.`;
   if (outcome.failed > 0) return `${sent}; ${plural(outcome.failed, 'falhou', 'falharam')}.`;

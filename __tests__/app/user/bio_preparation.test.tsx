@@ -97,17 +97,22 @@ describe('BioPreparation scanning', () => {
 
 describe('BioPreparation rejections', () => {
   test.each([
-    ['a kit code (another content type)', KIT, () => undefined],
-    ['a text the cache does not hold', 'QUALQUER-TEXTO', () => undefined],
-    ['a valid code with the location permission refused', BIO, () => __location.setForeground(LocationPermission.DENIED)],
-    ['a valid code off a physical device', BIO, () => __device.setIsDevice(false)],
-  ])('%s ends on the error screen with nothing stored', async (_case, text, arrange) => {
+    ['a kit code (another content type)', KIT, () => undefined, 'Código lido: código de Entrega de Kit\nCódigo esperado: código de Preparação Velra Bio'],
+    [
+      'a text the cache does not hold',
+      'QUALQUER-TEXTO',
+      () => undefined,
+      'Código lido: não está entre os códigos deste aparelho\nCódigo esperado: código de Preparação Velra Bio',
+    ],
+    ['a valid code with the location permission refused', BIO, () => __location.setForeground(LocationPermission.DENIED), 'Não foi possível obter a localização do aparelho.'],
+    ['a valid code off a physical device', BIO, () => __device.setIsDevice(false), 'Não foi possível obter a localização do aparelho.'],
+  ])('%s ends on the error screen, saying why, with nothing stored', async (_case, text, arrange, textDetail) => {
     arrange();
     await openScanning(BioPreparation);
 
     deliver(text);
 
-    expect(await onlyMove()).toEqual(ERROR_MOVE);
+    expect(await onlyMove()).toEqual({ ...ERROR_MOVE, params: { ...ERROR_MOVE.params, textDetail } });
     expect(await storedEvents()).toEqual([]);
     expect(logSpy).toHaveBeenCalledWith('Produto Scanneado Errado!');
   });

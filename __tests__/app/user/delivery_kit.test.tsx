@@ -49,7 +49,11 @@ describe('DeliveryKitScam', () => {
 
     deliver(BIO);
 
-    expect(await onlyMove()).toEqual({ pathname: '/states/error', params: { redirect: 'user/home' } });
+    // The default sign, and under it what kind of code was read and which this screen expects.
+    expect(await onlyMove()).toEqual({
+      pathname: '/states/error',
+      params: { redirect: 'user/home', textDetail: 'Código lido: código de Preparação Velra Bio\nCódigo esperado: código de Entrega de Kit' },
+    });
     expect(await storedEvents()).toEqual([]);
     expect(logSpy).toHaveBeenCalledWith('Produto Scanneado Errado!');
   });

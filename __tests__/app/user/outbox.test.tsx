@@ -41,7 +41,10 @@ afterEach(() => jest.restoreAllMocks());
 
 describe('texts', () => {
   test.each([
-    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-23 13:05:00' }, null],
+    [{ waiting: 0, refused: 0, lastDeliveredAt: null }, null],
+    // 13:32 UTC is 10:32 in São Paulo, where the tests run; "now" is that day's evening there.
+    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-23 13:32:00' }, { main: 'Todos os registros enviados às 10:32', last: null }],
+    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-22 13:32:00' }, { main: 'Todos os registros enviados em 22/12/2026 às 10:32', last: null }],
     [{ waiting: 1, refused: 0, lastDeliveredAt: null }, { main: '1 registro aguardando envio', last: null }],
     [
       { waiting: 3, refused: 2, lastDeliveredAt: '2026-12-23 13:05:00' },
@@ -50,7 +53,7 @@ describe('texts', () => {
     ],
     [{ waiting: 0, refused: 1, lastDeliveredAt: null }, { main: '1 recusado', last: null }],
   ])('summary of %j', (counts, lines) => {
-    expect(summaryLines(counts)).toEqual(lines);
+    expect(summaryLines(counts, new Date('2026-12-23T23:00:00Z'))).toEqual(lines);
   });
 
   test('labels, states and times', () => {
@@ -87,7 +90,32 @@ describe("home's line", () => {
     expect(JSON.stringify(__router.callsOf('push')[0])).toContain('/user/outbox');
 
     await act(() => AppEventosSyncCommands.SyncSuccess(second.id));
-    await waitFor(() => expect(screen.queryByTestId('outbox-status')).toBeNull());
+    await waitFor(() => expect(screen.queryByText('1 registro aguardando envio')).toBeNull());
+  });
+
+  test('with nothing waiting it says everything was sent and when, and opens the list of what went out today', async () => {
+    await store('receber_kit_aplicacao');
+    await store('preparo_velra_bio');
+    await store('meus_dados');
+    raw().exec("UPDATE appEventosSync SET status_sync = 'enviado', enviado_em = CURRENT_TIMESTAMP WHERE tipo_evento != 'meus_dados'");
+    // Delivered two days ago: not today's.
+    raw().exec("UPDATE appEventosSync SET status_sync = 'enviado', enviado_em = datetime('now', '-2 days') WHERE tipo_evento = 'meus_dados'");
+    const { at } = raw().prepare("SELECT MAX(enviado_em) AS at FROM appEventosSync").get() as { at: string };
+    const line = `Todos os registros enviados às ${localTime(at).slice(-5)}`;
+
+    const home = render(<OutboxStatus />);
+    expect(await screen.findByText(line)).toBeTruthy();
+    fireEvent.press(screen.getByTestId('outbox-status'));
+    expect(JSON.stringify(__router.callsOf('push'))).toContain('/user/outbox');
+    home.unmount();
+
+    render(<Outbox />);
+    expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+    expect(await screen.findByText('Enviados hoje')).toBeTruthy();
+    expect(screen.getByText('Entrega de Kit')).toBeTruthy();
+    expect(screen.getByText('Preparação Velra Bio')).toBeTruthy();
+    expect(screen.queryByText('Seus Dados')).toBeNull();
+    expect(screen.getAllByText(`Enviado às ${localTime(at).slice(-5)}`)).toHaveLength(2);
   });
 });
 
@@ -116,7 +144,9 @@ describe('the outbox screen', () => {
     render(<Outbox />);
     expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
     expect(screen.getByText('Registro de foto')).toBeTruthy();
-    expect(screen.queryByText('Seus Dados')).toBeNull(); // delivered: not listed
+    // Delivered: listed only among today's deliveries, with no state of its own.
+    expect(screen.getByText('Seus Dados')).toBeTruthy();
+    expect(screen.getAllByText(/^Enviado às \d\d:\d\d$/)).toHaveLength(1);
     expect(screen.getByText('Aguardando envio')).toBeTruthy();
     expect(screen.getByText('Recusado pelo serviço')).toBeTruthy();
     expect(screen.getAllByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toHaveLength(2);
@@ -145,7 +175,10 @@ describe('the outbox screen', () => {
     expect(screen.getByRole('button', { name: 'Enviar agora' }).props.accessibilityState).toEqual({ disabled: true, busy: true });
     expect(await screen.findByText('1 registro enviado; 1 falhou.')).toBeTruthy();
     expect(await screen.findByText('Motivo: o serviço recusou o registro: Kit já recebido por outro aparelho')).toBeTruthy();
-    expect(screen.queryByText('Preparação Velra Bio')).toBeNull();
+    // The Bio preparation went out: it moved to today's deliveries.
+    expect(await screen.findByText(/^Enviado às /)).toBeTruthy();
+    expect(screen.getAllByText('Preparação Velra Bio')).toHaveLength(1);
+    expect(screen.getAllByText(/^Aguardando envio/)).toHaveLength(1);
 
     // A dead link: the reason becomes the silence of the service.
     service().injectFault({ kind: 'drop' });
@@ -197,6 +230,57 @@ describe('the outbox screen', () => {
   test('with nothing left it says so', async () => {
     render(<Outbox />);
     expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+  });
+});
+
+describe('what the outbox screen says is true', () => {
+  test('offline: the phone has no internet, in the reason and the result; a later delivery leaves no contradicting line', async () => {
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    online(false);
+    service().injectFault({ kind: 'drop' });
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText('O aparelho está sem internet: nenhum registro enviado.')).toBeTruthy();
+    expect(await screen.findByText('Motivo: o aparelho está sem internet.')).toBeTruthy();
+    expect(screen.queryByText(/falhou/)).toBeNull();
+    expect(screen.queryByText('Motivo: o serviço não respondeu.')).toBeNull();
+
+    // The internet is back and a send of its own delivers the record.
+    online(true);
+    await act(() => outboxDoor.sendOutbox('reconexao'));
+    expect(await screen.findByText('Todos os registros foram enviados.')).toBeTruthy();
+    expect(screen.queryByText('O aparelho está sem internet: nenhum registro enviado.')).toBeNull();
+    expect(screen.queryByText(/Nenhum registro enviado|falhou/)).toBeNull();
+  });
+
+  test.each([
+    [503, 'Serviço em manutenção programada', 'Motivo: o serviço respondeu: Serviço em manutenção programada'],
+    [500, 'Banco de dados indisponível', 'Motivo: o serviço respondeu: Banco de dados indisponível'],
+    [401, 'Aparelho desativado', 'Motivo: o serviço recusou as credenciais deste aparelho: Aparelho desativado'],
+  ])('a %i carrying the service\'s message shows it', async (status, message, reason) => {
+    online(true);
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    service().injectFault({ kind: 'status', status, message });
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText(reason)).toBeTruthy();
+  });
+
+  test("a proxy's page of any status is no message of the service: the reason stays generic", async () => {
+    online(true);
+    await setDeviceToken(tokenOf(service()));
+    await store('receber_kit_aplicacao');
+    service().injectFault({ kind: 'answer', status: 502, body: '<html><body>Bad Gateway from the proxy</body></html>' });
+    render(<Outbox />);
+    expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Enviar agora' }));
+    expect(await screen.findByText('Motivo: o serviço não respondeu.')).toBeTruthy();
+    expect(screen.queryByText(/Bad Gateway/)).toBeNull();
   });
 });
 

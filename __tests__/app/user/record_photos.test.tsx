@@ -76,7 +76,10 @@ describe('plate scan', () => {
 
     deliver(PLATE);
 
-    expect(await onlyMove()).toEqual({ pathname: '/states/error', params: { redirect: 'user/home' } });
+    expect(await onlyMove()).toEqual({
+      pathname: '/states/error',
+      params: { redirect: 'user/home', textDetail: 'Código lido: código de Entrega de Kit\nCódigo esperado: código de Placa de Registro de Fotos' },
+    });
     expect(logSpy).toHaveBeenCalledWith('Codigo não encontrado!');
     expect(await getRecordCode()).toEqual([]);
   });

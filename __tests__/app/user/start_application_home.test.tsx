@@ -212,6 +212,41 @@ describe('process states', () => {
   });
 });
 
+describe('a run whose readings cannot be read', () => {
+  test.each([
+    ['"@awaitLineAll" is not JSON', '@awaitLineAll', '[{"client_step_id":'],
+    ['"@awaitLineCorrect" holds a record, not a list', '@awaitLineCorrect', '{"qrcode":"KD4410"}'],
+  ])('%s mid-run: the hub says so, cancels the run with its event and starts a new one', async (_case, key, damaged) => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await storeRun(2);
+    await AsyncStorage.setItem(key, damaged);
+    await openHome();
+
+    expect(screen.getByText('As leituras desta aplicação não puderam ser lidas.')).toBeTruthy();
+    expect(screen.getByText('Cancele a aplicação para começar de novo.')).toBeTruthy();
+    expect(screen.queryByText('Nenhum produto Scanneado!')).toBeNull();
+    expect(screen.getByText('CONTINUAR')).toBeDisabled();
+    fireEvent.press(screen.getByText('CONTINUAR'));
+
+    fireEvent.press(screen.getByText('Cancelar e recomeçar'));
+    fireEvent.press(screen.getByText('Cancelar e recomeçar'));
+    await settle();
+
+    expect(__router.calls).toEqual([]);
+    expect(await payloads()).toEqual([
+      expect.objectContaining({ status: 'cancelada', decisao_usuario: 'cancelar', observacao: 'Usuário optou por cancelar a operação', produtos: [] }),
+    ]);
+    expect(screen.queryByText('As leituras desta aplicação não puderam ser lidas.')).toBeNull();
+    expect(screen.getByText('Nenhum produto Scanneado!')).toBeTruthy();
+    expect(await storedRun()).toEqual({ step: '0', culture: CITRUS, all: [], correct: [] });
+    expect(await getPrepId()).toMatchObject({ id_pedido: 9001 });
+
+    fireEvent.press(screen.getByText('INICIAR'));
+    await settle();
+    expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/start_application/step_product' }]);
+  });
+});
+
 describe('the finish', () => {
   // What each run and Bio check give is the finish's own test; here the screen's part: the
   // early use from "Continuar", one event for two presses, the move, and nothing left behind.

@@ -71,7 +71,10 @@ describe('recipient scan', () => {
     await seedCache(cacheRow(403, 'TARIN-KIT-1', 'kit_entrega'));
     await openScanning(CollectScan);
     deliver('TARIN-KIT-1');
-    expect(await onlyMove()).toEqual({ pathname: '/states/error', params: { redirect: 'user/home' } });
+    expect(await onlyMove()).toEqual({
+      pathname: '/states/error',
+      params: { redirect: 'user/home', textDetail: 'Código lido: código de Entrega de Kit\nCódigo esperado: código de Coleta de solo ou Coleta de folha' },
+    });
     expect(logSpy).toHaveBeenCalledWith('Produto Scanneado errado!');
     expect(await getKeyCollectScan()).toEqual([]);
   });

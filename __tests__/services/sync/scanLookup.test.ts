@@ -3,6 +3,7 @@ import { BIO, KIT, cacheRow, freshScanWorld, seedBioAndKit, seedCache } from '@/
 import { SyncCommands } from '@/database/SyncCommands';
 import * as clock from '@/services/platform/clock';
 import { lookUpScan } from '@/services/sync/scanLookup';
+import { rejectionDetail } from '@/services/sync/scanRejection';
 
 const PLATE = 'TARIN-PLACA-0001';
 const PLATES = { contentTypes: ['tarin_participacoes'] };
@@ -51,4 +52,16 @@ test.each<[string, string, string[], () => void]>([
 ])('rejects %s', async (_case, text, contentTypes, arrange) => {
   arrange();
   expect(await lookUpScan(text, { contentTypes })).toBeNull();
+});
+
+describe('why a scan was rejected', () => {
+  test.each([
+    ['a code held under two other kinds names both', 'DUPLO', ['kit_entrega', 'preparo_bio'], 'Código lido: código de Entrega de Kit ou Preparação Velra Bio'],
+    ['a content type the app does not know shows as it came', 'NOVO', ['tipo_novo'], 'Código lido: código de tipo_novo'],
+    ['"constructor" is only a text', 'C', ['constructor'], 'Código lido: código de constructor'],
+    ['a code the cache does not hold says so', 'NENHUM', [], 'Código lido: não está entre os códigos deste aparelho'],
+  ])('%s', async (_case, text, types, read) => {
+    await seedCache(...types.map((type, index) => cacheRow(700 + index, text, type)));
+    expect(await rejectionDetail(text, PLATES.contentTypes)).toBe(`${read}\nCódigo esperado: código de Placa de Registro de Fotos`);
+  });
 });

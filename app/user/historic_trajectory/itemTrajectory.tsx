@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { BgItem } from '@/components/BgItem';
 import { LeadsHome } from '@/components/LeadsHome';
 import { colors, styles } from '@/components/styles';
+import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
 
 /** One past trajectory: its date, its time and "Ver". */
 export function ItemTrajectory({ date, time, action }: { date: string; time: string; action: () => void }) {
@@ -11,8 +12,9 @@ export function ItemTrajectory({ date, time, action }: { date: string; time: str
       <View style={row.line}>
         <Text style={[styles.text_black, row.bold]}>{date}</Text>
         <Text style={styles.text_black}>{time}</Text>
-        <Pressable accessibilityRole="button" onPress={action} style={[styles.buttonDefault, row.button]}>
+        <Pressable accessibilityRole="button" onPress={action} hitSlop={TOUCH_SLOP} style={[styles.buttonDefault, row.button]}>
           <Text style={[styles.text_white, row.bold]}>Ver</Text>
+          <TouchSlop />
         </Pressable>
       </View>
     </BgItem>

@@ -5,6 +5,7 @@ import { BgModal } from '@/components/BgModal';
 import { BgPop } from '@/components/BgPop';
 import { LeadsHome } from '@/components/LeadsHome';
 import { colors, styles } from '@/components/styles';
+import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
 
 const SQUARE_SIDE = 280;
 
@@ -14,8 +15,9 @@ export function PopViewTrajectory({ show, onClose, date }: { show: boolean; onCl
     <BgModal show={show} onClose={onClose} label={`Trajeto de ${date}`}>
       <BgPop style={pop.box}>
         <View style={pop.closeLine}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={TOUCH_SLOP}>
             <FontAwesome name="close" size={35} color={colors.defaultGreen} />
+            <TouchSlop />
           </Pressable>
         </View>
         <Text style={[styles.text_black_title, pop.title]}>{`Data: ${date}`}</Text>

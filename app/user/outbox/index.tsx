@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
@@ -9,9 +9,18 @@ import { colors, styles } from '@/components/styles';
 import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
 import { VersionLine } from '@/components/VersionLine';
-import { resendEvent, sendOutbox, waitingEvents, type ListedEvent } from '@/services/outbox/outbox';
+import {
+  deliveredToday,
+  phoneOnline,
+  resendEvent,
+  sendOutbox,
+  waitingEvents,
+  type DeliveredRow,
+  type ListedEvent,
+} from '@/services/outbox/outbox';
+import { onOutboxChange } from '@/services/outbox/outboxSignal';
 import { log } from '@/services/platform/log';
-import { eventLabel, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
+import { eventLabel, localHour, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
 import type { SendProgress } from '@/services/outbox/sendProgress';
 
 function resend(id: number): void {
@@ -44,25 +53,62 @@ function EventRow({ row, sending }: { row: ListedEvent; sending: SendProgress | 
   );
 }
 
+/** What went out today, latest first: the proof that home's "all sent" line is true. */
+function DeliveredToday({ rows }: { rows: DeliveredRow[] }) {
+  if (rows.length === 0) return null;
+  return (
+    <View style={list.delivered}>
+      <Text style={list.deliveredTitle} accessibilityRole="header">
+        Enviados hoje
+      </Text>
+      {rows.map((row) => (
+        <BgItem key={row.id}>
+          <Text style={list.type}>{eventLabel(row.tipo_evento)}</Text>
+          <Text style={styles.text_black_small}>Enviado às {localHour(row.enviado_em)}</Text>
+        </BgItem>
+      ))}
+    </View>
+  );
+}
+
 /**
  * "Enviar agora", while something waits: one send of everything waiting, through the outbox's
  * own single run (a press during a run asks for one more after it), then what it ended with.
+ * That line holds until the outbox changes again (a later send, a new record): then the list
+ * tells, and the line would contradict it.
  */
 function SendNow({ waiting }: { waiting: boolean }) {
   const [sending, setSending] = useState(false);
   const [result, setResult] = useState<string | null>(null);
   const pressed = useRef(false);
+  const shown = useRef(false);
+
+  useEffect(
+    () =>
+      onOutboxChange(() => {
+        if (!shown.current) return;
+        shown.current = false;
+        setResult(null);
+      }),
+    [],
+  );
+
+  const show = (text: string) => {
+    shown.current = true;
+    setResult(text);
+  };
 
   const sendNow = () => {
     if (pressed.current) return;
     pressed.current = true;
     setSending(true);
+    shown.current = false;
     setResult(null);
     sendOutbox('agora')
-      .then((outcome) => setResult(sendNowResult(outcome)))
+      .then(async (outcome) => show(sendNowResult(outcome, await phoneOnline())))
       .catch((error: unknown) => {
         log('Erro no envio:', error);
-        setResult('Não foi possível enviar agora. Tente de novo.');
+        show('Não foi possível enviar agora. Tente de novo.');
       })
       .finally(() => {
         pressed.current = false;
@@ -94,9 +140,10 @@ function SendNow({ waiting }: { waiting: boolean }) {
   );
 }
 
-/** What is still on the phone: the waiting and the refused events, oldest first. */
+/** What is still on the phone, the waiting and the refused events oldest first, then what went out today. */
 export default function Outbox() {
   const { loading, data, error } = useOutboxData(waitingEvents);
+  const delivered = useOutboxData(deliveredToday);
   const waiting = (data ?? []).some((row) => row.status_sync === 'pendente');
   const progress = useSendProgress();
 
@@ -112,6 +159,7 @@ export default function Outbox() {
         keyExtractor={(row) => String(row.id)}
         extraData={progress}
         renderItem={({ item }) => <EventRow row={item} sending={progress?.rowId === item.id ? progress : null} />}
+        ListFooterComponent={<DeliveredToday rows={delivered.data ?? []} />}
         contentContainerStyle={list.column}
         showsVerticalScrollIndicator={false}
       />
@@ -130,9 +178,11 @@ const list = StyleSheet.create({
   reason: { color: colors.black, fontSize: 14, fontStyle: 'italic' },
   refused: { borderColor: colors.errorRed },
   refusedText: { color: colors.errorRed, fontSize: 14 },
-  button: { backgroundColor: colors.defaultGreen, paddingHorizontal: 16, paddingVertical: 8 },
+  button: { backgroundColor: colors.defaultGreen, paddingHorizontal: 16, paddingVertical: 8, minHeight: 44 },
   buttonText: { color: colors.white, fontSize: 16, fontWeight: 'bold' },
   sendNow: { alignItems: 'center', gap: 6, paddingHorizontal: 16, paddingBottom: 12 },
   sendNowButton: { flexDirection: 'row', gap: 8, alignSelf: 'stretch', paddingVertical: 12 },
   result: { textAlign: 'center' },
+  delivered: { gap: 12, marginTop: 12 },
+  deliveredTitle: { color: colors.black, fontSize: 20, fontWeight: 'bold', textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { BgModal } from '@/components/BgModal';
 import { BgPop } from '@/components/BgPop';
 import { colors, styles } from '@/components/styles';
 import { drawableArea, type Geocerca } from '@/services/access/profile';
+import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
 
 const SQUARE_SIDE = 300;
 
@@ -16,8 +17,9 @@ export function PopUpMap({ geocerca, show, onClose }: { geocerca: Geocerca | nul
     <BgModal show={show} onClose={onClose} label="Área Demarcada">
       <BgPop>
         <View style={pop.closeLine}>
-          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={8}>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Fechar" hitSlop={TOUCH_SLOP}>
             <FontAwesome name="close" size={35} color={colors.defaultGreen} />
+            <TouchSlop />
           </Pressable>
         </View>
         <Text style={[styles.text_black_title, pop.title]}>Área Demarcada</Text>

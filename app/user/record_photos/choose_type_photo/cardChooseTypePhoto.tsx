@@ -9,6 +9,7 @@ import { CheckBox } from '@/components/CheckBox';
 import { colors, styles } from '@/components/styles';
 import { log } from '@/services/platform/log';
 import { PHOTO_TYPES } from '@/services/photos/photoTypes';
+import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
 
 /** The type pop-up of the photo list: one type chosen, then the camera. */
 export function CardChooseTypePhoto({ showed = false, action = () => undefined }: { showed?: boolean; action?: () => void }) {
@@ -45,8 +46,9 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
     <BgModal show={showed} onClose={action} label="Qual foto você irá tirar?">
       <BgCard style={card.box}>
         <View style={card.closeRow}>
-          <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={action} hitSlop={8}>
+          <Pressable accessibilityRole="button" accessibilityLabel="Fechar" onPress={action} hitSlop={TOUCH_SLOP}>
             <FontAwesome name="close" size={35} color={colors.defaultGreen} />
+            <TouchSlop />
           </Pressable>
         </View>
         <Text style={[styles.text_black_title, card.title]}>Qual foto você irá tirar?</Text>

@@ -45,6 +45,10 @@ const NOT_RESTED: BioAlertState = {
   texts: ['Velra Bio não ativado!', 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?'],
 };
 
+export const RUN_UNREADABLE = 'As leituras desta aplicação não puderam ser lidas.';
+export const RUN_UNREADABLE_HINT = 'Cancele a aplicação para começar de novo.';
+export const CANCEL_AND_RESTART = 'Cancelar e recomeçar';
+
 /** The hub of an application: the 48-hour Bio check, the run's progress, start, reset and finish. */
 export default function HomeProducts() {
   const router = useRouter();
@@ -54,6 +58,10 @@ export default function HomeProducts() {
   const [bioAlert, setBioAlert] = useState<BioAlertState>(HIDDEN);
   const [resetShown, setResetShown] = useState(false);
   const [reloads, setReloads] = useState(0);
+  // A reading list that cannot be read: the run can go no further, only be cancelled.
+  const [unreadable, setUnreadable] = useState(false);
+  const [restarting, setRestarting] = useState(false);
+  const restartGuard = useRef(false);
   // Lives as long as this opening: the next opening checks the preparation again.
   const earlyUse = useRef(false);
   const finishing = useRef(false);
@@ -76,8 +84,11 @@ export default function HomeProducts() {
   }, []);
 
   const getAllInfo = useCallback(async () => {
-    log('Todos os Produtos Scanneados:', await getApplication('awaitLineAll'));
-    setConfirmedList((await getApplication('awaitLineCorrect')) ?? []);
+    const all = await getApplication('awaitLineAll');
+    log('Todos os Produtos Scanneados:', all);
+    const correct = await getApplication('awaitLineCorrect');
+    setUnreadable(all === undefined || correct === undefined);
+    setConfirmedList(correct ?? []);
   }, []);
 
   const doWork = useCallback(async () => {
@@ -146,13 +157,43 @@ export default function HomeProducts() {
     cancelApplication().catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
   };
 
-  const finished = processState === 'finalizado';
+  // The damaged run is cancelled like any other (its event stored), and a new one begins here.
+  const cancelAndRestart = async () => {
+    if (restartGuard.current) return;
+    restartGuard.current = true;
+    setRestarting(true);
+    try {
+      await cancelApplication();
+    } catch (error) {
+      log('Erro ao cancelar a aplicação:', error);
+    }
+    restartGuard.current = false;
+    setRestarting(false);
+    setProcessState('iniciar');
+    setReloads((count) => count + 1);
+  };
+
+  const finished = processState === 'finalizado' && !unreadable;
 
   return (
     <Background>
       <HeaderGoBack />
       <HeaderInstruction text="Tela de Aplicação" />
-      {confirmedList.length === 0 ? (
+      {unreadable ? (
+        <View style={screen.empty}>
+          <Text style={[styles.text_black_title, screen.centre, screen.bold]}>{RUN_UNREADABLE}</Text>
+          <Text style={[styles.text_black_title, screen.centre]}>{RUN_UNREADABLE_HINT}</Text>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityState={{ disabled: restarting }}
+            disabled={restarting}
+            onPress={() => void cancelAndRestart()}
+            style={[styles.buttonStyleTwo, screen.restart]}
+          >
+            <Text style={[styles.text_white, screen.bold, screen.centre]}>{CANCEL_AND_RESTART}</Text>
+          </Pressable>
+        </View>
+      ) : confirmedList.length === 0 ? (
         <View style={screen.empty}>
           <Text style={[styles.text_black_title, screen.centre]}>Nenhum produto Scanneado!</Text>
           <Text style={[styles.text_black_title, screen.centre, screen.bold]}>Aperte em “Iniciar” para Scannear os produtos</Text>
@@ -185,13 +226,15 @@ export default function HomeProducts() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={finished ? 'Reiniciar aplicação' : undefined}
+          accessibilityState={{ disabled: unreadable }}
+          disabled={unreadable}
           onPress={buttonStartOrReset}
           style={[styles.buttonStyleTwo, screen.footButton, screen.start]}
         >
           {finished ? (
             <MaterialCommunityIcons name="restart" size={32} color={colors.white} />
           ) : (
-            <Text style={[styles.text_white, screen.bold]}>{processState === 'andamento' ? 'CONTINUAR' : 'INICIAR'}</Text>
+            <Text style={[styles.text_white, screen.bold, unreadable && screen.faded]}>{processState === 'andamento' ? 'CONTINUAR' : 'INICIAR'}</Text>
           )}
         </Pressable>
       </View>
@@ -226,4 +269,5 @@ const screen = StyleSheet.create({
   foot: { flexDirection: 'row', gap: 12, padding: 16 },
   footButton: { flex: 1, paddingHorizontal: 8 },
   start: { backgroundColor: colors.defaultGreen },
+  restart: { backgroundColor: colors.errorRed },
 });
