@@ -42,6 +42,8 @@ test("a profile of the previous release opens in today's build: its waiting even
   const context = await browser.newContext({ ...PHONE_CONTEXT, serviceWorkers: 'block' });
   const phone = await phoneOn(context, await context.newPage(), __filename, 'upgrade');
   const { page } = phone;
+  // The previous release's screens are as it shipped them; only today's are held to today's checks.
+  phone.checksScreens = false;
   let web = await serveWeb({ dir: previousDist });
   try {
     // The previous release pairs while the service refuses the profile: its "meus_dados" waits.
@@ -64,6 +66,7 @@ test("a profile of the previous release opens in today's build: its waiting even
     await web.close();
     service.clearFaults();
     web = await serveWeb({ dir: E2E_DIST, port });
+    phone.checksScreens = true;
     await launchApp(phone, stageOn(web), { at: new Date(AT.getTime() + 3_600_000), online: true });
     await seeHomeOf(phone, 'produtor');
     await until('os eventos guardados pela versão anterior chegaram', () => service.received({ route: 'meusDados' }).length === 2);

@@ -83,8 +83,10 @@ export type Phone = {
   blocked: string[];
   /** What a walk leaves in the browser's console and network log besides its work. */
   noise: Noise;
-  /** Saves a PNG of the screen as it is now. */
+  /** Saves a PNG of the screen as it is now, and checks it (accessibility, touch areas) unless `checksScreens` is off. */
   shot(name: string): Promise<void>;
+  /** Off while the phone shows another build than today's (an update's previous release), whose screens are not ours to judge. */
+  checksScreens: boolean;
   close(): Promise<void>;
 };
 
@@ -138,15 +140,17 @@ export async function phoneOn(context: BrowserContext, page: Page, suite: string
   const folder = join(SCREENSHOTS, basename(suite).replace(/\.test\.ts$/, ''));
   mkdirSync(folder, { recursive: true });
   let count = firstShot;
-  return {
+  const phone: Phone = {
     context,
     page,
     blocked,
     noise,
+    checksScreens: true,
     shot: async (screen) => {
       count += 1;
       const file = `${name}-${String(count).padStart(2, '0')}-${screen}`;
       await page.screenshot({ path: join(folder, `${file}.png`), animations: 'disabled' });
+      if (!phone.checksScreens) return;
       // Every screen a test shows is checked as a screen reader and a keyboard meet it.
       // E2E_AXE_REPORT=FILE lists every violation, the moderate and minor ones too, instead of failing.
       const report = process.env.E2E_AXE_REPORT;
@@ -166,4 +170,5 @@ export async function phoneOn(context: BrowserContext, page: Page, suite: string
     },
     close: () => context.close(),
   };
+  return phone;
 }
