@@ -120,7 +120,8 @@ export async function serveWeb(options: ServeOptions): Promise<WebServer> {
     cacheControl: false,
     etag: false,
     lastModified: false,
-    serveDotFiles: false,
+    // The cut icon fonts sit under assets/.generated/.
+    dotfiles: 'allow',
     setHeaders: (reply: FastifyReply) => {
       const hashed = HASHED.test(urlPath(reply.request));
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');

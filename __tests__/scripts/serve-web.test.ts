@@ -50,7 +50,8 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tarin-serve-web-'));
   site = join(folder, 'site');
   mkdirSync(join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
-  mkdirSync(join(site, 'assets'), { recursive: true });
+  mkdirSync(join(site, 'assets', '.generated', 'icon-fonts'), { recursive: true });
+  writeFileSync(join(site, 'assets', '.generated', 'icon-fonts', 'Ionicons.5e6f.ttf'), 'font');
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>Tarin</title>');
   writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'engine.9f8e.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
@@ -74,6 +75,8 @@ test.each([
   ['/', 200, 'text/html; charset=utf-8', 'no-cache', 'Tarin'],
   ['/user/home?x=1', 200, 'text/html; charset=utf-8', 'no-cache', 'Tarin'],
   ['/assets/engine.9f8e.wasm', 200, 'application/wasm', 'public, max-age=31536000, immutable', undefined],
+  // The cut icon fonts are generated into a dot folder.
+  ['/assets/.generated/icon-fonts/Ionicons.5e6f.ttf', 200, 'font/ttf', 'public, max-age=31536000, immutable', 'font'],
   ['/_expo/static/js/web/entry-abc.js', 200, 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console'],
   ['/_expo/static/js/web/entry-old.js', 404, 'text/plain; charset=utf-8', undefined, undefined],
   ['/..%2fsecret.txt', 404, 'text/plain; charset=utf-8', undefined, undefined],
