@@ -41,9 +41,9 @@ const GATE_MS = 2_000;
 export const TARGETS = {
   /** The first visit to the login screen, against the link's limit. */
   loginOverLimit: 1.1,
-  offlineReadyBytes: 1.5 * 1024 * 1024,
-  hermesBytes: 3.2 * 1024 * 1024,
-  androidFolderBytes: 4.5 * 1024 * 1024,
+  offlineReadyBytes: 1.5e6,
+  hermesBytes: 3.2e6,
+  androidFolderBytes: 4.5e6,
 };
 
 export type WebFigures = { toLogin: Sent[]; toOffline: Sent[]; loginMs: number };
@@ -51,8 +51,9 @@ export type WebFigures = { toLogin: Sent[]; toOffline: Sent[]; loginMs: number }
 const total = (sent: { bytes: number }[]) => sent.reduce((sum, one) => sum + one.bytes, 0);
 /** Fetched by the service worker (its precache), not by the page: its requests name sw.js as referrer. */
 export const byWorker = (one: Sent) => one.referer !== undefined && new URL(one.referer).pathname === '/sw.js';
-const mb = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MB`;
-const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+// Decimal units, as the link's rate is given: 1 MB = 1,000,000 bytes.
+const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
+const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} kB`;
 
 /** The physical limit of a visit that needs `bytes`: their time on the link, plus the gate's wait. */
 export const linkLimitMs = (bytes: number) => (bytes / LINK_BYTES_PER_SECOND) * 1000 + GATE_MS;

@@ -1,7 +1,7 @@
 // What goes into the builds: public/ holds only files the app names, the pictures are 8-bit, and
 // the bundler's redirects (metro.config.js) swap in the small modules only where they stand for
-// the same thing: the drop-down's lodash debounce, expo-sqlite's development-only devtools, and
-// the part of expo-router the app imports.
+// the same thing: the drop-down's lodash debounce, expo-sqlite's development-only devtools, the
+// part of expo-router the app imports, and the cuts of valibot and of the chart kit's core.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -83,6 +83,9 @@ describe("the bundler's redirects", () => {
   }
   const inModules = (pkg: string) => join(ROOT, 'node_modules', pkg, 'index.js');
   const small = (file: string) => ({ type: 'sourceFile', filePath: join(ROOT, 'scripts', 'metro', file) });
+  const cut = (name: string) => ({ type: 'sourceFile', filePath: join(ROOT, '.generated', 'libraries', `${name}.mjs`) });
+  const appFile = join(ROOT, 'services', 'platform', 'clock.ts');
+  const chartFile = inModules('react-native-gifted-charts/dist/BarChart');
 
   const cases: [string, Asked, unknown][] = [
     ['the drop-down’s lodash', { moduleName: 'lodash', from: inModules('react-native-element-dropdown/src/components/Dropdown') }, small('lodashDebounce.js')],
@@ -91,6 +94,12 @@ describe("the bundler's redirects", () => {
     ['the devtools in development', { moduleName: 'expo/devtools', from: inModules('expo-sqlite/build'), dev: true }, { type: 'default' }],
     ['expo-router from the app', { moduleName: 'expo-router', from: join(ROOT, 'app', 'index.tsx') }, small('expoRouter.ts')],
     ['expo-router from a package', { moduleName: 'expo-router', from: inModules('expo-router/entry') }, { type: 'default' }],
+    ['valibot from the app in a release build', { moduleName: 'valibot', from: appFile }, cut('valibot')],
+    ['valibot from the app in development', { moduleName: 'valibot', from: appFile, dev: true }, { type: 'default' }],
+    ['valibot from a package', { moduleName: 'valibot', from: inModules('some-other-package') }, { type: 'default' }],
+    ['the chart core from the charts', { moduleName: 'gifted-charts-core', from: chartFile }, cut('gifted-charts-core')],
+    ['the chart core in development', { moduleName: 'gifted-charts-core', from: chartFile, dev: true }, { type: 'default' }],
+    ['the chart core from elsewhere', { moduleName: 'gifted-charts-core', from: appFile }, { type: 'default' }],
     ['anything else', { moduleName: 'react', from: join(ROOT, 'app', 'index.tsx') }, { type: 'default' }],
   ];
   test('each request resolves to the small module only where it stands for the same thing', () => {
@@ -112,6 +121,37 @@ describe("the bundler's redirects", () => {
     const given = new Set(namesIn(readFileSync(join(ROOT, 'scripts', 'metro', 'expoRouter.ts'), 'utf8'), /export\s*\{([^}]*)\}\s*from/g));
     expect(imported.size).toBeGreaterThan(3);
     expect([...imported].filter((name) => !given.has(name))).toEqual([]);
+  });
+
+  test.each([
+    ["import Svg, { Path, Stop as S } from 'react-native-svg';", 'react-native-svg', ['Path', 'Stop', 'default']],
+    ["import * as v from 'valibot';\nconst form = v.object({ name: v.string() });", 'valibot', ['object', 'string']],
+    ["export { chartTypes } from 'gifted-charts-core';\nimport {\n  useLineChart,\n  LineDefaults,\n} from 'gifted-charts-core';", 'gifted-charts-core', ['chartTypes', 'useLineChart', 'LineDefaults']],
+    ["import { object } from 'valibot-extra';", 'valibot', []],
+  ])('the cut keeps what %j takes from %s', (text, pkg, names) => {
+    const { namesUsed } = jest.requireActual<{ namesUsed: (text: string, pkg: string) => Set<string> }>('@/scripts/metro/cutLibraries.js');
+    expect([...namesUsed(text, pkg)].sort()).toEqual([...names].sort());
+  });
+
+  test('the cut valibot gives every function the app calls, and they check as the whole library does', () => {
+    const script = `
+      const { cutLibraries } = require(${JSON.stringify(join(ROOT, 'scripts', 'metro', 'cutLibraries.js'))});
+      const { valibot } = cutLibraries();
+      Promise.all([import(valibot.file), import('valibot')]).then(([cut, whole]) => {
+        const missing = valibot.names.filter((name) => typeof cut[name] !== 'function');
+        const schema = (lib) => lib.looseObject({ id: lib.pipe(lib.number(), lib.integer(), lib.minValue(1)), name: lib.optional(lib.string()) });
+        const runs = [{ id: 3, name: 'Dumo' }, { id: 0 }, { id: '3' }, null].map((input) => {
+          const [a, b] = [cut, whole].map((lib) => lib.safeParse(schema(lib), input));
+          return a.success === b.success && JSON.stringify(a.output) === JSON.stringify(b.output);
+        });
+        process.stdout.write(JSON.stringify({ count: valibot.names.length, missing, runs }));
+      });`;
+    const run = spawnSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(run.stderr);
+    const { count, missing, runs } = JSON.parse(run.stdout) as { count: number; missing: string[]; runs: boolean[] };
+    expect(count).toBeGreaterThan(10);
+    expect(missing).toEqual([]);
+    expect(runs).toEqual([true, true, true, true]);
   });
 
   test("the drop-down's debounce waits for the calls to stop, then runs once with the last ones", () => {
