@@ -7,8 +7,10 @@
 import { decode } from '@jridgewell/sourcemap-codec';
 import { relative, sep } from 'node:path';
 
-/** A bundle's own code is "(app)"; a package's is its name (with its scope). */
+/** A bundle's own code is "(app)"; a package's is its name (with its scope), a cut of one (scripts/metro/cutLibraries.js) too. */
 export function packageOf(source: string): string {
+  const cut = /\.generated\/libraries\/(.+)\.mjs$/.exec(source);
+  if (cut) return `${cut[1]} (cortado)`;
   const parts = source.split(/[\\/]/);
   const at = parts.lastIndexOf('node_modules');
   if (at < 0 || at + 1 >= parts.length) return '(app)';

@@ -10,6 +10,7 @@ test.each([
   ['/node_modules/@expo/devtools/build/index.js', '@expo/devtools'],
   ['/node_modules/expo-router/node_modules/@radix-ui/react-slot/dist/index.js', '@radix-ui/react-slot'],
   ['/components/evolution/charts.tsx', '(app)'],
+  ['/.generated/libraries/valibot.mjs', 'valibot (cortado)'],
   ['__prelude__', '(app)'],
 ])('%s belongs to %s', (source, name) => {
   expect(packageOf(source)).toBe(name);
