@@ -1,7 +1,10 @@
 // Expo's defaults, plus .wasm as an asset: expo-sqlite's web build ships its engine as one.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { ensureIconFonts } = require('./scripts/ensure-icon-fonts');
+const { cutLibraries } = require('./scripts/metro/cutLibraries');
 
 // The icon fonts cut to the glyphs in use (components/icons.tsx bundles them): cut before any
 // bundle is made, so that expo start and every expo export find them in a fresh clone too.
@@ -9,6 +12,29 @@ ensureIconFonts();
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+
+// What a library pulls in but the app never runs stays out of the bundle: the drop-down's one
+// `debounce` import would bring all of lodash, expo-sqlite's devtools client runs in development
+// only, and of valibot and the chart kit's core a release bundle takes the cuts made here.
+const CUT = cutLibraries();
+const LODASH_DEBOUNCE = path.join(__dirname, 'scripts', 'metro', 'lodashDebounce.js');
+const EXPO_ROUTER_IN_USE = path.join(__dirname, 'scripts', 'metro', 'expoRouter.ts');
+const inApp = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  const from = context.originModulePath;
+  if (moduleName === 'lodash' && from.includes(`${path.sep}react-native-element-dropdown${path.sep}`)) {
+    return { type: 'sourceFile', filePath: LODASH_DEBOUNCE };
+  }
+  if (moduleName === 'expo-router' && inApp(from)) return { type: 'sourceFile', filePath: EXPO_ROUTER_IN_USE };
+  if (!context.dev) {
+    if (moduleName === 'expo/devtools') return { type: 'empty' };
+    if (moduleName === 'valibot' && inApp(from)) return { type: 'sourceFile', filePath: CUT.valibot.file };
+    if (moduleName === 'gifted-charts-core' && from.includes(`${path.sep}react-native-gifted-charts${path.sep}`)) {
+      return { type: 'sourceFile', filePath: CUT['gifted-charts-core'].file };
+    }
+  }
+  return context.resolveRequest(context, moduleName, platform);
+};
 // The EXPO_PUBLIC_* settings are inlined at build time; without them in the cache key a build
 // for another value reuses the old transform and keeps the old one.
 const publicSettings = Object.keys(process.env)

@@ -30,6 +30,7 @@ const SOURCES = [
   'scripts/serviceWorker.ts',
   'scripts/serve-web.ts',
   'scripts/iconFonts.ts',
+  'scripts/metro',
 ];
 
 export type BuildOptions = {

@@ -1,6 +1,7 @@
 #!/usr/bin/env bash
 # Draws the application's package and pouring pictures (ImageMagick). Run from the project root;
-# the PNGs it writes are committed, so the app never needs this script.
+# the PNGs it writes are committed, so the app never needs this script. Eight bits a channel: what
+# a screen shows, at a fraction of the bytes of ImageMagick's default sixteen.
 set -euo pipefail
 out=assets/moduleApplication
 mkdir -p "$out"
@@ -21,7 +22,7 @@ package() {
     -pointsize 50 -annotate +0+330 "$name" \
     -pointsize 34 -annotate +0+400 "$line2" \
     -fill '#FFF176' -pointsize 32 -annotate +0+480 "$code" \
-    -strip "$out/$file.png"
+    -strip -depth 8 "$out/$file.png"
 }
 
 # pouring TEXT COLOUR FILE: a tilted jug pouring into the sprayer tank.
@@ -37,7 +38,7 @@ pouring() {
        -draw 'roundrectangle 290,110 350,180 10,10' -background none -rotate 35 \) \
     -geometry +160+0 -composite \
     -stroke none -fill '#1E3A1E' -font "$font" -pointsize 34 -gravity south -annotate +0+30 "$text" \
-    -strip "$out/$file.png"
+    -strip -depth 8 "$out/$file.png"
 }
 
 package 'Dumo' '' 'KD4410' '#2E7D32' EmbalagemDumo

@@ -1,36 +1,17 @@
 /**
- * Serves the web build on 127.0.0.1 with the cross-origin isolation that expo-sqlite's web
- * build needs. A path that is not a file gets index.html, so every route opens the app. Text,
- * code, fonts and engines go compressed as any static host sends them: the build's brotli or gzip
- * copy beside the file (see precompress), else gzip made on the way.
+ * Serves the web build on 127.0.0.1 as a static host would (@fastify/static): the cross-origin
+ * isolation that expo-sqlite's web build needs on every answer, the app's page for every route,
+ * a year's `immutable` caching for the files whose names carry a hash, and the build's brotli or
+ * gzip copy of a file (see precompress) to a browser that takes it, else gzip made on the way.
  *   npm run serve:web -- [--dir DIR] [--port N]      (port default WEB_PORT or 8080)
  */
-import { createReadStream, existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { extname, join, relative, resolve, sep } from 'node:path';
-import { brotliCompressSync, constants as zlib, createGzip, gzipSync } from 'node:zlib';
-
-const MIME: Readonly<Record<string, string>> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.mjs': 'text/javascript; charset=utf-8',
-  '.json': 'application/json; charset=utf-8',
-  '.map': 'application/json; charset=utf-8',
-  '.css': 'text/css; charset=utf-8',
-  '.wasm': 'application/wasm',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.jpeg': 'image/jpeg',
-  '.gif': 'image/gif',
-  '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon',
-  '.webp': 'image/webp',
-  '.ttf': 'font/ttf',
-  '.otf': 'font/otf',
-  '.woff': 'font/woff',
-  '.woff2': 'font/woff2',
-  '.txt': 'text/plain; charset=utf-8',
-};
+import fastifyCompress from '@fastify/compress';
+import fastifyStatic from '@fastify/static';
+import fastify, { type FastifyReply, type FastifyRequest } from 'fastify';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { extname, join, resolve } from 'node:path';
+import { PassThrough, Readable } from 'node:stream';
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 
 const ISOLATION = {
   'Cross-Origin-Opener-Policy': 'same-origin',
@@ -41,34 +22,17 @@ const ISOLATION = {
 
 // Bundles and assets carry a content hash in their names; the page does not.
 const HASHED = /^\/(_expo\/static|assets)\//;
+const PAGE = 'index.html';
 
-/** Files worth compressing (pictures are compressed already). */
-const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.map', '.css', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt']);
-/** The copies that precompress writes, best first, with the Content-Encoding each one is. */
-const ENCODINGS = [
-  { encoding: 'br', suffix: '.br' },
-  { encoding: 'gzip', suffix: '.gz' },
-] as const;
-type Encoding = (typeof ENCODINGS)[number]['encoding'];
+/**
+ * Files worth a compressed copy: text, code, fonts, engines, and pictures, whose PNG deflate
+ * brotli often beats by a tenth or more (a copy is kept only where it is smaller).
+ */
+const COMPRESSIBLE = new Set(['.html', '.js', '.mjs', '.json', '.map', '.css', '.wasm', '.svg', '.ico', '.ttf', '.otf', '.txt', '.png']);
+/** The copies that precompress writes, with the Content-Encoding each one is. */
+const COPIES = { br: '.br', gzip: '.gz' } as const;
 
-export const isCompressedCopy = (path: string) => ENCODINGS.some(({ suffix }) => path.endsWith(suffix));
-
-/** The encodings an Accept-Encoding header allows (q above 0; "*" stands for any not named). */
-export function acceptedEncodings(header: string | undefined): Set<Encoding> {
-  const named = new Map<string, number>();
-  for (const part of (header ?? '').split(',')) {
-    const [token, ...params] = part.trim().toLowerCase().split(';');
-    if (!token) continue;
-    const q = params.map((param) => /^\s*q=([\d.]+)\s*$/.exec(param)).find(Boolean);
-    named.set(token, q ? Number(q[1]) : 1);
-  }
-  const accepted = new Set<Encoding>();
-  for (const { encoding } of ENCODINGS) {
-    const q = named.get(encoding) ?? named.get('*') ?? 0;
-    if (q > 0) accepted.add(encoding);
-  }
-  return accepted;
-}
+export const isCompressedCopy = (path: string) => Object.values(COPIES).some((suffix) => path.endsWith(suffix));
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
@@ -87,10 +51,10 @@ export function precompress(dir: string): number {
     if (isCompressedCopy(file) || !COMPRESSIBLE.has(extname(file).toLowerCase())) continue;
     const content = readFileSync(file);
     const copies = {
-      '.br': brotliCompressSync(content, {
+      [COPIES.br]: brotliCompressSync(content, {
         params: { [zlib.BROTLI_PARAM_QUALITY]: zlib.BROTLI_MAX_QUALITY, [zlib.BROTLI_PARAM_SIZE_HINT]: content.length },
       }),
-      '.gz': gzipSync(content, { level: 9 }),
+      [COPIES.gzip]: gzipSync(content, { level: 9 }),
     };
     let wrote = false;
     for (const [suffix, copy] of Object.entries(copies)) {
@@ -103,31 +67,7 @@ export function precompress(dir: string): number {
   return count;
 }
 
-/** What to send for `file`: the best copy the client accepts, else the file (gzip on the way if it may). */
-function chooseBody(file: string, accepted: Set<Encoding>): { path: string; encoding?: Encoding; onTheWay?: boolean } {
-  if (!COMPRESSIBLE.has(extname(file).toLowerCase())) return { path: file };
-  for (const { encoding, suffix } of ENCODINGS) {
-    if (accepted.has(encoding) && existsSync(file + suffix)) return { path: file + suffix, encoding };
-  }
-  if (accepted.has('gzip')) return { path: file, encoding: 'gzip', onTheWay: true };
-  return { path: file };
-}
-
 export type WebServer = { url: string; port: number; close(): Promise<void> };
-
-/** The file a request path names inside `root`, or null when it names none (or leaves root). */
-export function fileFor(root: string, urlPath: string): string | null {
-  let path: string;
-  try {
-    path = decodeURIComponent(urlPath.split('?')[0].split('#')[0]);
-  } catch {
-    return null;
-  }
-  if (path.includes('\0')) return null;
-  const file = resolve(root, `.${path}`);
-  if (file !== root && !file.startsWith(root + sep)) return null;
-  return existsSync(file) && statSync(file).isFile() ? file : null;
-}
 
 /** One answer's body as it went out (compressed where it was): the path asked for, the build's file that answered it. */
 export type Sent = { path: string; file: string; bytes: number; encoding?: string; referer?: string };
@@ -141,67 +81,104 @@ export type ServeOptions = {
   onSent?: (sent: Sent) => void;
 };
 
-function send(root: string, request: IncomingMessage, response: ServerResponse, options: ServeOptions): void {
-  if (request.method !== 'GET' && request.method !== 'HEAD') {
-    response.writeHead(405, { ...ISOLATION, Allow: 'GET, HEAD' }).end();
-    return;
+const urlPath = (request: FastifyRequest) => (request.raw.url ?? '/').split('?')[0];
+
+/** The build's file behind an answered path: the page for "/" and for every route. */
+function answeringFile(request: FastifyRequest, reply: FastifyReply): string {
+  const path = urlPath(request);
+  if (answeredByPage.has(reply) || path === '/') return PAGE;
+  try {
+    return decodeURIComponent(path).slice(1);
+  } catch {
+    return path.slice(1);
   }
-  const urlPath = (request.url ?? '/').split('?')[0];
-  const named = fileFor(root, urlPath);
-  // A missing bundle or asset is a 404, not the page: a stale tab must not parse HTML as code.
-  if (!named && (HASHED.test(urlPath) || extname(urlPath) !== '')) {
-    response.writeHead(404, { ...ISOLATION, 'Content-Type': 'text/plain; charset=utf-8' }).end('Não encontrado');
-    return;
-  }
-  const file = named ?? join(root, 'index.html');
-  const accepted = options.compress === false ? new Set<Encoding>() : acceptedEncodings(request.headers['accept-encoding']);
-  const body = chooseBody(file, accepted);
-  const headers: Record<string, string> = {
-    ...ISOLATION,
-    'Content-Type': MIME[extname(file).toLowerCase()] ?? 'application/octet-stream',
-    'Cache-Control': HASHED.test(urlPath) ? 'public, max-age=31536000, immutable' : 'no-cache',
-  };
-  // A cache between here and the browser keeps one answer per encoding.
-  if (COMPRESSIBLE.has(extname(file).toLowerCase())) headers.Vary = 'Accept-Encoding';
-  if (body.encoding) headers['Content-Encoding'] = body.encoding;
-  if (!body.onTheWay) headers['Content-Length'] = String(statSync(body.path).size);
-  response.writeHead(200, headers);
-  if (request.method === 'HEAD') {
-    response.end();
-    return;
-  }
-  const source = createReadStream(body.path).on('error', () => response.destroy());
-  const out = body.onTheWay ? source.pipe(createGzip()) : source;
-  let bytes = 0;
-  out.on('data', (chunk: Buffer) => (bytes += chunk.length));
-  response.on('finish', () =>
-    options.onSent?.({ path: urlPath, file: relative(root, file), bytes, encoding: body.encoding, referer: request.headers.referer }),
-  );
-  out.pipe(response);
+}
+const answeredByPage = new WeakSet<FastifyReply>();
+const sentBytes = new WeakMap<FastifyReply, () => number>();
+
+function notFound(reply: FastifyReply): FastifyReply {
+  return reply.code(404).type('text/plain; charset=utf-8').send('Não encontrado');
 }
 
-export function serveWeb(options: ServeOptions): Promise<WebServer> {
+export async function serveWeb(options: ServeOptions): Promise<WebServer> {
   const root = resolve(options.dir);
-  if (!existsSync(join(root, 'index.html'))) {
-    return Promise.reject(new Error(`Sem build web em ${root}: rode npm run build:web`));
+  if (!existsSync(join(root, PAGE))) throw new Error(`Sem build web em ${root}: rode npm run build:web`);
+  const app = fastify({ logger: false });
+
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(ISOLATION);
+  });
+  // Only what a build elsewhere left without copies is compressed here, and with gzip as before.
+  if (options.compress !== false) {
+    await app.register(fastifyCompress, { encodings: ['gzip'], threshold: 0 });
   }
-  const server = createServer((request, response) => send(root, request, response, options));
-  return new Promise((ready, failed) => {
-    server.once('error', failed);
-    server.listen(options.port ?? 0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      ready({
-        url: `http://127.0.0.1:${port}`,
-        port,
-        close: () =>
-          new Promise<void>((closed) => {
-            server.closeAllConnections();
-            server.close(() => closed());
-          }),
-      });
+  await app.register(fastifyStatic, {
+    root,
+    preCompressed: options.compress !== false,
+    wildcard: true,
+    index: PAGE,
+    cacheControl: false,
+    etag: false,
+    lastModified: false,
+    // The cut icon fonts sit under assets/.generated/.
+    dotfiles: 'allow',
+    setHeaders: (reply: FastifyReply) => {
+      const hashed = HASHED.test(urlPath(reply.request));
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' && request.method !== 'HEAD') {
+      return reply.code(405).header('Allow', 'GET, HEAD').send();
+    }
+    const path = urlPath(request);
+    // A missing bundle or asset is a 404, not the page: a stale tab must not parse HTML as code.
+    if (HASHED.test(path) || extname(path) !== '') return notFound(reply);
+    answeredByPage.add(reply);
+    return reply.sendFile(PAGE);
+  });
+  // A path that leaves the build folder, or is not spelled as the file is, names nothing here.
+  app.setErrorHandler((error: { statusCode?: number }, _request, reply) => {
+    if (error.statusCode === 403 || error.statusCode === 404) return notFound(reply);
+    return reply.code(error.statusCode ?? 500).type('text/plain; charset=utf-8').send('Erro');
+  });
+
+  // Counted after compression: the bytes of the body as they leave.
+  app.addHook('onSend', async (_request, reply, payload) => {
+    let bytes = 0;
+    sentBytes.set(reply, () => bytes);
+    if (payload instanceof Readable) {
+      const counter = new PassThrough();
+      counter.on('data', (chunk: Buffer) => (bytes += chunk.length));
+      return payload.pipe(counter);
+    }
+    if (typeof payload === 'string' || Buffer.isBuffer(payload)) bytes = Buffer.byteLength(payload);
+    return payload;
+  });
+  app.addHook('onResponse', async (request, reply) => {
+    if (reply.statusCode !== 200 || !options.onSent) return;
+    const encoding = reply.getHeader('content-encoding');
+    options.onSent({
+      path: urlPath(request),
+      file: answeringFile(request, reply),
+      bytes: request.method === 'HEAD' ? 0 : (sentBytes.get(reply)?.() ?? 0),
+      encoding: typeof encoding === 'string' ? encoding : undefined,
+      referer: request.headers.referer,
     });
   });
+
+  await app.listen({ port: options.port ?? 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : 0;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    port,
+    close: async () => {
+      app.server.closeAllConnections();
+      await app.close();
+    },
+  };
 }
 
 function argValue(args: string[], name: string): string | undefined {

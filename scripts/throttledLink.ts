@@ -1,6 +1,7 @@
 /**
  * A slow link on loopback: a TCP proxy in front of a local service that lets through at most
- * `bytesPerSecond` in each direction of each connection, as a field's mobile link would. It can
+ * `bytesPerSecond` in each direction of each connection, as a field's mobile link would, or in
+ * each direction of all its connections together (`shared`), as one phone's link is. It can
  * also stall or cut a direction after some bytes. Bounded: it closes itself after `maxMs` and
  * after `maxBytes` forwarded in all, and listens on 127.0.0.1 only.
  */
@@ -12,6 +13,8 @@ export type LinkOptions = {
   bytesPerSecond: number;
   /** A different rate for the upload (client to service); `bytesPerSecond` by default. */
   upBytesPerSecond?: number;
+  /** One rate for all connections together, shared out among those that have bytes to move. */
+  shared?: boolean;
   /** 0 takes a free port. */
   port?: number;
   /** Closes the link after this long (default 20 minutes). */
@@ -37,7 +40,15 @@ export type ThrottledLink = {
 const TICK_MS = 10;
 const HIGH_WATER = 64 * 1024;
 
-type Pump = { tick(now: number): void; done: boolean };
+type Pump = { tick(): void; done: boolean; allowance: Allowance };
+
+/** Bytes a direction may move now: it fills at `rate` up to a twentieth of a second's worth. */
+type Allowance = { rate: number; bytes: number; last: number };
+const allowanceOf = (rate: number): Allowance => ({ rate, bytes: 0, last: performance.now() });
+function refill(allowance: Allowance, now: number): void {
+  allowance.bytes = Math.min(allowance.bytes + ((now - allowance.last) * allowance.rate) / 1000, allowance.rate / 20 + 1);
+  allowance.last = now;
+}
 
 export async function startThrottledLink(options: LinkOptions): Promise<ThrottledLink> {
   const maxMs = options.maxMs ?? 20 * 60_000;
@@ -48,22 +59,28 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
   let faults: LinkFault[] = [];
   let closed = false;
 
-  function pump(from: Socket, to: Socket, direction: 'up' | 'down', rate: number, fault: LinkFault | undefined): Pump {
+  const rates = { up: options.upBytesPerSecond ?? options.bytesPerSecond, down: options.bytesPerSecond };
+  const sharedAllowance = options.shared ? { up: allowanceOf(rates.up), down: allowanceOf(rates.down) } : undefined;
+  const allowances = new Set<Allowance>(sharedAllowance ? [sharedAllowance.up, sharedAllowance.down] : []);
+
+  function pump(from: Socket, to: Socket, direction: 'up' | 'down', fault: LinkFault | undefined): Pump {
     const queue: Buffer[] = [];
     let queued = 0;
     let passed = 0;
     let ended = false;
     let waitingDrain = false;
-    let last = performance.now();
-    let allowance = 0;
+    const allowance = sharedAllowance?.[direction] ?? allowanceOf(rates[direction]);
+    allowances.add(allowance);
     const self: Pump = {
       done: false,
-      tick(now) {
-        allowance = Math.min(allowance + ((now - last) * rate) / 1000, rate / 20 + 1);
-        last = now;
+      allowance,
+      tick() {
         if (self.done || waitingDrain) return;
-        while (queue.length > 0 && allowance >= 1) {
-          let limit = Math.floor(allowance);
+        // Of a shared allowance, each connection takes a few packets' worth a turn.
+        const turn = sharedAllowance ? Math.min(allowance.bytes, allowance.rate / 200 + 1) : allowance.bytes;
+        let moved = 0;
+        while (queue.length > 0 && turn - moved >= 1) {
+          let limit = Math.floor(turn - moved);
           if (fault && fault.direction === direction) limit = Math.min(limit, fault.afterBytes - passed);
           if (limit <= 0) break;
           const head = queue[0];
@@ -71,7 +88,8 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
           if (piece === head) queue.shift();
           else queue[0] = head.subarray(limit);
           queued -= piece.length;
-          allowance -= piece.length;
+          allowance.bytes -= piece.length;
+          moved += piece.length;
           passed += piece.length;
           totals[direction] += piece.length;
           if (totals.up + totals.down > maxBytes) {
@@ -124,19 +142,23 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
     }
     client.on('close', () => upstream.destroy());
     const fault = (direction: 'up' | 'down') => faults.find((f) => f.direction === direction);
-    const up = pump(client, upstream, 'up', options.upBytesPerSecond ?? options.bytesPerSecond, fault('up'));
-    const down = pump(upstream, client, 'down', options.bytesPerSecond, fault('down'));
+    const up = pump(client, upstream, 'up', fault('up'));
+    const down = pump(upstream, client, 'down', fault('down'));
     pumps.add(up);
     pumps.add(down);
     client.on('close', () => {
-      pumps.delete(up);
-      pumps.delete(down);
+      for (const p of [up, down]) {
+        pumps.delete(p);
+        if (!sharedAllowance) allowances.delete(p.allowance);
+      }
     });
   });
 
   const ticker = setInterval(() => {
     const now = performance.now();
-    for (const p of pumps) p.tick(now);
+    for (const allowance of allowances) refill(allowance, now);
+    // Round after round, so that a shared allowance is shared out and not taken by the first.
+    for (let round = 0; round < (sharedAllowance ? 64 : 1); round += 1) for (const p of pumps) p.tick();
   }, TICK_MS);
   const lifetime = setTimeout(() => void close(), maxMs);
   lifetime.unref();

@@ -1,13 +1,14 @@
 // The web server's answers: isolation headers on all of them, the right type for each file, the
 // page for a route, nothing from outside the build folder, and compressed bodies for the clients
 // that take them.
+import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 
-import { acceptedEncodings, precompress, serveWeb, type Sent, type WebServer } from '@/scripts/serve-web';
+import { precompress, serveWeb, type Sent, type WebServer } from '@/scripts/serve-web';
 
 type Answer = { status: number; headers: Record<string, string | string[] | undefined>; body: string; raw: Buffer };
 
@@ -49,11 +50,14 @@ beforeAll(async () => {
   folder = mkdtempSync(join(tmpdir(), 'tarin-serve-web-'));
   site = join(folder, 'site');
   mkdirSync(join(site, '_expo', 'static', 'js', 'web'), { recursive: true });
-  mkdirSync(join(site, 'assets'), { recursive: true });
+  mkdirSync(join(site, 'assets', '.generated', 'icon-fonts'), { recursive: true });
+  writeFileSync(join(site, 'assets', '.generated', 'icon-fonts', 'Ionicons.5e6f.ttf'), 'font');
   writeFileSync(join(site, 'index.html'), '<!doctype html><title>Tarin</title>');
   writeFileSync(join(site, '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log(1)');
   writeFileSync(join(site, 'assets', 'engine.9f8e.wasm'), Buffer.from([0, 0x61, 0x73, 0x6d]));
-  writeFileSync(join(site, 'assets', 'logo.1a2b.png'), Buffer.alloc(4096, 7));
+  // A picture whose deflate leaves nothing to gain, and one that brotli still makes smaller.
+  writeFileSync(join(site, 'assets', 'logo.1a2b.png'), randomBytes(4096));
+  writeFileSync(join(site, 'assets', 'drawing.3c4d.png'), Buffer.alloc(4096, 7));
   writeFileSync(join(folder, 'secret.txt'), 'fora do build');
   writeFileSync(join(site, BUNDLE_PATH), BUNDLE);
   precompress(site);
@@ -71,7 +75,9 @@ test.each([
   ['/', 200, 'text/html; charset=utf-8', 'no-cache', 'Tarin'],
   ['/user/home?x=1', 200, 'text/html; charset=utf-8', 'no-cache', 'Tarin'],
   ['/assets/engine.9f8e.wasm', 200, 'application/wasm', 'public, max-age=31536000, immutable', undefined],
-  ['/_expo/static/js/web/entry-abc.js', 200, 'text/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console'],
+  // The cut icon fonts are generated into a dot folder.
+  ['/assets/.generated/icon-fonts/Ionicons.5e6f.ttf', 200, 'font/ttf', 'public, max-age=31536000, immutable', 'font'],
+  ['/_expo/static/js/web/entry-abc.js', 200, 'application/javascript; charset=utf-8', 'public, max-age=31536000, immutable', 'console'],
   ['/_expo/static/js/web/entry-old.js', 404, 'text/plain; charset=utf-8', undefined, undefined],
   ['/..%2fsecret.txt', 404, 'text/plain; charset=utf-8', undefined, undefined],
   ['/../secret.txt', 404, 'text/plain; charset=utf-8', undefined, undefined],
@@ -99,22 +105,26 @@ test('refuses to start without a build', async () => {
 });
 
 describe('compression', () => {
-  test('precompress writes a brotli and a gzip copy where they are smaller, and none for pictures', () => {
+  test('precompress writes a brotli and a gzip copy where they are smaller, and none where they are not', () => {
     const bundle = join(site, BUNDLE_PATH);
     expect(brotliDecompressSync(readFileSync(`${bundle}.br`)).toString('utf8')).toBe(BUNDLE);
     expect(gunzipSync(readFileSync(`${bundle}.gz`)).toString('utf8')).toBe(BUNDLE);
     expect(readFileSync(`${bundle}.br`).length).toBeLessThan(BUNDLE.length / 10);
-    // Four bytes of engine gain nothing; a picture is compressed already.
+    // Four bytes of engine gain nothing, nor does a picture whose deflate left no redundancy.
     for (const file of ['assets/engine.9f8e.wasm', 'assets/logo.1a2b.png']) {
       expect([existsSync(join(site, `${file}.br`)), existsSync(join(site, `${file}.gz`))]).toEqual([false, false]);
     }
+    expect([existsSync(join(site, 'assets/drawing.3c4d.png.br')), existsSync(join(site, 'assets/drawing.3c4d.png.gz'))]).toEqual([true, true]);
   });
 
   test.each([
     [BUNDLE_PATH, 'gzip, deflate, br, zstd', 'br'],
     [BUNDLE_PATH, 'gzip', 'gzip'],
     [BUNDLE_PATH, 'br;q=0, gzip;q=0.5', 'gzip'],
-    [BUNDLE_PATH, '*', 'br'],
+    // The static server reads "any" as gzip.
+    [BUNDLE_PATH, '*', 'gzip'],
+    [BUNDLE_PATH, 'GZIP;Q=1.0', 'gzip'],
+    [BUNDLE_PATH, 'deflate', undefined],
     [BUNDLE_PATH, 'identity', undefined],
     [BUNDLE_PATH, 'gzip;q=0, br;q=0', undefined],
     [BUNDLE_PATH, undefined, undefined],
@@ -128,23 +138,29 @@ describe('compression', () => {
     expect(answer.status).toBe(200);
     expect(answer.headers['content-encoding']).toBe(encoding);
     // One cached answer per encoding, for every client.
-    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers.vary?.toString().toLowerCase()).toBe('accept-encoding');
     expect(answer.headers['cross-origin-embedder-policy']).toBe('require-corp');
     const length = answer.headers['content-length'];
     if (length !== undefined) expect(Number(length)).toBe(answer.raw.length);
     expect(decoded(answer)).toBe(path === '/user/home' ? '<!doctype html><title>Tarin</title>' : BUNDLE);
   });
 
-  test('a picture goes as it is, and what went out is counted as sent', async () => {
+  test('a picture goes compressed only where that is smaller, and what went out is counted as sent', async () => {
     sent.length = 0;
-    const answer = await get(server, '/assets/logo.1a2b.png', 'GET', 'gzip, br');
-    expect(answer.headers['content-encoding']).toBeUndefined();
-    expect(answer.raw.length).toBe(4096);
+    const plain = await get(server, '/assets/logo.1a2b.png', 'GET', 'gzip, br');
+    expect(plain.headers['content-encoding']).toBeUndefined();
+    expect(plain.headers['content-type']).toBe('image/png');
+    expect(plain.raw.length).toBe(4096);
+    const drawing = await get(server, '/assets/drawing.3c4d.png', 'GET', 'gzip, br');
+    expect(drawing.headers['content-encoding']).toBe('br');
+    expect(drawing.headers['content-type']).toBe('image/png');
+    expect(brotliDecompressSync(drawing.raw)).toEqual(Buffer.alloc(4096, 7));
     const bundle = await get(server, BUNDLE_PATH, 'GET', 'br');
     // Told once the answer has left, which may be just after the client has read it.
-    for (let waited = 0; sent.length < 2 && waited < 2000; waited += 10) await new Promise((next) => setTimeout(next, 10));
+    for (let waited = 0; sent.length < 3 && waited < 2000; waited += 10) await new Promise((next) => setTimeout(next, 10));
     expect(sent).toEqual([
       { path: '/assets/logo.1a2b.png', file: 'assets/logo.1a2b.png', bytes: 4096, encoding: undefined, referer: undefined },
+      { path: '/assets/drawing.3c4d.png', file: 'assets/drawing.3c4d.png', bytes: drawing.raw.length, encoding: 'br', referer: undefined },
       { path: BUNDLE_PATH, file: BUNDLE_PATH.slice(1), bytes: bundle.raw.length, encoding: 'br', referer: undefined },
     ]);
   });
@@ -158,15 +174,5 @@ describe('compression', () => {
     } finally {
       await plain.close();
     }
-  });
-
-  test.each([
-    ['', []],
-    ['gzip, br', ['br', 'gzip']],
-    ['GZIP;Q=1.0', ['gzip']],
-    ['*;q=0.1, gzip;q=0', ['br']],
-    ['deflate', []],
-  ])('Accept-Encoding %j allows %j', (header, expected) => {
-    expect([...acceptedEncodings(header)].sort()).toEqual([...expected].sort());
   });
 });

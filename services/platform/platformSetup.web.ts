@@ -3,12 +3,11 @@
 // still finds it. The QR recogniser is loaded by the camera screens (see qrEngine.web.ts).
 import { log } from './log';
 import type * as Phone from './platformSetup';
-import { registerServiceWorker } from './serviceWorker';
+import { precacheWaitsFor } from './serviceWorker';
 import { tabOwnership } from './tabOwnership';
 
 export const setupPlatform: typeof Phone.setupPlatform = ({ openDatabase }) => {
   // The app's one connection, opened as soon as this tab holds the app; a failed open is
-  // forgotten by the opener.
-  void tabOwnership.whenOwner().then(() => openDatabase().catch((error: unknown) => log('Erro ao abrir o banco:', error)));
-  registerServiceWorker();
+  // forgotten by the opener. The start-up gate needs it, so the worker's precache waits for it.
+  precacheWaitsFor(tabOwnership.whenOwner().then(() => openDatabase().catch((error: unknown) => log('Erro ao abrir o banco:', error))));
 };
