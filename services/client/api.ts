@@ -136,10 +136,14 @@ export function BuildOutboxPayload(
 ): Record<string, unknown> {
   // The body record is the same for both encodings; `type` only names the one chosen.
   void type;
-  const payload: unknown = JSON.parse(event.payload_json);
+  return outboxBody(event.client_event_id, JSON.parse(event.payload_json));
+}
+
+/** The body of an event whose payload is already parsed: the send parses each payload once. */
+export function outboxBody(clientEventId: string, payload: unknown): Record<string, unknown> {
   const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
   // The row's id stays first and wins over a payload field of the same name.
-  return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
+  return Object.assign({ client_event_id: clientEventId }, fields, { client_event_id: clientEventId });
 }
 
 function readAnswer(text: string): { answer: unknown; json: boolean } {
