@@ -6,7 +6,7 @@ import type { WireAnswer } from './httpWire';
 import { log } from '@/services/platform/log';
 import { checkInput } from '@/services/platform/outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
-import { watchRequest, type Expiry } from './requestWatch';
+import { createWatchdog, type Expiry, type Watchdog } from './requestWatch';
 
 export type ApiRequest = {
   route: string;
@@ -23,6 +23,8 @@ export type ApiRequest = {
   logAnswer?: boolean;
   /** The form's bytes handed over so far, of its total, as the platform reports the upload. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** Times the request beside others (a send run's); a request without one is timed alone. */
+  watchdog?: Watchdog;
 };
 
 export type { FormFile } from './formFile';
@@ -207,7 +209,8 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
 
   const controller = new AbortController();
   let expiry: Expiry | null = null;
-  const watch = watchRequest(
+  const watchdog = request.watchdog ?? createWatchdog();
+  const watch = watchdog.watch(
     { answerMs: timeouts.answer, silenceMs: timeouts.silence, ceilingMs: limit, drainMsPerByte: timeouts.drainPerMb / MB },
     body instanceof FormData,
     (reason) => {
@@ -240,6 +243,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
     throw error;
   } finally {
     watch.stop();
+    if (watchdog !== request.watchdog) watchdog.stop();
   }
 
   const { answer, json } = readAnswer(text);

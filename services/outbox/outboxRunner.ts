@@ -3,6 +3,7 @@
 import type { AppEventosSyncRow } from '@/database/outboxRows';
 import { ApiStatusError, checkEnvelopeStatus, isFormFile, outboxBody, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
+import { createWatchdog, type Watchdog } from '@/services/client/requestWatch';
 import { isUsableToken, tokenSegment } from '@/services/client/routes';
 import { log } from '@/services/platform/log';
 import { redactError } from '@/services/platform/redact';
@@ -104,7 +105,7 @@ const NO_NOTES: FailureNotes = { note: async () => undefined, forget: async () =
 
 export function createOutboxRunner({ store, getToken, now, refusalStamps, failureNotes = NO_NOTES, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
 
-  async function sendEvent(row: AppEventosSyncRow, token: string): Promise<EventResult> {
+  async function sendEvent(row: AppEventosSyncRow, token: string, watchdog: Watchdog): Promise<EventResult> {
     const type = outboxEventType(row.tipo_evento);
     if (type === null) {
       // A task type the app does not know: no URL can be built, and no later send will fix it.
@@ -137,6 +138,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         body,
         type: type.encoding,
         serviceAnswer: true,
+        watchdog,
         // A form with files shows how far its upload has gone.
         onUploadProgress: withFiles ? (sent, total) => reportSendProgress({ rowId: row.id, sent, total }) : undefined,
       });
@@ -211,9 +213,11 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       return { ...NOT_RUN };
     }
     const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
+    // One timer for the limits of every request of the run.
+    const watchdog = createWatchdog();
     let filesLaneDone = false;
     // The files' lane goes on by itself; the other lane never waits behind its uploads.
-    const filesLane = drainLane(token, outcome, (after) => store.pendingPageOfTypes(after, pageSize, FILE_LANE_TYPES), true, 0).finally(
+    const filesLane = drainLane(token, watchdog, outcome, (after) => store.pendingPageOfTypes(after, pageSize, FILE_LANE_TYPES), true, 0).finally(
       () => {
         filesLaneDone = true;
         wake?.();
@@ -223,7 +227,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       const read = (after: number) => store.pendingPage(after, pageSize);
       for (let after = 0; ; ) {
         const asked = asks;
-        const reached = await drainLane(token, outcome, read, false, after);
+        const reached = await drainLane(token, watchdog, outcome, read, false, after);
         // Events stored while the files still go are sent at once, not after the last upload.
         if (reached.stopped || filesLaneDone) return;
         after = reached.after;
@@ -231,7 +235,10 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         wake = null;
       }
     };
-    await Promise.all([otherLane(), filesLane]);
+    // Both lanes end before the run does, also when one fails to read its rows.
+    const lanes = await Promise.allSettled([otherLane(), filesLane]);
+    watchdog.stop();
+    for (const lane of lanes) if (lane.status === 'rejected') throw lane.reason;
     log('Envio da fila:', describe(reason, outcome));
     return outcome;
   }
@@ -248,6 +255,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
    */
   async function drainLane(
     token: string,
+    watchdog: Watchdog,
     outcome: SendOutcome,
     read: (after: number) => Promise<AppEventosSyncRow[]>,
     withFiles: boolean,
@@ -266,7 +274,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         if (!withFiles && isFileLaneRow(row)) continue;
         let result: EventResult;
         try {
-          result = await sendEvent(row, token);
+          result = await sendEvent(row, token, watchdog);
         } catch (error) {
           // Marking the row failed; the run goes on with the next event.
           log('Erro', redactError(error, token));
