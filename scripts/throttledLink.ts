@@ -18,6 +18,12 @@ export type LinkOptions = {
   maxMs?: number;
   /** Closes the link once this many bytes went through (default 512 MB). */
   maxBytes?: number;
+  /**
+   * One link for every connection, as a phone's: the rate of each direction is shared by the
+   * connections with bytes waiting, split evenly (one that needs less than its share leaves the
+   * rest to the others). By default each connection has the whole rate.
+   */
+  shared?: boolean;
 };
 
 /** What the next connections meet: after `afterBytes` in that direction, nothing more (stall) or the end (cut). */
@@ -37,7 +43,15 @@ export type ThrottledLink = {
 const TICK_MS = 10;
 const HIGH_WATER = 64 * 1024;
 
-type Pump = { tick(now: number): void; done: boolean };
+type Pump = {
+  tick(now: number): void;
+  done: boolean;
+  direction: 'up' | 'down';
+  /** Bytes it could pass now (0 while it waits for the other end). */
+  wants(): number;
+  /** Adds to its allowance (shared link). */
+  grant(bytes: number): void;
+};
 
 export async function startThrottledLink(options: LinkOptions): Promise<ThrottledLink> {
   const maxMs = options.maxMs ?? 20 * 60_000;
@@ -58,8 +72,13 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
     let allowance = 0;
     const self: Pump = {
       done: false,
+      direction,
+      wants: () => (self.done || waitingDrain ? 0 : queued),
+      grant(bytes) {
+        allowance += bytes;
+      },
       tick(now) {
-        allowance = Math.min(allowance + ((now - last) * rate) / 1000, rate / 20 + 1);
+        if (!options.shared) allowance = Math.min(allowance + ((now - last) * rate) / 1000, rate / 20 + 1);
         last = now;
         if (self.done || waitingDrain) return;
         while (queue.length > 0 && allowance >= 1) {
@@ -134,8 +153,27 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
     });
   });
 
+  const pools = { up: 0, down: 0 };
+  const rates = { up: options.upBytesPerSecond ?? options.bytesPerSecond, down: options.bytesPerSecond };
+  let lastTick = performance.now();
+  /** A shared link's allowance of this tick, given out evenly to the connections with bytes waiting. */
+  function share(now: number): void {
+    for (const direction of ['up', 'down'] as const) {
+      const rate = rates[direction];
+      pools[direction] = Math.min(pools[direction] + ((now - lastTick) * rate) / 1000, rate / 20 + 1);
+      const waiting = [...pumps].filter((p) => p.direction === direction && p.wants() > 0).sort((a, b) => a.wants() - b.wants());
+      waiting.forEach((p, i) => {
+        const give = Math.min(p.wants(), Math.floor(pools[direction] / (waiting.length - i)));
+        p.grant(give);
+        pools[direction] -= give;
+      });
+    }
+    lastTick = now;
+  }
+
   const ticker = setInterval(() => {
     const now = performance.now();
+    if (options.shared) share(now);
     for (const p of pumps) p.tick(now);
   }, TICK_MS);
   const lifetime = setTimeout(() => void close(), maxMs);

@@ -20,15 +20,15 @@ const stamp = { data: '2026-03-01', hora: '10:00:00', latitude: -20.9, longitude
 let shots = 0;
 const photo = () => ({ uri: __files.cameraShot(`lane-${(shots += 1)}.jpg`, 'jpeg'), name: 'imagem.jpg', type: 'image/jpeg' });
 
-const EVENTS = {
+const EVENTS: Record<string, () => [string, unknown]> = {
   collection: () => ['coleta_analise', { qrcode: 'TARIN-COLETA-0001', ...stamp, foto_1: photo(), foto_2: photo() }],
   photoRecord: () => ['registrar_fotos', { qrcode: 'TARIN-PLACA-0001', TipoImage: 'placa', ...stamp, foto_1: photo() }],
   kit: () => ['receber_kit_aplicacao', { qrcode: 'TARIN-KIT-0001', ...stamp }],
   bio: () => ['preparo_velra_bio', { qrcode: 'TARIN-BIO-0001', ...stamp }],
   application: () => ['registrar_aplicacao', { status: 'finalizada', leituras: [], ...stamp }],
   route: () => ['receber_trajeto_aplicacao', { pontos: [{ latitude: -20.9, longitude: -48.4, timestamp: 1 }], ...stamp }],
-} as const;
-type Kind = keyof typeof EVENTS;
+};
+type Kind = 'collection' | 'photoRecord' | 'kit' | 'bio' | 'application' | 'route';
 
 async function store(kind: Kind): Promise<string> {
   const [tipo, payload] = EVENTS[kind]();
