@@ -137,6 +137,9 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
     }
     const upstream = connect(options.target.port, options.target.host);
     for (const socket of [client, upstream]) {
+      // Each allowance goes out when granted: Nagle's wait for an ACK the other end delays
+      // would add tens of milliseconds that no rate explains.
+      socket.setNoDelay(true);
       sockets.add(socket);
       socket.on('error', () => undefined);
       socket.on('close', () => sockets.delete(socket));

@@ -277,7 +277,9 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
  */
 function isRedirect(response: WireAnswer, route: string): boolean {
   if (response.redirected || (response.status >= 300 && response.status <= 399)) return true;
-  return typeof response.url === 'string' && response.url !== '' && place(response.url) !== place(route);
+  // The same text is the same place; only a different one needs reading as a URL.
+  if (typeof response.url !== 'string' || response.url === '' || response.url === route) return false;
+  return place(response.url) !== place(route);
 }
 
 /** Origin and decoded path: clients differ in how they re-encode a path, never in where it leads. */
