@@ -14,7 +14,8 @@ import { check, type Figure } from './measure';
 import { waitingKitEvents } from './waitingEvents';
 
 const EVENTS = 10_000;
-const TIME_LIMIT_MS = 25;
+// The held requests wait this out by design; it is short so that the drain measures the outbox, not the wait.
+const TIME_LIMIT_MS = 10;
 const MAX_RUNS = 20_000;
 
 type Fault = Record<string, unknown>;

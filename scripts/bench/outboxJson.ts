@@ -65,5 +65,8 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
     }
   }
   appDb.exec('DELETE FROM appEventosSync');
-  return figure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, median(app), median(baseline), 'ms', 1.1);
+  // The ratio of each round's two sides, measured back to back, then their median: the machine's
+  // slower and faster spells fall on both sides of a round alike.
+  const shown = figure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, median(app), median(baseline), 'ms', 1.1);
+  return { ...shown, ratio: median(app.map((ms, i) => ms / baseline[i])) };
 }
