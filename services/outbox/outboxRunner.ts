@@ -1,5 +1,6 @@
-// The send run of the outbox: one run at a time, the pending rows a page at a time in creation
-// order, and when a run stops. The table is handed in as `store`.
+// The send run of the outbox: one run at a time, in two lanes side by side (the events that carry
+// photos, and all the others), each lane's pending rows a page at a time in creation order, and
+// when a run stops. The table is handed in as `store`.
 import type { AppEventosSyncRow } from '@/database/outboxRows';
 import { ApiStatusError, checkEnvelopeStatus, isFormFile, outboxBody, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
@@ -77,8 +78,6 @@ export const SEND_RUN_LOCK = 'tarin:envio-da-fila';
 
 /** 'delivered': the service has it and its effects ran; the row is marked with the rest of its page. */
 type EventResult = 'sent' | 'delivered' | FailureKind;
-
-
 
 const NOT_RUN: SendOutcome = { ran: false, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
 
