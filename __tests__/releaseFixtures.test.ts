@@ -99,9 +99,13 @@ describe.each(versions)('a phone of release %s, updated to today', (version) => 
     await sendOutbox();
     await sendOutbox();
 
+    // Records without photos may overtake the uploads, so the new one is told apart by its body.
     const received = service().received();
-    expect(received.map((event) => event.client_event_id).slice(0, -1).sort()).toEqual(manifest.waiting.map((event) => event.client_event_id).sort());
-    expect(received.at(-1)?.body).toMatchObject({ qrcode: 'TARIN-KIT-DEPOIS' });
+    const recordedAfter = received.filter((event) => (event.body as { qrcode?: unknown }).qrcode === 'TARIN-KIT-DEPOIS');
+    expect(recordedAfter).toHaveLength(1);
+    expect(received.filter((event) => event !== recordedAfter[0]).map((event) => event.client_event_id).sort()).toEqual(
+      manifest.waiting.map((event) => event.client_event_id).sort(),
+    );
     const photoTexts = new Set(readdirSync(join(dir, FIXTURE_FILES.documents, 'photos')).map((name) => readFileSync(join(dir, FIXTURE_FILES.documents, 'photos', name), 'utf8')));
     for (const waiting of manifest.waiting) {
       expect(service().event(waiting.client_event_id)).toMatchObject({ deliveries: 1, event_types: expect.arrayContaining([waiting.tipo_evento]) });

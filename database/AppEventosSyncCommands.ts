@@ -96,7 +96,8 @@ export class AppEventosSyncCommands {
   }
 
   /**
-   * Sends the pending events, one at a time in creation order, a page at a time. One run at a
+   * Sends the pending events, a page at a time: those with photos one at a time in creation order,
+   * and beside them, the same way, all the others. One run at a
    * time: a call while one runs returns at once (`ran` false) and one more run follows it.
    * `reason` names the trigger in the run's console line.
    */

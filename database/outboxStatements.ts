@@ -54,6 +54,17 @@ export function pendingPage(afterId: number, limit: number): Promise<AppEventosS
   );
 }
 
+/** Like `pendingPage`, of the given event types only. */
+export function pendingPageOfTypes(afterId: number, limit: number, types: readonly string[]): Promise<AppEventosSyncRow[]> {
+  return onOutbox((db) =>
+    db.getAllAsync<AppEventosSyncRow>(
+      `SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND ${C.id} > ? ` +
+        `AND ${C.tipo_evento} IN (SELECT value FROM json_each(?)) ORDER BY ${C.id} LIMIT ?`,
+      ['pendente', afterId, JSON.stringify(types), limit],
+    ),
+  );
+}
+
 /** The row `id` of an event, or null when it is not in the outbox. */
 export async function rowIdOf(clientEventId: string): Promise<number | null> {
   const found = await onOutbox((db) =>
@@ -68,6 +79,18 @@ export async function markSent(id: number): Promise<void> {
       'enviado',
       id,
     ]),
+  );
+}
+
+/** Marks many rows delivered in one statement; the ids go in as one JSON list, so the statement's text never changes. */
+export async function markManySent(ids: readonly number[]): Promise<void> {
+  if (ids.length === 0) return;
+  await onOutbox((db) =>
+    db.runAsync(
+      `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.enviado_em} = CURRENT_TIMESTAMP ` +
+        `WHERE ${C.id} IN (SELECT value FROM json_each(?))`,
+      ['enviado', JSON.stringify(ids)],
+    ),
   );
 }
 

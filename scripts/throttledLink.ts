@@ -1,7 +1,6 @@
 /**
  * A slow link on loopback: a TCP proxy in front of a local service that lets through at most
- * `bytesPerSecond` in each direction of each connection, as a field's mobile link would, or in
- * each direction of all its connections together (`shared`), as one phone's link is. It can
+ * `bytesPerSecond` in each direction of each connection, as a field's mobile link would. It can
  * also stall or cut a direction after some bytes. Bounded: it closes itself after `maxMs` and
  * after `maxBytes` forwarded in all, and listens on 127.0.0.1 only.
  */
@@ -13,14 +12,18 @@ export type LinkOptions = {
   bytesPerSecond: number;
   /** A different rate for the upload (client to service); `bytesPerSecond` by default. */
   upBytesPerSecond?: number;
-  /** One rate for all connections together, shared out among those that have bytes to move. */
-  shared?: boolean;
   /** 0 takes a free port. */
   port?: number;
   /** Closes the link after this long (default 20 minutes). */
   maxMs?: number;
   /** Closes the link once this many bytes went through (default 512 MB). */
   maxBytes?: number;
+  /**
+   * One link for every connection, as a phone's: the rate of each direction is shared by the
+   * connections with bytes waiting, split evenly (one that needs less than its share leaves the
+   * rest to the others). By default each connection has the whole rate.
+   */
+  shared?: boolean;
 };
 
 /** What the next connections meet: after `afterBytes` in that direction, nothing more (stall) or the end (cut). */
@@ -40,15 +43,15 @@ export type ThrottledLink = {
 const TICK_MS = 10;
 const HIGH_WATER = 64 * 1024;
 
-type Pump = { tick(): void; done: boolean; allowance: Allowance };
-
-/** Bytes a direction may move now: it fills at `rate` up to a twentieth of a second's worth. */
-type Allowance = { rate: number; bytes: number; last: number };
-const allowanceOf = (rate: number): Allowance => ({ rate, bytes: 0, last: performance.now() });
-function refill(allowance: Allowance, now: number): void {
-  allowance.bytes = Math.min(allowance.bytes + ((now - allowance.last) * allowance.rate) / 1000, allowance.rate / 20 + 1);
-  allowance.last = now;
-}
+type Pump = {
+  tick(now: number): void;
+  done: boolean;
+  direction: 'up' | 'down';
+  /** Bytes it could pass now (0 while it waits for the other end). */
+  wants(): number;
+  /** Adds to its allowance (shared link). */
+  grant(bytes: number): void;
+};
 
 export async function startThrottledLink(options: LinkOptions): Promise<ThrottledLink> {
   const maxMs = options.maxMs ?? 20 * 60_000;
@@ -59,28 +62,27 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
   let faults: LinkFault[] = [];
   let closed = false;
 
-  const rates = { up: options.upBytesPerSecond ?? options.bytesPerSecond, down: options.bytesPerSecond };
-  const sharedAllowance = options.shared ? { up: allowanceOf(rates.up), down: allowanceOf(rates.down) } : undefined;
-  const allowances = new Set<Allowance>(sharedAllowance ? [sharedAllowance.up, sharedAllowance.down] : []);
-
-  function pump(from: Socket, to: Socket, direction: 'up' | 'down', fault: LinkFault | undefined): Pump {
+  function pump(from: Socket, to: Socket, direction: 'up' | 'down', rate: number, fault: LinkFault | undefined): Pump {
     const queue: Buffer[] = [];
     let queued = 0;
     let passed = 0;
     let ended = false;
     let waitingDrain = false;
-    const allowance = sharedAllowance?.[direction] ?? allowanceOf(rates[direction]);
-    allowances.add(allowance);
+    let last = performance.now();
+    let allowance = 0;
     const self: Pump = {
       done: false,
-      allowance,
-      tick() {
+      direction,
+      wants: () => (self.done || waitingDrain ? 0 : queued),
+      grant(bytes) {
+        allowance += bytes;
+      },
+      tick(now) {
+        if (!options.shared) allowance = Math.min(allowance + ((now - last) * rate) / 1000, rate / 20 + 1);
+        last = now;
         if (self.done || waitingDrain) return;
-        // Of a shared allowance, each connection takes a few packets' worth a turn.
-        const turn = sharedAllowance ? Math.min(allowance.bytes, allowance.rate / 200 + 1) : allowance.bytes;
-        let moved = 0;
-        while (queue.length > 0 && turn - moved >= 1) {
-          let limit = Math.floor(turn - moved);
+        while (queue.length > 0 && allowance >= 1) {
+          let limit = Math.floor(allowance);
           if (fault && fault.direction === direction) limit = Math.min(limit, fault.afterBytes - passed);
           if (limit <= 0) break;
           const head = queue[0];
@@ -88,8 +90,7 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
           if (piece === head) queue.shift();
           else queue[0] = head.subarray(limit);
           queued -= piece.length;
-          allowance.bytes -= piece.length;
-          moved += piece.length;
+          allowance -= piece.length;
           passed += piece.length;
           totals[direction] += piece.length;
           if (totals.up + totals.down > maxBytes) {
@@ -136,29 +137,47 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
     }
     const upstream = connect(options.target.port, options.target.host);
     for (const socket of [client, upstream]) {
+      // Each allowance goes out when granted: Nagle's wait for an ACK the other end delays
+      // would add tens of milliseconds that no rate explains.
+      socket.setNoDelay(true);
       sockets.add(socket);
       socket.on('error', () => undefined);
       socket.on('close', () => sockets.delete(socket));
     }
     client.on('close', () => upstream.destroy());
     const fault = (direction: 'up' | 'down') => faults.find((f) => f.direction === direction);
-    const up = pump(client, upstream, 'up', fault('up'));
-    const down = pump(upstream, client, 'down', fault('down'));
+    const up = pump(client, upstream, 'up', options.upBytesPerSecond ?? options.bytesPerSecond, fault('up'));
+    const down = pump(upstream, client, 'down', options.bytesPerSecond, fault('down'));
     pumps.add(up);
     pumps.add(down);
     client.on('close', () => {
-      for (const p of [up, down]) {
-        pumps.delete(p);
-        if (!sharedAllowance) allowances.delete(p.allowance);
-      }
+      pumps.delete(up);
+      pumps.delete(down);
     });
   });
 
+  const pools = { up: 0, down: 0 };
+  const rates = { up: options.upBytesPerSecond ?? options.bytesPerSecond, down: options.bytesPerSecond };
+  let lastTick = performance.now();
+  /** A shared link's allowance of this tick, given out evenly to the connections with bytes waiting. */
+  function share(now: number): void {
+    for (const direction of ['up', 'down'] as const) {
+      const rate = rates[direction];
+      pools[direction] = Math.min(pools[direction] + ((now - lastTick) * rate) / 1000, rate / 20 + 1);
+      const waiting = [...pumps].filter((p) => p.direction === direction && p.wants() > 0).sort((a, b) => a.wants() - b.wants());
+      waiting.forEach((p, i) => {
+        const give = Math.min(p.wants(), Math.floor(pools[direction] / (waiting.length - i)));
+        p.grant(give);
+        pools[direction] -= give;
+      });
+    }
+    lastTick = now;
+  }
+
   const ticker = setInterval(() => {
     const now = performance.now();
-    for (const allowance of allowances) refill(allowance, now);
-    // Round after round, so that a shared allowance is shared out and not taken by the first.
-    for (let round = 0; round < (sharedAllowance ? 64 : 1); round += 1) for (const p of pumps) p.tick();
+    if (options.shared) share(now);
+    for (const p of pumps) p.tick(now);
   }, TICK_MS);
   const lifetime = setTimeout(() => void close(), maxMs);
   lifetime.unref();

@@ -1,6 +1,7 @@
 // `npm run bench`: each figure is the app's and its raw baseline's, measured side by side in one run.
 // `npm run bench -- link` runs only the figures on the throttled field link (several minutes), the
-// sample collection's photos among them; `npm run bench -- local` only the others.
+// sample collection's photos and the mixed day among them; `npm run bench -- local` only the
+// others; `npm run bench -- mixed` only the mixed day. A figure over its limit exits with 1.
 import './nodeAliases';
 
 import { startStandIn } from './fieldServiceProcess';
@@ -8,11 +9,13 @@ import type { Figure } from './measure';
 
 const HEADER = 'benchmark                                              app            raw baseline   ratio   limit';
 
+/** Prints the figures; one over its limit makes the bench exit with 1. */
 function printFigures(figures: Figure[]): void {
   console.log(HEADER);
   for (const f of figures) {
-    const verdict = f.ratio <= f.limit ? 'ok' : 'OVER';
-    console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${verdict}`);
+    const over = !(f.ratio <= f.limit);
+    if (over) process.exitCode = 1;
+    console.log(`${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ≤ ${f.limit}  ${over ? 'OVER' : 'ok'}`);
   }
 }
 
@@ -20,6 +23,7 @@ async function main(): Promise<void> {
   const chosen = process.argv.slice(2);
   const linkOnly = chosen.includes('link');
   const localOnly = chosen.includes('local');
+  const mixedOnly = chosen.includes('mixed');
   const standIn = await startStandIn();
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = standIn.url;
   try {
@@ -31,12 +35,18 @@ async function main(): Promise<void> {
     await setDeviceToken(BENCH_TOKEN);
     console.log = quiet;
 
-    if (!linkOnly) await localFigures(standIn);
+    if (!linkOnly && !mixedOnly) await localFigures(standIn);
     if (localOnly) return;
+    const mixed = await (await import('./mixedDrain')).benchMixedDrain(standIn);
+    if (mixedOnly) {
+      printFigures(mixed.figures);
+      console.log(mixed.line);
+      return;
+    }
     const link = await (await import('./fieldLink')).benchFieldLink(standIn);
     const photos = await (await import('./collectionPhotos')).benchCollectionPhotos(standIn);
-    printFigures([...link.figures, ...photos.figures]);
-    for (const line of [...link.lines, photos.line]) console.log(line);
+    printFigures([...link.figures, ...photos.figures, ...mixed.figures]);
+    for (const line of [...link.lines, photos.line, mixed.line]) console.log(line);
   } finally {
     await standIn.stop();
   }
@@ -52,15 +62,9 @@ async function localFigures(standIn: Awaited<ReturnType<typeof startStandIn>>): 
   const figures: Figure[] = [await benchPullSync(standIn), await benchOutboxJson(standIn), ...(await benchQrLookup())];
   figures.push(await (await import('./trackedPoints')).benchTrackedPoints());
   figures.push(await (await import('./migrationOpen')).benchMigrationOpen());
-  printFigures(figures);
-  const worst = Math.max(memory.app.rssMb, memory.app.jsMb);
-  const mb = (value: number) => `+${value.toFixed(1)} MB`;
-  console.log(
-    `${memory.name.padEnd(54)} peak ${mb(memory.app.jsMb)} held, ${mb(memory.app.rssMb)} rss   ` +
-      `raw loop ${mb(memory.raw.jsMb)} held, ${mb(memory.raw.rssMb)} rss   ` +
-      `${(worst / memory.limitMb).toFixed(2)} of the ${memory.limitMb} MB limit  ${worst < memory.limitMb ? 'ok' : 'OVER'}`,
-  );
-  await (await import('./outboxFaultDrain')).benchOutboxFaultDrain(standIn);
+  const drain = await (await import('./outboxFaultDrain')).benchOutboxFaultDrain(standIn);
+  printFigures([...figures, memory.figure, drain.figure]);
+  for (const line of [memory.line, drain.line]) console.log(line);
 }
 
 main().catch((error: unknown) => {

@@ -10,11 +10,12 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { setRequestTimeouts } from '@/services/client/api';
 
 import { freshService, type StandIn } from './fieldServiceProcess';
-import { check } from './measure';
+import { check, type Figure } from './measure';
 import { waitingKitEvents } from './waitingEvents';
 
 const EVENTS = 10_000;
-const TIME_LIMIT_MS = 25;
+// The held requests wait this out by design; it is short so that the drain measures the outbox, not the wait.
+const TIME_LIMIT_MS = 10;
 const MAX_RUNS = 20_000;
 
 type Fault = Record<string, unknown>;
@@ -38,9 +39,9 @@ function seeded(seed: number): () => number {
   };
 }
 
-type Drain = { runs: number; ms: number; requests: number };
+type Drain = { runs: number; ms: number; requests: number; held: number };
 
-export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
+export async function benchOutboxFaultDrain(standIn: StandIn): Promise<{ figure: Figure; line: string }> {
   const { appDb, store: storeEvents, pending } = await waitingKitEvents(EVENTS);
 
   const realFetch = globalThis.fetch;
@@ -49,6 +50,8 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
   let faulty = false;
   let controlMs = 0;
   let requests = 0;
+  /** Requests the service held past the time limit: each costs the limit itself. */
+  let held = 0;
   /** client_event_ids posted in the current run, and the 2xx the app saw per id. */
   let thisRun = new Set<string>();
   let postedTwiceInARun = 0;
@@ -63,7 +66,9 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
     if (faulty && random() < 1 / 3) {
       // The rule is taken by the next /api/ request, which is this one: sends go one at a time.
       const start = performance.now();
-      await standIn.control('POST', '/faults', FAULTS[Math.floor(random() * FAULTS.length)]);
+      const fault = FAULTS[Math.floor(random() * FAULTS.length)];
+      if (fault.kind === 'delay') held += 1;
+      await standIn.control('POST', '/faults', fault);
       controlMs += performance.now() - start;
     }
     const answer = await realFetch(input, init);
@@ -75,6 +80,7 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
     storeEvents();
     requests = 0;
     controlMs = 0;
+    held = 0;
     let runs = 0;
     const start = performance.now();
     while (pending() > 0) {
@@ -83,7 +89,7 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
       const outcome = await AppEventosSyncCommands.sendOutbox('bench');
       if (outcome.ran) runs += 1;
     }
-    return { runs, ms: performance.now() - start - controlMs, requests };
+    return { runs, ms: performance.now() - start - controlMs, requests, held };
   }
 
   let clean: Drain;
@@ -121,12 +127,27 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<void> {
   }
 
   const verdict = lost === 0 && postedTwiceInARun === 0 && markedWithout2xx === 0 ? 'ok' : 'FAULT';
-  console.log(
-    `outbox drain of ${EVENTS} events, a third of requests cut, held past ${TIME_LIMIT_MS} ms or answered 500:\n` +
-      `  with faults: ${faults.runs} runs, ${faults.requests} requests, ${(faults.ms / 1000).toFixed(1)} s   ` +
-      `fault-free: ${clean.runs} run(s), ${clean.requests} requests, ${(clean.ms / 1000).toFixed(1)} s   ratio ${(faults.ms / clean.ms).toFixed(2)}\n` +
+  if (verdict !== 'ok') process.exitCode = 1;
+  // Where the faulty drain's time goes: the held requests wait out the limit by design; the
+  // rest is the extra requests (every fault is sent again) and the runs' restarts.
+  const waitedMs = faults.held * TIME_LIMIT_MS;
+  const perRequest = (d: Drain, ms: number) => `${(ms / d.requests).toFixed(2)} ms`;
+  const ratio = faults.ms / clean.ms;
+  return {
+    figure: {
+      name: `outbox drain of ${EVENTS / 1000}k events, a third faulty`,
+      app: `${(faults.ms / 1000).toFixed(1)} s`,
+      baseline: `${(clean.ms / 1000).toFixed(1)} s`,
+      ratio,
+      limit: 5,
+    },
+    line:
+      `outbox drain of ${EVENTS} events, a third of requests cut, held past ${TIME_LIMIT_MS} ms or answered 500 (ratio ${ratio.toFixed(2)}):\n` +
+      `  with faults: ${faults.runs} runs, ${faults.requests} requests, ${(faults.ms / 1000).toFixed(1)} s, of which ` +
+      `${(waitedMs / 1000).toFixed(1)} s waiting out the limit on ${faults.held} held requests; the other ` +
+      `${((faults.ms - waitedMs) / 1000).toFixed(1)} s are ${perRequest(faults, faults.ms - waitedMs)} a request\n` +
+      `  fault-free: ${clean.runs} run(s), ${clean.requests} requests, ${(clean.ms / 1000).toFixed(1)} s, ${perRequest(clean, clean.ms)} a request\n` +
       `  lost ${lost}, posted twice within a run ${postedTwiceInARun}, marked sent without a 2xx ${markedWithout2xx}  ${verdict}` +
       `   (received again in a later run, after a cut or time-out the service had handled: ${deliveredTwiceAtService})`,
-  );
-  if (verdict !== 'ok') process.exitCode = 1;
+  };
 }

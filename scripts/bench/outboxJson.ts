@@ -9,7 +9,11 @@ import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
 import { check, figure, median, timed, type Figure } from './measure';
 
 const EVENTS = 1_000;
-const ROUNDS = 5;
+/**
+ * Rounds of each, interleaved (app, raw, raw, app…), so that the machine's drift falls on both
+ * sides; enough that the median ratio moves by less than 0.05 between bench runs.
+ */
+const ROUNDS = 16;
 
 const payload = (i: number) => ({
   qrcode: `TARIN-KIT-${String(i).padStart(4, '0')}`,
@@ -48,8 +52,11 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
     storeEvents();
     // Alternate the order so that drift of the machine falls on both sides.
     let rawTime = round % 2 ? await rawLoop() : 0;
+    // Each side starts from a collected heap, so that neither pays for the other's garbage.
+    (globalThis as { gc?: () => void }).gc?.();
     const appTime = await timed(() => AppEventosSyncCommands.sendOutbox());
     check(pending() === 0, 'the app sent every event');
+    (globalThis as { gc?: () => void }).gc?.();
     if (!(round % 2)) rawTime = await rawLoop();
     // Round 0 warms both up.
     if (round > 0) {
@@ -58,5 +65,8 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
     }
   }
   appDb.exec('DELETE FROM appEventosSync');
-  return figure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, median(app), median(baseline), 'ms', 1.3);
+  // The ratio of each round's two sides, measured back to back, then their median: the machine's
+  // slower and faster spells fall on both sides of a round alike.
+  const shown = figure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, median(app), median(baseline), 'ms', 1.1);
+  return { ...shown, ratio: median(app.map((ms, i) => ms / baseline[i])) };
 }

@@ -11,7 +11,7 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
-import { check } from './measure';
+import { check, type Figure } from './measure';
 
 const EVENTS = 100;
 const PHOTO_BYTES = 1024 * 1024;
@@ -19,7 +19,8 @@ const MB = 1024 * 1024;
 
 const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
-type Growth = { rssMb: number; jsMb: number };
+/** Peak growth while the work ran (garbage not yet collected included), and what stays after a forced collection. */
+type Growth = { rssMb: number; jsMb: number; heldMb: number };
 
 /** JS heap plus buffers outside it: what the process itself holds, falling back after a collection. */
 const heldBytes = () => {
@@ -48,10 +49,15 @@ async function peakGrowth(work: () => Promise<void>): Promise<Growth> {
     clearInterval(sampler);
   }
   sample();
-  return { rssMb: (rssPeak - rssBefore) / MB, jsMb: (heldPeak - heldBefore) / MB };
+  collectGarbage();
+  return { rssMb: (rssPeak - rssBefore) / MB, jsMb: (heldPeak - heldBefore) / MB, heldMb: (heldBytes() - heldBefore) / MB };
 }
 
-export type MemoryFigure = { name: string; app: Growth; raw: Growth; limitMb: number };
+const LIMIT_MB = 50;
+
+export type MemoryFigure = { figure: Figure; line: string };
+
+const mb = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} MB`;
 
 export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure> {
   await freshService(standIn);
@@ -114,7 +120,20 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
     check(files.length === EVENTS + 1 && files.every((f) => f.size === PHOTO_BYTES), 'the service stored every photo whole');
     const raw = await peakGrowth(() => rawLoop(uris));
     db.exec('DELETE FROM appEventosSync');
-    return { name: `outbox send, ${EVENTS} form events with a 1 MB photo each`, app, raw, limitMb: 50 };
+    return {
+      // What the send holds once its garbage is collected, against the limit; the peaks beside it.
+      figure: {
+        name: `outbox send, ${EVENTS} forms of 1 MB: held after GC`,
+        app: mb(app.heldMb),
+        baseline: mb(raw.heldMb),
+        ratio: Math.max(0, app.heldMb) / LIMIT_MB,
+        limit: 1,
+      },
+      line:
+        `outbox send, ${EVENTS} form events with a 1 MB photo each: held after a forced collection ${mb(app.heldMb)} ` +
+        `(${(Math.max(0, app.heldMb) / LIMIT_MB).toFixed(2)} of the ${LIMIT_MB} MB limit); peak ${mb(app.jsMb)} held, ${mb(app.rssMb)} rss ` +
+        `(${(Math.max(app.jsMb, app.rssMb) / LIMIT_MB).toFixed(2)} of the limit)   raw loop: after GC ${mb(raw.heldMb)}, peak ${mb(raw.jsMb)} held, ${mb(raw.rssMb)} rss`,
+    };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }

@@ -6,7 +6,7 @@ import type { WireAnswer } from './httpWire';
 import { log } from '@/services/platform/log';
 import { checkInput } from '@/services/platform/outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
-import { watchRequest, type Expiry } from './requestWatch';
+import { createWatchdog, type Expiry, type Watchdog } from './requestWatch';
 
 export type ApiRequest = {
   route: string;
@@ -23,6 +23,8 @@ export type ApiRequest = {
   logAnswer?: boolean;
   /** The form's bytes handed over so far, of its total, as the platform reports the upload. */
   onUploadProgress?: (sent: number, total: number) => void;
+  /** Times the request beside others (a send run's); a request without one is timed alone. */
+  watchdog?: Watchdog;
 };
 
 export type { FormFile } from './formFile';
@@ -136,10 +138,14 @@ export function BuildOutboxPayload(
 ): Record<string, unknown> {
   // The body record is the same for both encodings; `type` only names the one chosen.
   void type;
-  const payload: unknown = JSON.parse(event.payload_json);
+  return outboxBody(event.client_event_id, JSON.parse(event.payload_json));
+}
+
+/** The body of an event whose payload is already parsed: the send parses each payload once. */
+export function outboxBody(clientEventId: string, payload: unknown): Record<string, unknown> {
   const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
   // The row's id stays first and wins over a payload field of the same name.
-  return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
+  return Object.assign({ client_event_id: clientEventId }, fields, { client_event_id: clientEventId });
 }
 
 function readAnswer(text: string): { answer: unknown; json: boolean } {
@@ -203,7 +209,8 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
 
   const controller = new AbortController();
   let expiry: Expiry | null = null;
-  const watch = watchRequest(
+  const watchdog = request.watchdog ?? createWatchdog();
+  const watch = watchdog.watch(
     { answerMs: timeouts.answer, silenceMs: timeouts.silence, ceilingMs: limit, drainMsPerByte: timeouts.drainPerMb / MB },
     body instanceof FormData,
     (reason) => {
@@ -236,6 +243,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
     throw error;
   } finally {
     watch.stop();
+    if (watchdog !== request.watchdog) watchdog.stop();
   }
 
   const { answer, json } = readAnswer(text);
@@ -269,7 +277,9 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
  */
 function isRedirect(response: WireAnswer, route: string): boolean {
   if (response.redirected || (response.status >= 300 && response.status <= 399)) return true;
-  return typeof response.url === 'string' && response.url !== '' && place(response.url) !== place(route);
+  // The same text is the same place; only a different one needs reading as a URL.
+  if (typeof response.url !== 'string' || response.url === '' || response.url === route) return false;
+  return place(response.url) !== place(route);
 }
 
 /**

@@ -35,18 +35,34 @@ export class WireAbortedError extends Error {
 
 type NodeStreamingInit = RequestInit & { duplex?: 'half' };
 
-/** A form as the bytes fetch would send, counted as they are pulled onto the connection. */
-async function countedForm(form: FormData, wire: Wire): Promise<{ body: ReadableStream<Uint8Array>; contentType: string }> {
-  // A first pass only counts (files are read from disk, nothing is kept); both passes use a
-  // boundary of the same length, so the count is the length of what is sent.
-  let total = 0;
-  const reader = new Response(form).body!.getReader();
-  for (;;) {
-    const { done, value } = await reader.read();
-    if (done) break;
-    total += value.byteLength;
+/** RFC 7578 names: quote, CR and LF escaped as the browsers do. */
+const escapeName = (name: string) => name.replace(/\r/g, '%0D').replace(/\n/g, '%0A').replace(/"/g, '%22');
+
+/**
+ * A form as multipart bytes, put together from its parts: its size is the sum of theirs, so no
+ * pass reads the files before the one that sends them. Text values have their line breaks as
+ * CRLF, as in any form encoding; a file part is its Blob, read only as it is sent.
+ */
+export function multipartOf(form: FormData): { body: Blob; contentType: string } {
+  const boundary = `----tarin${crypto.randomUUID().replace(/-/g, '')}`;
+  const parts: (string | Blob)[] = [];
+  for (const [name, value] of form.entries()) {
+    const disposition = `--${boundary}\r\nContent-Disposition: form-data; name="${escapeName(name)}"`;
+    if (typeof value === 'string') {
+      parts.push(`${disposition}\r\n\r\n${value.replace(/\r\n|\r|\n/g, '\r\n')}\r\n`);
+    } else {
+      const type = value.type || 'application/octet-stream';
+      parts.push(`${disposition}; filename="${escapeName(value.name)}"\r\nContent-Type: ${type}\r\n\r\n`, value, '\r\n');
+    }
   }
-  const encoded = new Response(form);
+  parts.push(`--${boundary}--\r\n`);
+  return { body: new Blob(parts), contentType: `multipart/form-data; boundary=${boundary}` };
+}
+
+/** A form's bytes, counted as they are pulled onto the connection. */
+function countedForm(form: FormData, wire: Wire): { body: ReadableStream<Uint8Array>; contentType: string } {
+  const { body, contentType } = multipartOf(form);
+  const total = body.size;
   let loaded = 0;
   const counter = new TransformStream<Uint8Array, Uint8Array>({
     transform(chunk, controller) {
@@ -55,7 +71,7 @@ async function countedForm(form: FormData, wire: Wire): Promise<{ body: Readable
       wire.onSent(loaded, total);
     },
   });
-  return { body: encoded.body!.pipeThrough(counter), contentType: encoded.headers.get('content-type')! };
+  return { body: body.stream().pipeThrough(counter), contentType };
 }
 
 /**
@@ -65,7 +81,7 @@ async function countedForm(form: FormData, wire: Wire): Promise<{ body: Readable
 export async function sendByFetch(wire: Wire): Promise<WireAnswer> {
   const init: NodeStreamingInit = { method: wire.method, headers: { ...wire.headers }, signal: wire.signal, redirect: 'manual' };
   if (wire.body instanceof FormData && canStreamUpload()) {
-    const { body, contentType } = await countedForm(wire.body, wire);
+    const { body, contentType } = countedForm(wire.body, wire);
     init.body = body;
     init.duplex = 'half';
     (init.headers as Record<string, string>)['Content-Type'] = contentType;
@@ -90,7 +106,16 @@ function canStreamUpload(): boolean {
   return typeof nodeProcess?.versions?.node === 'string' && typeof TransformStream === 'function';
 }
 
+/** Answers up to this size are read whole: they take a moment even on a slow link. */
+const SMALL_ANSWER_BYTES = 8 * 1024;
+
 async function readStreamed(response: Response, wire: Wire): Promise<string> {
+  const length = Number(response.headers.get('content-length') ?? NaN);
+  if (length <= SMALL_ANSWER_BYTES) {
+    const text = await response.text();
+    wire.onReceived();
+    return text;
+  }
   const reader = response.body?.getReader?.();
   if (!reader) return response.text();
   const decoder = new TextDecoder();

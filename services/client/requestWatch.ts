@@ -1,6 +1,9 @@
 // When a request is given up. A field link can be slow for minutes and still deliver, so what
 // ends a request is silence, not its length: no byte moving up or down for a while, or no
 // answer beginning once everything was handed over. The ceiling keeps every request finite.
+// One watchdog keeps the time of every request it watches with a single timer, set for the
+// earliest limit: a movement of bytes only moves a deadline, and a send run of a thousand
+// requests sets no timer of its own for each.
 
 export type WatchLimits = {
   /** From the last byte handed over to the first sign of the answer. */
@@ -29,66 +32,134 @@ export type RequestWatch = {
   stop(): void;
 };
 
-/**
- * Starts watching a request. `sending` is true while a body of some size is still to go (a form);
- * a small JSON body counts as sent at once. `expire` is called at most once.
- */
-export function watchRequest(limits: WatchLimits, sending: boolean, expire: (expiry: Expiry) => void): RequestWatch {
-  let phase: 'sending' | 'waiting' | 'receiving' = sending ? 'sending' : 'waiting';
-  let sentBytes = 0;
-  let done = false;
-  let quiet: ReturnType<typeof setTimeout> | undefined;
+export type Watchdog = {
+  /**
+   * Starts watching a request. `sending` is true while a body of some size is still to go (a
+   * form); a small JSON body counts as sent at once. `expire` is called at most once.
+   */
+  watch(limits: WatchLimits, sending: boolean, expire: (expiry: Expiry) => void): RequestWatch;
+  /** Ends its timer; requests still watched are no longer timed. */
+  stop(): void;
+};
 
-  const end = (expiry: Expiry) => {
-    if (done) return;
-    stop();
-    expire(expiry);
-  };
-  const ceiling = setTimeout(
-    () => end({ limit: 'ceiling', ms: limits.ceilingMs, message: `Tempo máximo da requisição esgotado (${seconds(limits.ceilingMs)})` }),
-    limits.ceilingMs,
-  );
+type Watched = { due(): number; lapse(now: number): void };
 
-  function arm(): void {
-    if (done) return;
-    if (quiet !== undefined) clearTimeout(quiet);
-    if (phase === 'waiting') {
-      const ms = Math.round(limits.answerMs + sentBytes * limits.drainMsPerByte);
-      quiet = setTimeout(() => end({ limit: 'answer', ms, message: `O serviço não começou a responder em ${seconds(ms)}` }), ms);
-    } else {
-      const ms = limits.silenceMs;
-      quiet = setTimeout(() => end({ limit: 'silence', ms, message: `Nenhum dado trafegou por ${seconds(ms)}` }), ms);
+export function createWatchdog(): Watchdog {
+  const clock = () => Date.now();
+  const watched = new Set<Watched>();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  let timerAt = Infinity;
+
+  function schedule(at: number): void {
+    if (at >= timerAt) return;
+    if (timer !== undefined) clearTimeout(timer);
+    timerAt = at;
+    timer = setTimeout(check, Math.max(0, at - clock()));
+  }
+
+  function check(): void {
+    timer = undefined;
+    timerAt = Infinity;
+    const now = clock();
+    let next = Infinity;
+    for (const entry of [...watched]) {
+      const due = entry.due();
+      if (due <= now) entry.lapse(now);
+      else next = Math.min(next, due);
     }
+    if (next !== Infinity) schedule(next);
   }
 
-  function stop(): void {
-    done = true;
-    clearTimeout(ceiling);
-    if (quiet !== undefined) clearTimeout(quiet);
-  }
+  function watch(limits: WatchLimits, sending: boolean, expire: (expiry: Expiry) => void): RequestWatch {
+    let phase: 'sending' | 'waiting' | 'receiving' = sending ? 'sending' : 'waiting';
+    let sentBytes = 0;
+    let done = false;
+    const ceilingAt = clock() + limits.ceilingMs;
+    let quietMs = 0;
+    let quietAt = 0;
 
-  function sentAll(): void {
-    if (phase !== 'sending') return;
-    phase = 'waiting';
-    arm();
-  }
+    const entry: Watched = {
+      due: () => Math.min(ceilingAt, quietAt),
+      lapse() {
+        // At the same moment the ceiling is what ended it, as it was set first.
+        if (ceilingAt <= quietAt) {
+          end({ limit: 'ceiling', ms: limits.ceilingMs, message: `Tempo máximo da requisição esgotado (${seconds(limits.ceilingMs)})` });
+        } else if (phase === 'waiting') {
+          end({ limit: 'answer', ms: quietMs, message: `O serviço não começou a responder em ${seconds(quietMs)}` });
+        } else {
+          end({ limit: 'silence', ms: quietMs, message: `Nenhum dado trafegou por ${seconds(quietMs)}` });
+        }
+      },
+    };
 
-  arm();
-  return {
-    sent(loaded, total) {
+    function end(expiry: Expiry): void {
+      if (done) return;
+      stop();
+      expire(expiry);
+    }
+
+    function arm(): void {
+      if (done) return;
+      quietMs = phase === 'waiting' ? Math.round(limits.answerMs + sentBytes * limits.drainMsPerByte) : limits.silenceMs;
+      quietAt = clock() + quietMs;
+      schedule(Math.min(ceilingAt, quietAt));
+    }
+
+    function stop(): void {
+      done = true;
+      watched.delete(entry);
+    }
+
+    function sentAll(): void {
       if (phase !== 'sending') return;
-      if (loaded > sentBytes) {
-        sentBytes = loaded;
-        arm();
-      }
-      if (total > 0 && loaded >= total) sentAll();
-    },
-    sentAll,
-    received() {
-      phase = 'receiving';
+      phase = 'waiting';
       arm();
+    }
+
+    watched.add(entry);
+    arm();
+    return {
+      sent(loaded, total) {
+        if (phase !== 'sending') return;
+        if (loaded > sentBytes) {
+          sentBytes = loaded;
+          arm();
+        }
+        if (total > 0 && loaded >= total) sentAll();
+      },
+      sentAll,
+      received() {
+        phase = 'receiving';
+        arm();
+      },
+      stop,
+    };
+  }
+
+  return {
+    watch,
+    stop() {
+      watched.clear();
+      if (timer !== undefined) clearTimeout(timer);
+      timer = undefined;
+      timerAt = Infinity;
     },
-    stop,
+  };
+}
+
+/** Watches one request with a watchdog of its own, which ends with it. */
+export function watchRequest(limits: WatchLimits, sending: boolean, expire: (expiry: Expiry) => void): RequestWatch {
+  const watchdog = createWatchdog();
+  const watch = watchdog.watch(limits, sending, (expiry) => {
+    watchdog.stop();
+    expire(expiry);
+  });
+  return {
+    ...watch,
+    stop() {
+      watch.stop();
+      watchdog.stop();
+    },
   };
 }
 

@@ -13,6 +13,8 @@ import { getAnswerSource, setAnswerSource } from './answerSources';
 
 export interface AnswerContext {
   row: AppEventosSyncRow;
+  /** The row's payload, parsed once by the send. */
+  payload: unknown;
   answer: unknown;
   token: string;
   /** The outbox `id` of the event with this `client_event_id`, or null when it is no longer there. */
@@ -76,7 +78,7 @@ export const storeProfileAndConfirm: AnswerEffect = async (context) => {
   await sendToApi({
     route: confirmProfileUpdateRoute(context.token),
     method: 'POST',
-    body: { pendencia_id: JSON.parse(context.row.payload_json) as unknown },
+    body: { pendencia_id: context.payload },
     type: 'json',
     serviceAnswer: true,
   });
@@ -85,7 +87,7 @@ export const storeProfileAndConfirm: AnswerEffect = async (context) => {
 /** The preparation record: the service's ids, the date and time of the event's own payload. */
 export const storePreparation: AnswerEffect = async (context) => {
   const result = resultOf(context.answer);
-  const payload = JSON.parse(context.row.payload_json) as { data: string; hora: string };
+  const payload = context.payload as { data: string; hora: string };
   const record = {
     id_preparo_bio: field(result, 'id_preparo_bio'),
     id_pedido: field(result, 'id_pedido'),

@@ -13,15 +13,20 @@ export interface OutboxEventType {
   label: string;
   /** What an accepted answer changes; none when absent. */
   effect?: AnswerEffect;
+  /**
+   * The type carries photos: its events go in the files' lane of a send, one after another, and
+   * the events of every other type never wait behind them.
+   */
+  carriesFiles?: true;
 }
 
 export const OUTBOX_EVENT_TYPES = {
-  coleta_analise: { path: '/api/collection/token/', encoding: 'form', label: 'Coleta de amostra' },
+  coleta_analise: { path: '/api/collection/token/', encoding: 'form', label: 'Coleta de amostra', carriesFiles: true },
   receber_kit_aplicacao: { path: '/api/confirmReception/token/', encoding: 'json', label: 'Entrega de Kit' },
   preparo_velra_bio: { path: '/api/bio/token/', encoding: 'json', label: 'Preparação Velra Bio', effect: storePreparation },
   atualizar_dados_geocerca: { path: '/api/meusDados/token/', encoding: 'json', label: 'Atualização da área', effect: storeProfileAndConfirm },
   meus_dados: { path: '/api/meusDados/token/', encoding: 'json', label: 'Seus Dados', effect: storeProfile },
-  registrar_fotos: { path: '/api/recordPhotos/token/', encoding: 'form', label: 'Registro de foto' },
+  registrar_fotos: { path: '/api/recordPhotos/token/', encoding: 'form', label: 'Registro de foto', carriesFiles: true },
   receber_trajeto_aplicacao: { path: '/api/routes/token/', encoding: 'form', label: 'Trajeto' },
   registrar_aplicacao: { path: '/api/application/token/', encoding: 'form', label: 'Aplicação', effect: storeApplicationId },
 } as const satisfies Record<string, OutboxEventType>;
@@ -34,6 +39,11 @@ type Paths = { readonly [T in EventType]: (typeof OUTBOX_EVENT_TYPES)[T]['path']
 export const ERoutes: Paths = Object.fromEntries(
   Object.entries(OUTBOX_EVENT_TYPES).map(([type, { path }]) => [type, path]),
 ) as unknown as Paths;
+
+/** The types whose events go in the files' lane of a send. */
+export const FILE_LANE_TYPES: readonly EventType[] = (Object.keys(OUTBOX_EVENT_TYPES) as EventType[]).filter(
+  (type) => (OUTBOX_EVENT_TYPES[type] as OutboxEventType).carriesFiles === true,
+);
 
 /** The type's line; pending tasks carry whatever type the service sent, so "constructor" finds nothing. */
 export function outboxEventType(tipoEvento: string): OutboxEventType | null {

@@ -1,8 +1,10 @@
-// The send run of the outbox: one run at a time, the pending rows a page at a time in creation
-// order, and when a run stops. The table is handed in as `store`.
+// The send run of the outbox: one run at a time, in two lanes side by side (the events that carry
+// photos, and all the others), each lane's pending rows a page at a time in creation order, and
+// when a run stops. The table is handed in as `store`.
 import type { AppEventosSyncRow } from '@/database/outboxRows';
-import { BuildOutboxPayload, checkEnvelopeStatus, isFormFile, sendToApi, type FormFile } from '@/services/client/api';
+import { checkEnvelopeStatus, isFormFile, outboxBody, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
+import { createWatchdog, type Watchdog } from '@/services/client/requestWatch';
 import { isUsableToken, tokenSegment } from '@/services/client/routes';
 import { log } from '@/services/platform/log';
 import { redactError } from '@/services/platform/redact';
@@ -10,7 +12,7 @@ import { fieldServiceUrl } from '@/services/platform/settings';
 import { singleFlight } from '@/services/platform/singleFlight';
 import { withWebLock } from '@/services/platform/webLock';
 
-import { outboxEventType } from './eventTypes';
+import { FILE_LANE_TYPES, outboxEventType } from './eventTypes';
 import { failureNoteOf, type FailureNotes } from './outboxFailureNotes';
 import {
   effectFailureKind,
@@ -42,7 +44,11 @@ export interface OutboxStore {
   ensureInitialized(): Promise<void>;
   /** Pending rows with an `id` above `afterId`, by `id`, at most `limit`. */
   pendingPage(afterId: number, limit: number): Promise<AppEventosSyncRow[]>;
+  /** The same, of the given types only. */
+  pendingPageOfTypes(afterId: number, limit: number, types: readonly string[]): Promise<AppEventosSyncRow[]>;
   markSent(id: number): Promise<void>;
+  /** Several rows delivered, in one statement. */
+  markManySent(ids: readonly number[]): Promise<void>;
   /** Counts one refusal; the tenth sets 'erro'. */
   countRefusal(id: number, attempts: number): Promise<void>;
   /** 'erro' at once: no later send can succeed. */
@@ -70,7 +76,8 @@ export const OUTBOX_PAGE_SIZE = 50;
  */
 export const SEND_RUN_LOCK = 'tarin:envio-da-fila';
 
-type EventResult = 'sent' | FailureKind;
+/** 'delivered': the service has it and its effects ran; the row is marked with the rest of its page. */
+type EventResult = 'sent' | 'delivered' | FailureKind;
 
 const NOT_RUN: SendOutcome = { ran: false, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
 
@@ -90,16 +97,14 @@ async function unsendableForm(row: AppEventosSyncRow, files: FormFile[]): Promis
   return null;
 }
 
-/** The one place for what follows an event once it is marked 'enviado'. */
-async function afterSent(row: AppEventosSyncRow): Promise<void> {
-  await releaseDeliveredFiles(row);
-}
+const FILE_LANE = new Set<string>(FILE_LANE_TYPES);
+const isFileLaneRow = (row: AppEventosSyncRow) => FILE_LANE.has(row.tipo_evento);
 
 const NO_NOTES: FailureNotes = { note: async () => undefined, forget: async () => undefined };
 
 export function createOutboxRunner({ store, getToken, now, refusalStamps, failureNotes = NO_NOTES, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
 
-  async function sendEvent(row: AppEventosSyncRow, token: string): Promise<EventResult> {
+  async function sendEvent(row: AppEventosSyncRow, token: string, watchdog: Watchdog): Promise<EventResult> {
     const type = outboxEventType(row.tipo_evento);
     if (type === null) {
       // A task type the app does not know: no URL can be built, and no later send will fix it.
@@ -109,11 +114,13 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       return 'alone';
     }
     let answer: unknown;
-    let withFiles = false;
+    let payload: unknown;
+    let files: FormFile[] = [];
     try {
-      const body = BuildOutboxPayload(row, type.encoding);
+      payload = JSON.parse(row.payload_json);
+      const body = outboxBody(row.client_event_id, payload);
       if (type.encoding === 'form') {
-        const files = formFilesOf(body);
+        files = formFilesOf(body);
         const reason = await unsendableForm(row, files);
         if (reason !== null) {
           log('Erro', reason);
@@ -121,8 +128,8 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
           await store.markUnsendable(row.id);
           return 'alone';
         }
-        withFiles = files.length > 0;
       }
+      const withFiles = files.length > 0;
       if (withFiles) reportSendProgress({ rowId: row.id, sent: 0, total: 0 });
       answer = await sendToApi({
         route: `${fieldServiceUrl()}${type.path}${tokenSegment(token)}`,
@@ -130,6 +137,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         body,
         type: type.encoding,
         serviceAnswer: true,
+        watchdog,
         // A form with files shows how far its upload has gone.
         onUploadProgress: withFiles ? (sent, total) => reportSendProgress({ rowId: row.id, sent, total }) : undefined,
       });
@@ -144,7 +152,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       return kind;
     }
     try {
-      await type.effect?.({ row, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
+      await type.effect?.({ row, payload, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
     } catch (error) {
       // The service has the event; it is delivered again, with the same id, by a later run.
       log('Erro', redactError(error, token));
@@ -152,16 +160,38 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       if (kind === 'refusal') await countRefusal(row);
       return kind;
     }
+    // Without files nothing follows the mark: the row waits for its page's one statement.
+    if (files.length === 0) return 'delivered';
     try {
       await store.markSent(row.id);
     } catch (error) {
       log('Erro', redactError(error, token));
       return 'alone';
     }
+    await afterMarked(row);
+    await releaseDeliveredFiles(row.id, files.map((file) => file.uri));
+    return 'sent';
+  }
+
+  /** What follows the mark of every delivered row. */
+  async function afterMarked(row: AppEventosSyncRow): Promise<void> {
     if (row.tentativas_envio > 0) await refusalStamps.forget(row.client_event_id);
     await failureNotes.forget(row.client_event_id);
-    await afterSent(row);
-    return 'sent';
+  }
+
+  /** Marks the page's delivered rows in one statement; the number marked (0 when the mark failed). */
+  async function markDelivered(delivered: AppEventosSyncRow[], token: string): Promise<number> {
+    if (delivered.length === 0) return 0;
+    const rows = delivered.splice(0);
+    try {
+      await store.markManySent(rows.map((row) => row.id));
+    } catch (error) {
+      // They stay pending and go again, with the same ids, in a later run.
+      log('Erro', redactError(error, token));
+      return 0;
+    }
+    for (const row of rows) await afterMarked(row);
+    return rows.length;
   }
 
   async function countRefusal(row: AppEventosSyncRow): Promise<void> {
@@ -182,39 +212,90 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       return { ...NOT_RUN };
     }
     const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
+    // One timer for the limits of every request of the run.
+    const watchdog = createWatchdog();
+    let filesLaneDone = false;
+    // The files' lane goes on by itself; the other lane never waits behind its uploads.
+    const filesLane = drainLane(token, watchdog, outcome, (after) => store.pendingPageOfTypes(after, pageSize, FILE_LANE_TYPES), true, 0).finally(
+      () => {
+        filesLaneDone = true;
+        wake?.();
+      },
+    );
+    const otherLane = async () => {
+      const read = (after: number) => store.pendingPage(after, pageSize);
+      for (let after = 0; ; ) {
+        const asked = asks;
+        const reached = await drainLane(token, watchdog, outcome, read, false, after);
+        // Events stored while the files still go are sent at once, not after the last upload.
+        if (reached.stopped || filesLaneDone) return;
+        after = reached.after;
+        if (asks === asked) await new Promise<void>((resume) => (wake = resume));
+        wake = null;
+      }
+    };
+    // Both lanes end before the run does, also when one fails to read its rows.
+    const lanes = await Promise.allSettled([otherLane(), filesLane]);
+    watchdog.stop();
+    for (const lane of lanes) if (lane.status === 'rejected') throw lane.reason;
+    log('Envio da fila:', describe(reason, outcome));
+    return outcome;
+  }
+
+  /** Resumes the lane without files when it waits for the files' lane to end. */
+  let wake: (() => void) | null = null;
+  /** Sends asked for while a run was under way: each may have stored an event. */
+  let asks = 0;
+
+  /**
+   * Sends one lane's pending rows after `from`, one at a time in creation order, a page at a
+   * time, until a page comes short: the `id` reached, and whether the lane was stopped. Two
+   * unreachable failures in a row stop the lane, refused credentials the whole run.
+   */
+  async function drainLane(
+    token: string,
+    watchdog: Watchdog,
+    outcome: SendOutcome,
+    read: (after: number) => Promise<AppEventosSyncRow[]>,
+    withFiles: boolean,
+    from: number,
+  ): Promise<{ after: number; stopped: boolean }> {
+    let after = from;
     let streak = 0;
-    let after = 0;
-    pages: for (;;) {
-      const page = await store.pendingPage(after, pageSize);
+    const halted = () => outcome.credentialsRefused || streak >= UNREACHABLE_IN_A_ROW;
+    const delivered: AppEventosSyncRow[] = [];
+    for (;;) {
+      const page = await read(after);
       for (const row of page) {
+        if (halted()) break;
         after = row.id;
+        // The lane without files reads every pending row and leaves the files' rows to their lane.
+        if (!withFiles && isFileLaneRow(row)) continue;
         let result: EventResult;
         try {
-          result = await sendEvent(row, token);
+          result = await sendEvent(row, token, watchdog);
         } catch (error) {
           // Marking the row failed; the run goes on with the next event.
           log('Erro', redactError(error, token));
           result = 'alone';
         } finally {
           // Cleared only once the row is marked, so the list never shows it waiting in between.
-          reportSendProgress(null);
+          if (withFiles) reportSendProgress(null);
         }
-        if (result === 'sent') outcome.sent += 1;
+        if (result === 'delivered') delivered.push(row);
+        else if (result === 'sent') outcome.sent += 1;
         else outcome.failed += 1;
-        streak = nextUnreachableStreak(streak, result);
-        if (result === 'credentials') {
-          outcome.credentialsRefused = true;
-          break pages;
-        }
-        if (streak >= UNREACHABLE_IN_A_ROW) {
-          outcome.unreachable = true;
-          break pages;
-        }
+        streak = nextUnreachableStreak(streak, result === 'delivered' ? 'sent' : result);
+        if (result === 'credentials') outcome.credentialsRefused = true;
+        if (streak >= UNREACHABLE_IN_A_ROW) outcome.unreachable = true;
       }
-      if (page.length < pageSize) break;
+      const waiting = delivered.length;
+      const marked = await markDelivered(delivered, token);
+      outcome.sent += marked;
+      outcome.failed += waiting - marked;
+      if (halted()) return { after, stopped: true };
+      if (page.length < pageSize) return { after, stopped: false };
     }
-    log('Envio da fila:', describe(reason, outcome));
-    return outcome;
   }
 
   let nextReason = 'pedido';
@@ -237,6 +318,9 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       if (flight.busy()) {
         log('Envio da fila:', `já em andamento (${reason}); mais um envio depois dele`);
         nextReason = reason;
+        // An event stored during an upload of files goes out in this run, beside the upload.
+        asks += 1;
+        wake?.();
         flight.call().catch(() => undefined);
         return Promise.resolve({ ...NOT_RUN });
       }

@@ -17,10 +17,17 @@ export const outboxStore = {
   allEvents: sql.allEvents,
   pendingEvents: sql.pendingEvents,
   pendingPage: sql.pendingPage,
+  pendingPageOfTypes: sql.pendingPageOfTypes,
   rowIdOf: sql.rowIdOf,
 
   async markSent(id: number): Promise<void> {
     await sql.markSent(id);
+    outboxChanged('delivered');
+  },
+
+  async markManySent(ids: readonly number[]): Promise<void> {
+    if (ids.length === 0) return;
+    await sql.markManySent(ids);
     outboxChanged('delivered');
   },
 

@@ -38,13 +38,14 @@ async function removeUncarried(uris: string[], exceptId: number): Promise<void> 
 }
 
 /**
- * After an event is delivered: each picture of the photo store that it carried is removed once
+ * After an event is delivered: each picture (of `uris`, those its form carried) of the photo store that it carried is removed once
  * no event still to be delivered (pending or refused) carries it. A failure is logged; the
  * delivery stands.
  */
-export async function releaseDeliveredFiles(row: { id: number; payload_json: string }): Promise<void> {
+export async function releaseDeliveredFiles(rowId: number, uris: string[]): Promise<void> {
+  if (uris.length === 0) return;
   try {
-    await removeUncarried(fileUrisOf(row.payload_json), row.id);
+    await removeUncarried(uris, rowId);
   } catch (error) {
     log('Erro ao remover foto enviada:', error);
   }

@@ -1,6 +1,7 @@
 // When each event's last refusal was counted, kept across runs of the app: a send in the
 // background may start the app afresh every time, and must still count once an hour at most.
-import { readStored, writeStored } from '@/services/stores/storedValues';
+import { serialByKey } from '@/services/platform/serialByKey';
+import { readStored, STORED, writeStored } from '@/services/stores/storedValues';
 
 export interface RefusalStamps {
   get(clientEventId: string): Promise<number | undefined>;
@@ -23,14 +24,17 @@ async function readAll(): Promise<Record<string, unknown>> {
  */
 export function storedRefusalStamps(): RefusalStamps {
   const memory = new Map<string, number>();
-  async function write(change: (all: Record<string, unknown>) => void): Promise<void> {
-    try {
-      const all = await readAll();
-      change(all);
-      await writeStored('outboxRefusals', all);
-    } catch {
-      // The memory copy holds it for this run.
-    }
+  // The two lanes of a send can count at the same time: one change after the other, none lost.
+  function write(change: (all: Record<string, unknown>) => void): Promise<void> {
+    return serialByKey(STORED.outboxRefusals.key, async () => {
+      try {
+        const all = await readAll();
+        change(all);
+        await writeStored('outboxRefusals', all);
+      } catch {
+        // The memory copy holds it for this run.
+      }
+    });
   }
   return {
     async get(clientEventId) {
