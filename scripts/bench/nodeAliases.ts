@@ -11,6 +11,7 @@ const standIns: Record<string, string> = {
   'expo-crypto': join(__dirname, 'stubs/expoCrypto.ts'),
   'expo-file-system': join(root, '__tests__/support/expoFileSystem.ts'),
   'expo-image-manipulator': join(root, '__tests__/support/expoImageManipulator.ts'),
+  '@react-native-community/netinfo': join(__dirname, 'stubs/netInfo.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;
