@@ -1,5 +1,5 @@
-// The outbox's rows and the pieces every writer of the table shares: the outbox's statements,
-// the photo events and the pull sync's transaction.
+// The outbox's rows and the pieces every writer of the table shares (AppEventosSyncCommands,
+// the photo events, the pull sync's transaction), with the types its operations hand back.
 import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
