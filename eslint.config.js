@@ -11,16 +11,16 @@ const bans = {
     message: 'Screens, the platform layer, the stores, the service client and dto/ do not reach the database: go through a workflow module or the outbox (services/outbox/outbox).',
   },
   outboxTable: {
-    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|outboxStatements|photoEvents)(\\.ts)?$',
+    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents)(\\.ts)?$',
     message: 'Events are recorded and sent through services/outbox/outbox, the one door to the outbox.',
   },
-  outboxLogic: {
-    regex: '^(@/|(\\.\\./)+)services/outbox(/|$)',
-    message: 'database/ holds the SQL; the outbox logic over it is reached only by AppEventosSyncCommands and SyncCommands.',
+  upper: {
+    regex: '^(@/|(\\.\\./)+)services/(?!(platform|stores|client)(/|$))',
+    message: 'dto/, database/ and the bottom layers of services/ (platform, stores, client) import only from those: a workflow or the outbox sits above them (move the shared type or helper down, or let the upper one register itself).',
   },
-  commands: {
-    regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|SyncCommands)(\\.ts)?$',
-    message: 'AppEventosSyncCommands and SyncCommands sit over the outbox: use the statements of database/ (outboxStatements, outboxRows, photoEvents).',
+  upperSibling: {
+    regex: '^\\.\\./(?!(platform|stores|client)/|\\.\\./)',
+    message: 'The bottom layers of services/ (platform, stores, client) import only from one another: a workflow or the outbox sits above them.',
   },
   sqlite: {
     regex: '^expo-sqlite(/|$)',
@@ -61,11 +61,12 @@ module.exports = defineConfig([
   // Screens and the screen kit call the workflows' modules and the outbox's door, never the database.
   { files: ['app/**', 'components/**'], rules: layerRules('database', 'sqlite') },
   // Bottom layers: the platform, the stores, the service client and the payload records.
-  { files: ['services/platform/**', 'services/stores/**', 'services/client/**', 'dto/**'], rules: layerRules('database', 'sqlite', 'ui') },
+  { files: ['dto/**'], rules: layerRules('database', 'upper', 'sqlite', 'ui') },
+  { files: ['services/platform/**', 'services/stores/**', 'services/client/**'], rules: layerRules('database', 'upper', 'upperSibling', 'sqlite', 'ui') },
   // The workflows' logic sits over the SQL; its events go in by the outbox's door.
   { files: ['services/**'], ignores: ['services/platform/**', 'services/stores/**', 'services/client/**', 'services/outbox/**'], rules: layerRules('outboxTable', 'sqlite', 'ui') },
-  // The outbox's logic sits over the SQL and under the command classes that name its operations.
-  { files: ['services/outbox/**'], rules: layerRules('commands', 'sqlite', 'ui') },
-  { files: ['database/**'], ignores: ['database/AppEventosSyncCommands.ts', 'database/SyncCommands.ts'], rules: layerRules('outboxLogic', 'ui') },
-  { files: ['database/AppEventosSyncCommands.ts', 'database/SyncCommands.ts'], rules: layerRules('ui') },
+  // The outbox's logic sits over its SQL class, AppEventosSyncCommands.
+  { files: ['services/outbox/**'], rules: layerRules('sqlite', 'ui') },
+  // database/ holds only SQL, over the bottom layers: what sends or syncs supplies itself when loaded.
+  { files: ['database/**'], rules: layerRules('upper', 'ui') },
 ]);

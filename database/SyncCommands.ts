@@ -1,18 +1,12 @@
+// The QR code cache's SQL and the tasks a sync hands to the outbox table. The request and its
+// answer's checks are the pull sync's (services/sync/pullSync), which supplies `syncDatabase`.
 import type { SQLiteDatabase } from 'expo-sqlite';
-import * as v from 'valibot';
 
-import { checkEnvelopeStatus, sendToApi } from '@/services/client/api';
-import { dateTime } from '@/services/platform/clock';
-import { getDeviceToken } from '@/services/access/deviceCredentials';
-import { log } from '@/services/platform/log';
-import { checkInput } from '@/services/platform/outsideInput';
-import { syncRoute } from '@/services/client/routes';
-import { singleFlight } from '@/services/platform/singleFlight';
+import { lateBound } from '@/services/platform/lateBound';
 
-import { cacheTable, getDb } from './createTables';
+import { cacheTable, getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
 import { AppEventosSync, databaseTurn, insertOutboxEvent } from './outboxRows';
-import { ensureOutboxTable } from './outboxStatements';
 
 /** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
 export interface QRCodeCache {
@@ -31,27 +25,10 @@ export interface Pendencia {
   tipo_conteudo: string;
 }
 
-// Taken once when the run begins: every sync after the first asks from that moment on.
-const RUN_START = dateTime();
-let lastSyncAt = '';
-
 // Codes go in as multi-row inserts: a few statements instead of one per code. 200 rows of
 // 4 values stay far below SQLite's limit on bound values in one statement.
 const CODES_PER_INSERT = 200;
 const CODE_COLUMNS = `${Q.qrcode_id}, ${Q.qrcode}, ${Q.tipo_conteudo}, ${Q.meta}`;
-
-const codeKey = (code: QRCodeCache) => JSON.stringify([code.qrcode_id, code.qrcode, code.tipo_conteudo]);
-
-/** Each code of the answer once (same service id, text and type), in list order. */
-function distinctCodes(items: QRCodeCache[]): QRCodeCache[] {
-  const seen = new Set<string>();
-  return items.filter((item) => {
-    const key = codeKey(item);
-    if (seen.has(key)) return false;
-    seen.add(key);
-    return true;
-  });
-}
 
 // A code the cache already holds is left out; the index on the code's text serves the check.
 const NOT_HELD =
@@ -98,103 +75,7 @@ async function insertTasks(db: SQLiteDatabase, pendencias: Pendencia[]): Promise
   }
 }
 
-const syncAnswerSchema = v.object({
-  data: v.object({ response: v.object({ data: v.object({ items: v.array(v.unknown()), pendencias: v.array(v.unknown()) }) }) }),
-});
-
-/** A code a scan can use; its `meta` is stored as received, so it must be a text. */
-const cacheableItemSchema = v.looseObject({
-  qrcode_id: v.pipe(v.number(), v.safeInteger()),
-  qrcode: v.string(),
-  tipo_conteudo: v.string(),
-  meta: v.string(),
-});
-
-/** A task the device can run: a whole-number id (its event's payload) and a type. */
-const runnableTaskSchema = v.looseObject({
-  id: v.pipe(v.number(), v.safeInteger()),
-  tipo_conteudo: v.string(),
-});
-
-/** `items` and `pendencias` of the answer; an answer without both lists fails the sync. */
-function listsOf(answer: unknown): { items: unknown[]; pendencias: unknown[] } {
-  const checked = checkInput(syncAnswerSchema, answer);
-  if (!checked.ok) throw new Error('Resposta da sincronização sem items ou pendencias');
-  return checked.value.data.response.data;
-}
-
-interface Sorted<T> {
-  kept: T[];
-  left: number;
-  first: unknown;
-}
-
-function sortOut<T>(schema: v.GenericSchema, list: unknown[]): Sorted<T> {
-  const sorted: Sorted<T> = { kept: [], left: 0, first: undefined };
-  for (const entry of list) {
-    if (v.is(schema, entry)) sorted.kept.push(entry as T);
-    else if (sorted.left++ === 0) sorted.first = entry;
-  }
-  return sorted;
-}
-
-function sampleOf(value: unknown): string {
-  try {
-    return (JSON.stringify(value) ?? String(value)).slice(0, 200);
-  } catch {
-    return String(value).slice(0, 200);
-  }
-}
-
-/**
- * The items a scan can use and the tasks the device can run. A malformed one (it could only
- * fail the insert, and with it the whole sync) is left out, with one console line for the
- * answer saying how many; the rest is stored.
- */
-function usableLists(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia[] } {
-  const lists = listsOf(answer);
-  const items = sortOut<QRCodeCache>(cacheableItemSchema, lists.items);
-  const tasks = sortOut<Pendencia>(runnableTaskSchema, lists.pendencias);
-  if (items.left + tasks.left > 0) {
-    const first = items.left > 0 ? items.first : tasks.first;
-    log(
-      'Sincronização: itens ignorados',
-      `${items.left} item(ns) e ${tasks.left} pendência(s) fora do formato deixados de fora; o primeiro: ${sampleOf(first)}`,
-    );
-  }
-  return { items: items.kept, pendencias: tasks.kept };
-}
-
-async function pullSync(): Promise<void> {
-  const token = await getDeviceToken();
-  if (!token) {
-    log('token não encontrado');
-    return;
-  }
-  await Promise.all([SyncCommands.ensureInitialized(), ensureOutboxTable()]);
-  const since = lastSyncAt;
-  const answer = await sendToApi({
-    route: syncRoute(token),
-    method: 'POST',
-    body: { last_sync_at: since },
-    type: 'json',
-    serviceAnswer: true,
-  });
-  checkEnvelopeStatus(answer);
-  const { items, pendencias } = usableLists(answer);
-  const db = await getDb();
-  await databaseTurn(() =>
-    db.withTransactionAsync(async () => {
-      const rebuild = since === '';
-      if (rebuild) await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
-      await insertCodes(db, distinctCodes(items), !rebuild);
-      await insertTasks(db, pendencias);
-    }),
-  );
-  lastSyncAt = `${RUN_START.Date} ${RUN_START.Hour}`;
-}
-
-const syncFlight = singleFlight(pullSync);
+const sync = lateBound<[], Promise<void>>('Sincronização');
 
 export class SyncCommands {
   /** The cache table is created once per run; every operation waits for that same creation. */
@@ -202,15 +83,36 @@ export class SyncCommands {
     return cacheTable.get();
   }
 
+  /** The pull sync, when loaded, supplies the sync that `syncDatabase` runs. */
+  static connect(syncDatabase: () => Promise<void>): void {
+    sync.connect(syncDatabase);
+  }
+
+  /** Both tables a sync writes, made sure of before it asks the service. */
+  static async ensureSyncTables(): Promise<void> {
+    await Promise.all([SyncCommands.ensureInitialized(), outboxTable.get()]);
+  }
+
+  /** The pull sync (services/sync/pullSync): asks the service and stores its answer. */
+  static async syncDatabase(): Promise<void> {
+    return sync.call();
+  }
+
   /**
-   * Asks the service for the codes and tasks since the run began, and stores what is new in one
-   * transaction. `last_sync_at` moves only once that has committed, so a sync that fails
-   * part-way leaves nothing behind and the next one asks for the same span again. A sync sent
-   * with the empty `last_sync_at` gets everything, so it replaces the whole cache. One sync at a
-   * time: a call while one runs waits for it, then shares one more.
+   * Stores a sync's answer in one transaction: with `rebuild` (an answer to the empty
+   * `last_sync_at`, which holds every code) the cache is replaced; otherwise a code it already
+   * holds is not stored again. Each task becomes a pending event unless one waits already.
    */
-  static syncDatabase(): Promise<void> {
-    return syncFlight.call();
+  static async storeSyncAnswer(items: QRCodeCache[], pendencias: Pendencia[], rebuild: boolean): Promise<void> {
+    await SyncCommands.ensureSyncTables();
+    const db = await getDb();
+    await databaseTurn(() =>
+      db.withTransactionAsync(async () => {
+        if (rebuild) await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
+        await insertCodes(db, items, !rebuild);
+        await insertTasks(db, pendencias);
+      }),
+    );
   }
 
   /** Stores each code, in list order. */
@@ -222,7 +124,7 @@ export class SyncCommands {
 
   /** One outbox event per task, in list order; the payload is the task's id. */
   static async formatPend(pendencias: Pendencia[]): Promise<void> {
-    await ensureOutboxTable();
+    await outboxTable.get();
     const db = await getDb();
     await databaseTurn(() => insertTasks(db, pendencias));
   }

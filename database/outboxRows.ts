@@ -1,5 +1,5 @@
-// The outbox's rows and the pieces every writer of the table shares: the outbox's statements,
-// the photo events and the pull sync's transaction.
+// The outbox's rows and the pieces every writer of the table shares (AppEventosSyncCommands,
+// the photo events, the pull sync's transaction), with the types its operations hand back.
 import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
@@ -27,6 +27,26 @@ export interface AppEventosSyncRow {
   criado_em: string;
   enviado_em: string | null;
 }
+
+/** How a call of `sendOutbox` ended. */
+export interface SendOutcome {
+  /** False when another run was already under way (one more follows it) or nothing could run (no token). */
+  ran: boolean;
+  /** Events marked 'enviado' by this run. */
+  sent: number;
+  /** Events that failed in this run and were left for a later one (or set to 'erro'). */
+  failed: number;
+  /** The run stopped because the service could not be reached; the rest waits for the next run. */
+  unreachable: boolean;
+  /** The run stopped because the service refused the device's credentials (401, 403). */
+  credentialsRefused: boolean;
+}
+
+/** What changed in the outbox, for those that react without polling. */
+export type OutboxChange = 'stored' | 'delivered' | 'refused' | 'failed' | 'resent' | 'removed';
+
+/** After this many refusals that can never succeed, an event leaves the sends ('erro'). */
+export const MAX_REFUSALS = 10;
 
 /** A row as the outbox's view lists it: no payload, which can be large. */
 export type OutboxListRow = Pick<AppEventosSyncRow, 'id' | 'client_event_id' | 'tipo_evento' | 'status_sync' | 'tentativas_envio' | 'criado_em'>;

@@ -91,12 +91,21 @@ const FORBIDDEN: [string, string, string][] = [
   // Past the outbox's door.
   ['services/application/probe.ts', "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nexport const x = AppEventosSyncCommands;\n", 'no-restricted-imports'],
   ['services/photos/probe.ts', "export const x = () => import('../../database/photoEvents');\n", 'no-restricted-syntax'],
-  ['services/trajectory/probe.ts', "import { pendingPage } from '@/database/outboxStatements';\nexport const x = pendingPage;\n", 'no-restricted-imports'],
-  // The SQL below the outbox's logic, the command classes over it: no ring between them.
+  ['services/trajectory/probe.ts', "import type { AppEventosSyncRow } from '@/database/outboxRows';\nexport type X = AppEventosSyncRow;\n", 'no-restricted-imports'],
+  // database/ holds only SQL: the outbox's logic and the pull sync sit over it and supply themselves.
   ['database/probe.ts', "import { outboxChanged } from '@/services/outbox/outboxSignal';\nexport const x = outboxChanged;\n", 'no-restricted-imports'],
   ['database/photoEvents.ts', "export const x = () => import('../services/outbox/outbox');\n", 'no-restricted-syntax'],
-  ['services/outbox/probe.ts', "import { AppEventosSyncCommands } from '../../database/AppEventosSyncCommands';\nexport const x = AppEventosSyncCommands;\n", 'no-restricted-imports'],
-  ['services/outbox/probe.ts', "export const x = require('@/database/SyncCommands');\n", 'no-restricted-syntax'],
+  ['database/AppEventosSyncCommands.ts', "import { sendOutbox } from '@/services/outbox/outbox';\nexport const x = sendOutbox;\n", 'no-restricted-imports'],
+  ['database/AppEventosSyncCommands.ts', "import type { SendOutcome } from '../services/outbox/outboxRunner';\nexport type X = SendOutcome;\n", 'no-restricted-imports'],
+  ['database/SyncCommands.ts', "import { syncDatabase } from '@/services/sync/pullSync';\nexport const x = syncDatabase;\n", 'no-restricted-imports'],
+  ['database/probe.ts', "export const x = require('@/services/access/deviceCredentials');\n", 'no-restricted-syntax'],
+  // The bottom layers import only from one another: never a workflow or the outbox.
+  ['dto/probe.ts', "import type { PositionRecord } from '@/services/trajectory/trackedPoints';\nexport type X = PositionRecord;\n", 'no-restricted-imports'],
+  ['dto/probe.ts', "export const x = () => import('../services/collection/collection');\n", 'no-restricted-syntax'],
+  ['dto/probe.ts', "import { recordEvent } from '@/services/outbox/outbox';\nexport const x = recordEvent;\n", 'no-restricted-imports'],
+  ['services/stores/probe.ts', "import { getCurrentLocation } from '../trajectory/location';\nexport const x = getCurrentLocation;\n", 'no-restricted-imports'],
+  ['services/client/probe.web.ts', "import { readPhoto } from '@/services/photos/photoStore.web';\nexport const x = readPhoto;\n", 'no-restricted-imports'],
+  ['services/platform/probe.ts', "export const x = require('../outbox/outbox');\n", 'no-restricted-syntax'],
   ['services/platform/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n", 'no-restricted-imports'],
   ['services/outbox/probe.ts', "export const x = require('expo-sqlite');\n", 'no-restricted-syntax'],
   ['components/probe.ts', "import { openDatabaseAsync } from 'expo-sqlite';\nexport const x = openDatabaseAsync;\n", 'no-restricted-imports'],
@@ -126,8 +135,17 @@ const ALLOWED: [string, string][] = [
     "import AsyncStorage from '@react-native-async-storage/async-storage';\nimport NetInfo from '@react-native-community/netinfo';\nexport const x = [AsyncStorage, NetInfo];\n",
   ],
   ['services/platform/probe.ts', "import { ApplicationDTO } from '@/dto/ApplicationDTO';\nimport { log } from './log';\nexport const x = [ApplicationDTO, log];\n"],
-  ['services/outbox/probe.ts', "import { pendingPage } from '@/database/outboxStatements';\nimport { insertPhotoEvents } from '../../database/photoEvents';\nexport const x = [pendingPage, insertPhotoEvents];\n"],
-  ['database/AppEventosSyncCommands.ts', "import { sendOutbox } from '@/services/outbox/outbox';\nexport const x = sendOutbox;\n"],
+  ['services/outbox/probe.ts', "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { insertPhotoEvents } from '../../database/photoEvents';\nexport const x = [AppEventosSyncCommands, insertPhotoEvents];\n"],
+  ['services/sync/probe.ts', "import { SyncCommands } from '@/database/SyncCommands';\nexport const x = SyncCommands;\n"],
+  [
+    'database/probe.ts',
+    "import { fotosArray } from '@/services/client/api';\nimport { lateBound } from '../services/platform/lateBound';\nimport { removeStored } from '@/services/stores/storedValues';\nexport const x = [fotosArray, lateBound, removeStored];\n",
+  ],
+  ['dto/probe.ts', "import type { PositionRecord } from '@/services/stores/storedValues';\nimport type { FormFile } from '../services/client/api';\nexport type X = [PositionRecord, FormFile];\n"],
+  [
+    'services/stores/probe.ts',
+    "import { log } from '../platform/log';\nimport { ApplicationDTO } from '../../dto/ApplicationDTO';\nimport { isFormFile } from '@/services/client/api';\nexport const x = [log, ApplicationDTO, isFormFile];\n",
+  ],
   ['services/access/probe.ts', "import { database } from '@/database/database';\nimport { recordEvent } from '@/services/outbox/outbox';\nexport const x = [database, recordEvent];\n"],
   [
     'app/user/probe.tsx',
@@ -155,7 +173,7 @@ describe('no import circle, type-only imports included', () => {
   test('the graph holds the files and their imports', () => {
     const graph = importGraph();
     // A graph that lost its edges would find no ring anywhere: a type-only import through the alias, a relative one.
-    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/trajectory/trackedPoints.ts']);
+    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/stores/storedValues.ts']);
     expect(graph.get('services/application/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/platform/clock.ts']));
     expect(graph.get('services/outbox/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/platform/log.ts']));
   });

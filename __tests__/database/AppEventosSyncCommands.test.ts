@@ -426,3 +426,20 @@ describe('overlapping sends', () => {
     expect(row(id).status_sync).toBe('enviado');
   });
 });
+
+describe('the send and the sync under the SQL classes\' names', () => {
+  // Every run above loads the outbox's send and the pull sync, which supply them; the SQL alone does not.
+  test('before the outbox and the pull sync are loaded, a call fails with what is missing', async () => {
+    let outbox!: typeof import('@/database/AppEventosSyncCommands');
+    let sync!: typeof import('@/database/SyncCommands');
+    jest.isolateModules(() => {
+      /* eslint-disable @typescript-eslint/no-require-imports -- a fresh registry is loaded with require */
+      outbox = require('@/database/AppEventosSyncCommands');
+      sync = require('@/database/SyncCommands');
+      /* eslint-enable @typescript-eslint/no-require-imports */
+    });
+    await expect(outbox.AppEventosSyncCommands.sendOutbox()).rejects.toThrow('Envio da caixa de saída: ainda não ligado');
+    await expect(sync.SyncCommands.syncDatabase()).rejects.toThrow('Sincronização: ainda não ligado');
+    expect(service().requests()).toHaveLength(0);
+  });
+});

@@ -43,6 +43,9 @@ export function newRun(keepDatabaseOf?: AppRun): AppRun {
     // The key-value store's jest mock is one object for every registry: a fresh install empties it.
     else require('@react-native-async-storage/async-storage').__INTERNAL_MOCK_STORAGE__ = {};
     const sqliteModule = require('expo-sqlite') as typeof SqliteSupport;
+    // The outbox's send and the pull sync supply the SQL classes' `sendOutbox` and `syncDatabase` when loaded.
+    require('@/services/outbox/sendRun');
+    require('@/services/sync/pullSync');
     run = {
       outbox: require('@/database/AppEventosSyncCommands'),
       outboxStore: require('@/services/outbox/outboxStore').outboxStore,

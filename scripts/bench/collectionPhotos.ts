@@ -12,6 +12,7 @@ import { fileURLToPath } from 'node:url';
 import { __files } from '@/__tests__/support/expoFileSystem';
 import { fieldPictureJpeg } from '@/__tests__/support/fieldPicture';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { CollectionDTO, type CollectionWire } from '@/dto/CollectionDTO';
 import { DateTime } from '@/dto/DateTime';
 import { keepPhoto } from '@/services/photos/photoStore';
@@ -88,7 +89,7 @@ async function collectionPhotos(standIn: StandIn): Promise<CollectionPhotos> {
   let appMs: number;
   try {
     appReaches(appLink.url);
-    appMs = await timed(() => AppEventosSyncCommands.sendOutbox('bench'));
+    appMs = await timed(() => sendOutbox('bench'));
   } finally {
     appReaches(standIn.url);
     await appLink.close();

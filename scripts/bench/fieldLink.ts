@@ -10,7 +10,9 @@ import { performance } from 'node:perf_hooks';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { SyncCommands } from '@/database/SyncCommands';
+import { syncDatabase } from '@/services/sync/pullSync';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { startThrottledLink, targetOf, type ThrottledLink } from '../throttledLink';
@@ -63,7 +65,7 @@ async function syncFigure(standIn: StandIn, codes: number): Promise<Figure> {
   const slow = await link(standIn.url);
   try {
     appReaches(slow.url);
-    const app = await timed(() => SyncCommands.syncDatabase());
+    const app = await timed(() => syncDatabase());
     const cached = (appDb.prepare('SELECT COUNT(*) AS n FROM qrCodeCache').get() as { n: number }).n;
     check(cached === codes, `app cached all ${codes} codes (has ${cached})`);
     const downApp = slow.forwarded().down;
@@ -115,7 +117,7 @@ async function hungThenBack(standIn: StandIn): Promise<string> {
     let runs = 0;
     while (pending() > 0) {
       check(runs++ < 50, 'the drain ends');
-      await AppEventosSyncCommands.sendOutbox('bench');
+      await sendOutbox('bench');
     }
   };
 
@@ -133,7 +135,7 @@ async function hungThenBack(standIn: StandIn): Promise<string> {
   const hung = await hungService();
   const toHung = await link(hung.url);
   appReaches(toHung.url);
-  const stop = await timed(() => AppEventosSyncCommands.sendOutbox('bench'));
+  const stop = await timed(() => sendOutbox('bench'));
   await toHung.close();
   await hung.close();
   check(stop.value.unreachable && stop.value.sent === 0, 'the send stopped on the hung service');

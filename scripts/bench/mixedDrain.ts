@@ -13,6 +13,7 @@ import { pathToFileURL } from 'node:url';
 import { __files } from '@/__tests__/support/expoFileSystem';
 import { fieldPictureJpeg } from '@/__tests__/support/fieldPicture';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { keepPhoto } from '@/services/photos/photoStore';
 
 import { startThrottledLink, targetOf, type ThrottledLink } from '../throttledLink';
@@ -70,7 +71,7 @@ export async function benchMixedDrain(standIn: StandIn): Promise<{ figures: Figu
     try {
       appReaches(alone.url);
       const start = performance.now();
-      await AppEventosSyncCommands.sendOutbox('bench');
+      await sendOutbox('bench');
       aloneMs = performance.now() - start;
     } finally {
       appReaches(standIn.url);
@@ -105,7 +106,7 @@ export async function benchMixedDrain(standIn: StandIn): Promise<{ figures: Figu
         if (lastKitMs === 0 && kitsDelivered() === KITS) lastKitMs = performance.now() - start;
       }, 5);
       try {
-        await AppEventosSyncCommands.sendOutbox('bench');
+        await sendOutbox('bench');
       } finally {
         clearInterval(watch);
       }

@@ -6,7 +6,7 @@
 // within one run, none marked sent without the app having seen a 2xx.
 import { performance } from 'node:perf_hooks';
 
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { setRequestTimeouts } from '@/services/client/api';
 
 import { freshService, type StandIn } from './fieldServiceProcess';
@@ -87,7 +87,7 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<{ figure:
     while (pending() > 0) {
       check(runs < MAX_RUNS, 'the drain ends');
       thisRun = new Set();
-      const outcome = await AppEventosSyncCommands.sendOutbox('bench');
+      const outcome = await sendOutbox('bench');
       if (outcome.ran) runs += 1;
     }
     return { runs, ms: performance.now() - start - controlMs, requests, held };

@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
@@ -54,7 +55,7 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
     let rawTime = round % 2 ? await rawLoop() : 0;
     // Each side starts from a collected heap, so that neither pays for the other's garbage.
     (globalThis as { gc?: () => void }).gc?.();
-    const appTime = await timed(() => AppEventosSyncCommands.sendOutbox());
+    const appTime = await timed(() => sendOutbox());
     check(pending() === 0, 'the app sent every event');
     (globalThis as { gc?: () => void }).gc?.();
     if (!(round % 2)) rawTime = await rawLoop();

@@ -8,6 +8,7 @@ import { fileURLToPath, pathToFileURL } from 'node:url';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
 import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { sendOutbox } from '@/services/outbox/outbox';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
@@ -106,12 +107,12 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
     // One form event each way first, so that code loaded on first use is not counted as growth.
     const warmUp = db.prepare('SELECT id FROM appEventosSync ORDER BY id LIMIT 1').get() as { id: number };
     db.prepare("UPDATE appEventosSync SET status_sync = 'erro' WHERE id != ?").run(warmUp.id);
-    await AppEventosSyncCommands.sendOutbox();
+    await sendOutbox();
     db.prepare("UPDATE appEventosSync SET status_sync = 'pendente' WHERE id != ?").run(warmUp.id);
     await rawLoop(uris.slice(0, 1));
 
     const app = await peakGrowth(async () => {
-      await AppEventosSyncCommands.sendOutbox();
+      await sendOutbox();
     });
     const sent = db.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'enviado'").get() as { n: number };
     check(sent.n === EVENTS, 'the app sent every form event');

@@ -5,7 +5,7 @@ import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
-import { SyncCommands } from '@/database/SyncCommands';
+import { syncDatabase } from '@/services/sync/pullSync';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
@@ -35,7 +35,7 @@ export async function benchPullSync(standIn: StandIn): Promise<Figure> {
   const clearApp = () => appDb.exec('DELETE FROM qrCodeCache; DELETE FROM appEventosSync;');
 
   // Warm-up: the run's first sync (empty last_sync_at); later ones send the run's start.
-  await SyncCommands.syncDatabase();
+  await syncDatabase();
   check((appDb.prepare('SELECT COUNT(*) AS n FROM qrCodeCache').get() as { n: number }).n === CODES, 'app cached every code');
   check((appDb.prepare('SELECT COUNT(*) AS n FROM appEventosSync').get() as { n: number }).n === TASKS, 'app stored every task');
 
@@ -75,7 +75,7 @@ export async function benchPullSync(standIn: StandIn): Promise<Figure> {
     raw.exec('DELETE FROM qrCodeCache; DELETE FROM appEventosSync;');
     // Alternate the order so that drift of the machine falls on both sides.
     if (round % 2) baseline.push(await timed(rawSync));
-    app.push(await timed(() => SyncCommands.syncDatabase()));
+    app.push(await timed(() => syncDatabase()));
     if (!(round % 2)) baseline.push(await timed(rawSync));
   }
   check((appDb.prepare('SELECT COUNT(*) AS n FROM qrCodeCache').get() as { n: number }).n === CODES, 'later syncs cached every code');

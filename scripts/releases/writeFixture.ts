@@ -52,9 +52,9 @@ type Service = Awaited<ReturnType<typeof startFieldService>>;
 async function writePhone(service: Service, version: string): Promise<FixtureManifest> {
   const { setDeviceToken, setUser } = await import('@/services/access/deviceCredentials');
   const { database } = await import('@/database/database');
-  const { SyncCommands } = await import('@/database/SyncCommands');
   const { AppEventosSyncCommands } = await import('@/database/AppEventosSyncCommands');
   const outbox = await import('@/services/outbox/outbox');
+  const { syncDatabase } = await import('@/services/sync/pullSync');
   const photos = await import('@/services/photos/photoStore');
   const store = await import('@/services/stores/workflowStore');
   const run = await import('@/services/application/applicationRunState');
@@ -76,7 +76,7 @@ async function writePhone(service: Service, version: string): Promise<FixtureMan
   ];
   service.addQrCodes(codes);
   const tasks = [service.addTask({ device: device.id, tipo_conteudo: 'atualizar_dados_geocerca' }).id];
-  await SyncCommands.syncDatabase();
+  await syncDatabase();
 
   let shots = 0;
   const keptPhoto = async (TipoImage?: string) => {

@@ -114,6 +114,15 @@ export function isFormFile(value: unknown): value is FormFile {
 }
 
 /** One part per top-level field, in field order; files are read here, when the request is built to be sent. */
+/** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
+export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
+  const files: Record<string, FormFile> = {};
+  photos.forEach((photo, index) => {
+    files[`foto_${index + 1}`] = { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' };
+  });
+  return files;
+}
+
 export async function buildFormData(record: Record<string, unknown>): Promise<FormData> {
   return (await buildForm(record)).form;
 }

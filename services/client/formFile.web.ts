@@ -1,5 +1,6 @@
+import { PHOTO_SCHEME, readPhoto } from '@/services/platform/photoBytes.web';
+
 import { MissingFileError } from './missingFile';
-import { PHOTO_SCHEME, readPhoto } from '@/services/photos/photoStore.web';
 
 /** A local file sent as a file part; it is read only when the request goes out. */
 export type FormFile = { uri: string; name: string; type: string };

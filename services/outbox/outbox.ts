@@ -1,9 +1,8 @@
 // The one way into the outbox for the workflows and the screens: record an event, ask for a
 // send, read what waits. What lies behind it (the table, the runner, the answers' effects, the
 // retries and the clean-up) may change without a workflow noticing.
+import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
-import type { DeliveredRow, OutboxSummary } from '@/database/outboxStatements';
-import type { FormFile } from '@/services/client/api';
 
 import type { EventType } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
@@ -15,7 +14,8 @@ import { runOutboxSend } from './sendRun';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 
 export type { OutboxListRow } from '@/database/outboxRows';
-export type { DeliveredRow, OutboxSummary } from '@/database/outboxStatements';
+export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
+export { fotosArray } from '@/services/client/api';
 export type { EventType } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 
@@ -43,15 +43,6 @@ export function recordPhotoEvents(events: NewEvent[]): Promise<number> {
 /** Removes a picture no longer in a list, unless an event still to be delivered carries it. */
 export function releasePhoto(uri: string): Promise<void> {
   return removeUnlessCarried(uri);
-}
-
-/** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
-export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
-  const files: Record<string, FormFile> = {};
-  photos.forEach((photo, index) => {
-    files[`foto_${index + 1}`] = { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' };
-  });
-  return files;
 }
 
 /** Sends what waits; `reason` names the trigger in the run's console line. */

@@ -69,8 +69,6 @@ export function nextUnreachableStreak(streak: number, kind: FailureKind | 'sent'
   return kind === 'unreachable' ? streak + 1 : 0;
 }
 
-/** After this many refusals that can never succeed, an event leaves the sends ('erro'). */
-export const MAX_REFUSALS = 10;
 
 /** A permanent refusal counts at most once per event in this span, so a passing service fault cannot exhaust a queue. */
 export const REFUSAL_COUNT_SPAN_MS = 60 * 60 * 1000;

@@ -1,7 +1,7 @@
 // The send run of the outbox: one run at a time, in two lanes side by side (the events that carry
 // photos, and all the others), each lane's pending rows a page at a time in creation order, and
 // when a run stops. The table is handed in as `store`.
-import type { AppEventosSyncRow } from '@/database/outboxRows';
+import type { AppEventosSyncRow, SendOutcome } from '@/database/outboxRows';
 import { checkEnvelopeStatus, isFormFile, outboxBody, sendToApi, type FormFile } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
 import { createWatchdog, type Watchdog } from '@/services/client/requestWatch';
@@ -26,19 +26,7 @@ import { releaseDeliveredFiles } from './photoFiles';
 import type { RefusalStamps } from './refusalStamps';
 import { reportSendProgress } from './sendProgress';
 
-/** How a call of `sendOutbox` ended. */
-export interface SendOutcome {
-  /** False when another run was already under way (one more follows it) or nothing could run (no token). */
-  ran: boolean;
-  /** Events marked 'enviado' by this run. */
-  sent: number;
-  /** Events that failed in this run and were left for a later one (or set to 'erro'). */
-  failed: number;
-  /** The run stopped because the service could not be reached; the rest waits for the next run. */
-  unreachable: boolean;
-  /** The run stopped because the service refused the device's credentials (401, 403). */
-  credentialsRefused: boolean;
-}
+export type { SendOutcome } from '@/database/outboxRows';
 
 export interface OutboxStore {
   ensureInitialized(): Promise<void>;

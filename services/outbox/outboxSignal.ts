@@ -1,6 +1,8 @@
 // What changed in the outbox, for those that react without polling: the send triggers (a new
 // event stored) and the outbox's view on home (counts after each delivery or refusal).
-export type OutboxChange = 'stored' | 'delivered' | 'refused' | 'failed' | 'resent' | 'removed';
+import type { OutboxChange } from '@/database/outboxRows';
+
+export type { OutboxChange } from '@/database/outboxRows';
 
 type Listener = (change: OutboxChange) => void;
 

@@ -1,5 +1,6 @@
 // The app's one send run: the runner over the outbox table, the device's token, the stored
 // refusal stamps and the failure notes the outbox's list reads.
+import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { getDeviceToken } from '@/services/access/deviceCredentials';
 
 import { storedFailureNotes } from './outboxFailureNotes';
@@ -37,3 +38,6 @@ const runner = createOutboxRunner({
 export function runOutboxSend(reason?: string): Promise<SendOutcome> {
   return runner.send(reason);
 }
+
+// The SQL class offers this run under its own name, `sendOutbox`, without importing the outbox.
+AppEventosSyncCommands.connect({ send: runOutboxSend });

@@ -3,42 +3,16 @@
 // resolved to the bytes only when a form is sent or a picture is drawn.
 import { randomUUID } from 'expo-crypto';
 
-import { done, finished, openerOf, transactionOf } from '@/services/platform/indexedDb.web';
+import { done } from '@/services/platform/indexedDb.web';
+import { isKeptUri, isShotUri, KEPT_PREFIX, photos, readPhoto, SHOT_PREFIX } from '@/services/platform/photoBytes.web';
 import { log } from '@/services/platform/log';
 import type { PhotoStore } from './photoStore.types';
 import { KEPT_JPEG_QUALITY, keptSize, UnreadablePhotoError } from './photoSizing';
 
 export type { CameraPicture, StoredPhoto } from './photoStore.types';
 
-const DB_NAME = 'tarin-photos';
-const PHOTOS = 'photos';
-/** Every URI of the store begins with it. */
-export const PHOTO_SCHEME = 'tarin-photo:';
-const SHOT_PREFIX = 'tarin-photo://shot/';
-const KEPT_PREFIX = 'tarin-photo://kept/';
-const ID = '[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}\\.jpg';
-const SHOT_URI = new RegExp(`^tarin-photo://shot/${ID}$`);
-const KEPT_URI = new RegExp(`^tarin-photo://kept/${ID}$`);
-
-const openDb = openerOf(DB_NAME, [PHOTOS]);
-
-async function photos(mode: IDBTransactionMode): Promise<{ store: IDBObjectStore; end: Promise<void> }> {
-  const transaction = await transactionOf(openDb, PHOTOS, mode);
-  return { store: transaction.objectStore(PHOTOS), end: finished(transaction) };
-}
-
 const newUri = (prefix: string) => `${prefix}${randomUUID().toLowerCase()}.jpg`;
-const isShotUri = (uri: unknown): uri is string => typeof uri === 'string' && SHOT_URI.test(uri);
-const isKeptUri = (uri: unknown): uri is string => typeof uri === 'string' && KEPT_URI.test(uri);
 const keptRange = () => IDBKeyRange.bound(KEPT_PREFIX, `${KEPT_PREFIX}\uffff`);
-
-/** The bytes of a picture of the store, or null when it holds none under that URI. */
-export async function readPhoto(uri: string): Promise<Blob | null> {
-  if (!isShotUri(uri) && !isKeptUri(uri)) return null;
-  const { store } = await photos('readonly');
-  const value: unknown = await done(store.get(uri));
-  return value instanceof Blob ? value : null;
-}
 
 function canvasOf(width: number, height: number): OffscreenCanvas | HTMLCanvasElement {
   if (typeof OffscreenCanvas === 'function') return new OffscreenCanvas(width, height);

@@ -66,6 +66,14 @@ export const trackedPointSchema = v.custom<TrackedPoint>((value) => {
   );
 }, 'não é um ponto do trajeto');
 
+/** What `getCurrentLocation` gives when a position can be had. */
+export type PositionRecord = {
+  latitude: number;
+  longitude: number;
+  timestamp: number;
+  accuracy: number | null;
+};
+
 /** One position of a trajectory, as it is stored and sent. */
 export type TrackedPoint = {
   client_point_id: string;

@@ -4,8 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/platform/log';
 import { serialByKey } from '@/services/platform/serialByKey';
-import { readStored, STORED, writeStored, type StoredValue } from './storedValues';
-import type { PositionRecord } from '@/services/trajectory/trackedPoints';
+import { readStored, STORED, writeStored, type PositionRecord, type StoredValue } from './storedValues';
 
 export const WorkflowKeys = {
   collectScan: STORED.collectScan.key,

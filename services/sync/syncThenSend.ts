@@ -1,8 +1,9 @@
 // Home's work each time it comes into view online: the pull sync, then the outbox send.
-import { SyncCommands } from '@/database/SyncCommands';
 import { sendOutbox } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
 import { redactError } from '@/services/platform/redact';
+
+import { syncDatabase } from './pullSync';
 
 /**
  * Pulling first lets the events the pull adds for the service's pending tasks go out in the same
@@ -11,7 +12,7 @@ import { redactError } from '@/services/platform/redact';
  */
 export async function syncThenSend(): Promise<void> {
   try {
-    await SyncCommands.syncDatabase();
+    await syncDatabase();
   } catch (error) {
     log('Erro ao sincronizar:', redactError(error));
   }

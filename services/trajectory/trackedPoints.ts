@@ -38,13 +38,7 @@ async function trackingSince(): Promise<number | null> {
   return Number.isFinite(since) ? since : null;
 }
 
-/** What `getCurrentLocation` gives when a position can be had. */
-export type PositionRecord = {
-  latitude: number;
-  longitude: number;
-  timestamp: number;
-  accuracy: number | null;
-};
+export type { PositionRecord } from '@/services/stores/storedValues';
 
 /** What every position service (native task or browser watch) hands over for one fix. */
 export type PositionFix = {

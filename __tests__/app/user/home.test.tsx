@@ -5,7 +5,7 @@ import { __router } from '@/__tests__/support/expoRouter';
 import { __secureStore } from '@/__tests__/support/secureStore';
 import Home from '@/app/user/home';
 import * as outboxDoor from '@/services/outbox/outbox';
-import { SyncCommands } from '@/database/SyncCommands';
+import * as pullSync from '@/services/sync/pullSync';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 
@@ -35,7 +35,7 @@ beforeEach(() => {
   __router.reset();
   __secureStore.clear();
   online(true);
-  syncDatabase = jest.spyOn(SyncCommands, 'syncDatabase').mockResolvedValue(undefined);
+  syncDatabase = jest.spyOn(pullSync, 'syncDatabase').mockResolvedValue(undefined);
   sendOutbox = jest
     .spyOn(outboxDoor, 'sendOutbox')
     .mockResolvedValue({ ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false });
