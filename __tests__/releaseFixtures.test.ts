@@ -94,7 +94,7 @@ describe.each(versions)('a phone of release %s, updated to today', (version) => 
     expect(listed.filter((row) => row.status_sync === 'erro')).toHaveLength(manifest.refused);
 
     // And the updated app goes on recording beside them.
-    await recordEvent({ tipoEvento: 'receber_kit_aplicacao', wire: { qrcode: 'TARIN-KIT-DEPOIS', data: '2026-03-03', hora: '08:00:00' } });
+    await recordEvent({ tipoEvento: 'receber_kit_aplicacao', wire: { qrcode: 'TARIN-KIT-DEPOIS', data: '2026-03-03', hora: '08:00:00', longitude: -48.4791, latitude: -20.9492 } });
 
     await sendOutbox();
     await sendOutbox();

@@ -40,6 +40,9 @@ export const ICON_GLYPHS = {
 /** A glyph the cut fonts hold. */
 export type CutGlyph<F extends IconFamily> = (typeof ICON_GLYPHS)[F][number];
 
+/** One glyph of one family, as a table of icons names it. */
+export type GlyphRef = { [F in IconFamily]: { readonly family: F; readonly glyph: CutGlyph<F> } }[IconFamily];
+
 /** Font Awesome styles that the cut keeps (the brands style is not kept). */
 export type FaStyle = 'regular' | 'solid';
 

@@ -3,6 +3,7 @@ import assert from 'node:assert/strict';
 import type { Page } from 'playwright-core';
 
 import type { AccountType, FieldService } from '../../field-service/src/server';
+import { bandFor, menuFor } from '../../services/access/modules';
 
 import type { Phone, Stage } from './harness';
 
@@ -13,27 +14,16 @@ export const OUTCOME_WAIT_MS = 2000;
 // read can take many seconds on a loaded machine, and a passing run never waits this long.
 export const SEEN_WITHIN_MS = 30_000;
 
-/** The band and the menu of each account type, top to bottom. */
+/** The band and the menu of each account type, top to bottom, as the menu's table gives them. */
 export const HOME_OF: Readonly<Record<AccountType, { band: string; menu: readonly string[] }>> = {
-  produtor: {
-    band: 'Produtor',
-    menu: [
-      'Seus Dados',
-      'Evolução',
-      'Entrega de Kit',
-      'Preparação Velra Bio',
-      'Iniciar Aplicação',
-      'Iniciar Trajeto',
-      'Iniciar Coleta',
-      'Registrar Fotos',
-    ],
-  },
-  produtor_funcionario: {
-    band: 'Funcionario',
-    menu: ['Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
-  },
-  colaborador: { band: 'Colaborador', menu: ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos'] },
+  produtor: homeOf('produtor'),
+  produtor_funcionario: homeOf('produtor_funcionario'),
+  colaborador: homeOf('colaborador'),
 };
+
+function homeOf(type: AccountType): { band: string; menu: readonly string[] } {
+  return { band: bandFor(type)!.texto, menu: menuFor(type).map((entry) => entry.texto) };
+}
 
 // Screens left under a pushed one stay in the page, hidden: only what is visible counts.
 const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true });

@@ -46,8 +46,8 @@ function answerFor(
   }
 }
 
-/** `data.response.data` of each route's answer. */
-const ANSWER_DATA: Record<EventRoute, object> = {
+/** `data.response.data` of a route's answer: an empty record unless listed here. */
+const ANSWER_DATA: Partial<Record<EventRoute, object>> = {
   bio: {
     type: 'object',
     required: ['id_preparo_bio', 'id_pedido'],
@@ -57,11 +57,8 @@ const ANSWER_DATA: Record<EventRoute, object> = {
   application: { type: 'object', required: ['id_aplicacao'], properties: { id_aplicacao: { type: 'integer' } } },
   // The profile, whatever members it holds.
   meusDados: { type: 'object', additionalProperties: true },
-  collection: { type: 'object', properties: {} },
-  confirmReception: { type: 'object', properties: {} },
-  recordPhotos: { type: 'object', properties: {} },
-  routes: { type: 'object', properties: {} },
 };
+const NO_ANSWER_DATA = { type: 'object', properties: {} };
 
 const eventBody = objectBody(
   { client_event_id: { type: 'string', minLength: 1 } },
@@ -90,7 +87,7 @@ export const eventRoutesPlugin: FastifyPluginAsync<FieldContext> = async (app, {
         schema: {
           params: tokenParams,
           body: eventBody.schema,
-          response: { 200: envelopeSchema(ANSWER_DATA[route]) },
+          response: { 200: envelopeSchema(ANSWER_DATA[route] ?? NO_ANSWER_DATA) },
         },
         schemaErrorFormatter: eventBody.formatter,
       },

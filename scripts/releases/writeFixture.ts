@@ -92,12 +92,30 @@ async function writePhone(service: Service, version: string): Promise<FixtureMan
   const recordEveryType = async (label: string) => {
     const events: NewEvent[] = [
       { tipoEvento: 'meus_dados', wire: {} },
-      { tipoEvento: 'preparo_velra_bio', wire: { qrcode_id: 1, ...where } },
+      { tipoEvento: 'preparo_velra_bio', wire: { qrcode_id: 1, ...where, observacao: '' } },
       { tipoEvento: 'receber_kit_aplicacao', wire: { qrcode: 'TARIN-KIT-0001', ...where } },
-      { tipoEvento: 'registrar_aplicacao', wire: { status: 'finalizada', data_inicio: STAMP.Date, hora_inicio: STAMP.Hour, produtos: [], observacao: label } },
-      { tipoEvento: 'receber_trajeto_aplicacao', wire: { id_aplicacao: '5001', pontos: [point] } },
-      { tipoEvento: 'coleta_analise', wire: { qrcode: 'TARIN-SOLO-0001', tipo_conteudo: 'coleta_analise_solo', ...where, ...outbox.fotosArray([await keptPhoto(), await keptPhoto()]) } },
-      { tipoEvento: 'registrar_fotos', wire: { qrcode: 'TARIN-PLACA-0001', tipo_imagem: 'Foto de Folha', ...where, ...outbox.fotosArray([await keptPhoto()]) } },
+      {
+        tipoEvento: 'registrar_aplicacao',
+        wire: {
+          status_prep_bio: 'ok',
+          tempo_bio: null,
+          decisao_usuario: 'nao_aplicavel',
+          mensagem_bio: null,
+          data_inicio: STAMP.Date,
+          hora_inicio: STAMP.Hour,
+          data_fim: null,
+          hora_fim: null,
+          status: 'finalizada',
+          observacao: label,
+          produtos: [],
+        },
+      },
+      { tipoEvento: 'receber_trajeto_aplicacao', wire: { id_aplicacao: '5001', amostragem_segundos: 10, observacao: '', pontos: [point] } },
+      { tipoEvento: 'coleta_analise', wire: { qrcode: 'TARIN-SOLO-0001', ...where, ...outbox.fotosArray([await keptPhoto(), await keptPhoto()]) } },
+      {
+        tipoEvento: 'registrar_fotos',
+        wire: { qrcode: 'TARIN-PLACA-0001', ...where, foto_1: outbox.fotosArray([await keptPhoto()]).foto_1, observacao: '', tipo_foto: 'Foto de Folha' },
+      },
     ];
     for (const event of events) await outbox.recordEvent(event);
   };

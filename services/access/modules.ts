@@ -1,49 +1,60 @@
-/** The home menu: every module, which account type may open which, and the band of each type. */
+/**
+ * The home menu: every module with its label, icon and the account types that may open it, the
+ * menu's icon table, and the band of each type. Home, README and the tests read these tables.
+ */
+
+export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'default';
+
+/**
+ * The menu's icons by key: an icon family of components/icons.tsx and one of its glyphs. The
+ * home screen draws them, and its typecheck holds each glyph to the cut list of iconGlyphs.ts.
+ */
+export const MENU_ICONS = {
+  your_data: { family: 'Ionicons', glyph: 'person' },
+  evolution: { family: 'Octicons', glyph: 'graph' },
+  truck: { family: 'MaterialIcons', glyph: 'local-shipping' },
+  box: { family: 'FontAwesome5', glyph: 'box-open' },
+  start_application: { family: 'FontAwesome6', glyph: 'list-check' },
+  start_trajectory: { family: 'FontAwesome5', glyph: 'map-marked-alt' },
+  history: { family: 'AntDesign', glyph: 'history' },
+  start_collect: { family: 'AntDesign', glyph: 'experiment' },
+  cam: { family: 'Fontisto', glyph: 'camera' },
+} as const;
+
+export type MenuIcon = keyof typeof MENU_ICONS;
 
 export type ModuleEntry = {
   /** The route under "user/" that the entry opens. */
   module: string;
   texto: string;
   /** A key of the menu's icon table. */
-  icon: string;
+  icon: MenuIcon;
+  /** The account types whose menu shows the entry. */
+  accounts: readonly Exclude<AccountType, 'default'>[];
 };
 
-export type AccountType = 'produtor' | 'produtor_funcionario' | 'colaborador' | 'default';
+/** Every module; menus list their entries in this order. */
+export const allModules = [
+  { module: 'your_data', texto: 'Seus Dados', icon: 'your_data', accounts: ['produtor'] },
+  { module: 'evolution/home_evolution', texto: 'Evolução', icon: 'evolution', accounts: ['produtor'] },
+  { module: 'delivery_kit', texto: 'Entrega de Kit', icon: 'truck', accounts: ['produtor', 'produtor_funcionario', 'colaborador'] },
+  { module: 'bio_preparation', texto: 'Preparação Velra Bio', icon: 'box', accounts: ['produtor', 'produtor_funcionario'] },
+  { module: 'start_application/home_products/', texto: 'Iniciar Aplicação', icon: 'start_application', accounts: ['produtor', 'produtor_funcionario'] },
+  { module: 'start_trajectory/home_trajectory', texto: 'Iniciar Trajeto', icon: 'start_trajectory', accounts: ['produtor', 'produtor_funcionario'] },
+  { module: 'historic_trajectory', texto: 'Ver Trajetos', icon: 'history', accounts: [] },
+  { module: 'start_collect/screen_scan/', texto: 'Iniciar Coleta', icon: 'start_collect', accounts: ['produtor', 'produtor_funcionario', 'colaborador'] },
+  { module: 'record_photos/screen_scan/', texto: 'Registrar Fotos', icon: 'cam', accounts: ['produtor', 'produtor_funcionario', 'colaborador'] },
+] as const satisfies readonly ModuleEntry[];
 
-/** Menus list their entries in this order, whatever the order of a type's allowed set. */
-export const allModules: readonly ModuleEntry[] = [
-  { module: 'your_data', texto: 'Seus Dados', icon: 'your_data' },
-  { module: 'evolution/home_evolution', texto: 'Evolução', icon: 'evolution' },
-  { module: 'delivery_kit', texto: 'Entrega de Kit', icon: 'truck' },
-  { module: 'bio_preparation', texto: 'Preparação Velra Bio', icon: 'box' },
-  { module: 'start_application/home_products/', texto: 'Iniciar Aplicação', icon: 'start_application' },
-  { module: 'start_trajectory/home_trajectory', texto: 'Iniciar Trajeto', icon: 'start_trajectory' },
-  { module: 'historic_trajectory', texto: 'Ver Trajetos', icon: 'history' },
-  { module: 'start_collect/screen_scan/', texto: 'Iniciar Coleta', icon: 'start_collect' },
-  { module: 'record_photos/screen_scan/', texto: 'Registrar Fotos', icon: 'cam' },
-];
+const modulesOf = (type: AccountType): readonly string[] =>
+  allModules.filter((entry: ModuleEntry) => entry.accounts.some((one) => one === type)).map((entry) => entry.module);
 
+/** The `module` texts each account type may open, read from the entries. */
 export const allowedModules: Readonly<Record<AccountType, readonly string[]>> = {
-  produtor: [
-    'your_data',
-    'evolution/home_evolution',
-    'delivery_kit',
-    'bio_preparation',
-    'start_trajectory/home_trajectory',
-    'start_application/home_products/',
-    'start_collect/screen_scan/',
-    'record_photos/screen_scan/',
-  ],
-  produtor_funcionario: [
-    'delivery_kit',
-    'bio_preparation',
-    'start_trajectory/home_trajectory',
-    'start_application/home_products/',
-    'start_collect/screen_scan/',
-    'record_photos/screen_scan/',
-  ],
-  colaborador: ['delivery_kit', 'record_photos/screen_scan/', 'start_collect/screen_scan/'],
-  default: [],
+  produtor: modulesOf('produtor'),
+  produtor_funcionario: modulesOf('produtor_funcionario'),
+  colaborador: modulesOf('colaborador'),
+  default: modulesOf('default'),
 };
 
 /** The service sends only the known types; anything else (even "constructor") is not one. */

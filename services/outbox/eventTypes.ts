@@ -1,6 +1,13 @@
 // Each outbox event type on one line: the service path it is posted to (the device token follows
 // directly), its encoding, its name in the outbox's list and what an accepted answer changes on
-// the device. The paths (`ERoutes`), the labels and the effects are all read from here.
+// the device. The paths (`ERoutes`), the labels and the effects are all read from here, and
+// `EventWires` gives each type its wire record, so no workflow can store another under it.
+import type { ApplicationWire } from '@/dto/ApplicationDTO';
+import type { BioWire } from '@/dto/BioDTO';
+import type { CollectionWire } from '@/dto/CollectionDTO';
+import type { ReceiveKitWire } from '@/dto/ReceiveKitDTO';
+import type { RecordPhotoWire } from '@/dto/RecordPhotoDTO';
+import type { TrackingWire } from '@/dto/TrackingDTO';
 import { fieldServiceUrl } from '@/services/platform/settings';
 import { tokenSegment } from '@/services/client/routes';
 
@@ -20,6 +27,20 @@ export interface OutboxEventType {
   carriesFiles?: true;
 }
 
+/** The wire record of each event type: what its payload is, as the DTO's `toWire` gives it. */
+export interface EventWires {
+  coleta_analise: CollectionWire;
+  receber_kit_aplicacao: ReceiveKitWire;
+  preparo_velra_bio: BioWire;
+  /** The id of the service's pending task that the update answers. */
+  atualizar_dados_geocerca: number;
+  /** The profile request carries nothing of its own. */
+  meus_dados: Record<string, never>;
+  registrar_fotos: RecordPhotoWire;
+  receber_trajeto_aplicacao: TrackingWire;
+  registrar_aplicacao: ApplicationWire;
+}
+
 export const OUTBOX_EVENT_TYPES = {
   coleta_analise: { path: '/api/collection/token/', encoding: 'form', label: 'Coleta de amostra', carriesFiles: true },
   receber_kit_aplicacao: { path: '/api/confirmReception/token/', encoding: 'json', label: 'Entrega de Kit' },
@@ -29,9 +50,15 @@ export const OUTBOX_EVENT_TYPES = {
   registrar_fotos: { path: '/api/recordPhotos/token/', encoding: 'form', label: 'Registro de foto', carriesFiles: true },
   receber_trajeto_aplicacao: { path: '/api/routes/token/', encoding: 'form', label: 'Trajeto' },
   registrar_aplicacao: { path: '/api/application/token/', encoding: 'form', label: 'Aplicação', effect: storeApplicationId },
-} as const satisfies Record<string, OutboxEventType>;
+} as const satisfies { readonly [T in keyof EventWires]: OutboxEventType };
 
 export type EventType = keyof typeof OUTBOX_EVENT_TYPES;
+
+/** The wire record of the type `T`. */
+export type WireOf<T extends EventType> = EventWires[T];
+
+/** An event as a workflow records it: a type and that type's wire record, never another's. */
+export type NewEvent<T extends EventType = EventType> = { [K in T]: { tipoEvento: K; wire: WireOf<K> } }[T];
 
 type Paths = { readonly [T in EventType]: (typeof OUTBOX_EVENT_TYPES)[T]['path'] };
 

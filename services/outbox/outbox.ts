@@ -4,7 +4,7 @@
 import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
 
-import type { EventType } from './eventTypes';
+import type { EventType, NewEvent } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
@@ -16,14 +16,8 @@ import { isOnline, readNetworkState } from '@/services/platform/network';
 export type { OutboxListRow } from '@/database/outboxRows';
 export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
 export { fotosArray } from '@/services/client/api';
-export type { EventType } from './eventTypes';
+export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
-
-/** An event as a workflow records it: its type and the wire record its payload becomes. */
-export interface NewEvent {
-  tipoEvento: EventType;
-  wire: unknown;
-}
 
 const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 

@@ -4,6 +4,8 @@ import { SyncCommands, type QRCodeCacheRow } from '@/database/SyncCommands';
 import { dateTime, type ClockStamp } from '@/services/platform/clock';
 import { getCurrentLocation, type PositionRecord } from '@/services/trajectory/location';
 
+import type { QrContentType } from './qrContentTypes';
+
 /** What an accepted code brings to the accept action. */
 export type AcceptedScan = {
   /** The text as the camera read it. */
@@ -15,7 +17,7 @@ export type AcceptedScan = {
 };
 
 export type ScanLookup = {
-  contentTypes: string[];
+  contentTypes: QrContentType[];
   /** Take the clock stamp before the lookup rather than after it. */
   stampFirst?: boolean;
 };

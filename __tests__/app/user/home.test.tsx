@@ -4,18 +4,15 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import { __router } from '@/__tests__/support/expoRouter';
 import { __secureStore } from '@/__tests__/support/secureStore';
 import Home from '@/app/user/home';
+import { allModules, bandFor, menuFor } from '@/services/access/modules';
 import * as outboxDoor from '@/services/outbox/outbox';
 import * as pullSync from '@/services/sync/pullSync';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 
-const MENUS: Record<string, string[]> = {
-  produtor: ['Seus Dados', 'Evolução', 'Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
-  produtor_funcionario: ['Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
-  colaborador: ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos'],
-};
-const EVERY_LABEL = [...MENUS.produtor, 'Ver Trajetos'];
-const BANDS = ['Produtor', 'Funcionario', 'Colaborador'];
+const menuOf = (type: string) => menuFor(type).map((entry) => entry.texto);
+const EVERY_LABEL = allModules.map((entry) => entry.texto);
+const BANDS = ['produtor', 'produtor_funcionario', 'colaborador'].map((type) => bandFor(type)!.texto);
 
 type Deferred = { promise: Promise<void>; resolve: () => void; reject: (error: Error) => void };
 function deferred(): Deferred {
@@ -74,7 +71,7 @@ describe('menu per account type', () => {
     pair(type);
     render(<Home />);
     await screen.findByText(band);
-    expect(shownTexts()).toEqual([band, ...MENUS[type]]);
+    expect(shownTexts()).toEqual([band, ...menuOf(type)]);
   });
 
   test.each([
@@ -100,14 +97,14 @@ describe('focus work', () => {
 
     render(<Home />);
     await screen.findByText('Produtor');
-    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+    expect(shownTexts()).toEqual(['Produtor', ...menuOf('produtor')]);
     expect(syncDatabase).toHaveBeenCalledTimes(1);
     expect(sendOutbox).not.toHaveBeenCalled();
 
     await act(async () => pull.resolve());
     expect(sendOutbox).toHaveBeenCalledTimes(1);
     await act(async () => send.resolve());
-    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+    expect(shownTexts()).toEqual(['Produtor', ...menuOf('produtor')]);
   });
 
   test.each([
@@ -118,7 +115,7 @@ describe('focus work', () => {
     pair('colaborador');
     render(<Home />);
     await screen.findByText('Colaborador');
-    expect(shownTexts()).toEqual(['Colaborador', ...MENUS.colaborador]);
+    expect(shownTexts()).toEqual(['Colaborador', ...menuOf('colaborador')]);
     expect(syncDatabase).not.toHaveBeenCalled();
     expect(sendOutbox).not.toHaveBeenCalled();
   });
@@ -134,11 +131,11 @@ describe('focus work', () => {
     await screen.findByText('Produtor');
     await settle();
     expect(console.log).toHaveBeenCalledWith(line, expect.stringContaining('Error'));
-    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+    expect(shownTexts()).toEqual(['Produtor', ...menuOf('produtor')]);
 
     act(() => __router.focus());
     await settle();
-    expect(shownTexts()).toEqual(['Produtor', ...MENUS.produtor]);
+    expect(shownTexts()).toEqual(['Produtor', ...menuOf('produtor')]);
     fireEvent.press(screen.getByText('Entrega de Kit'));
     expect(__router.callsOf('push')).toEqual([{ method: 'push', pathname: '/user/delivery_kit' }]);
   });

@@ -1,29 +1,31 @@
-import { allModules, bandFor, getModulesByUserType, menuFor } from '@/services/access/modules';
+import { allModules, bandFor, getModulesByUserType, menuFor, type AccountType } from '@/services/access/modules';
 
 const labels = (type: string) => menuFor(type).map((entry) => entry.texto);
+const ACCOUNT_TYPES: AccountType[] = ['produtor', 'produtor_funcionario', 'colaborador', 'default'];
 
 describe('home menu by account type', () => {
-  test.each([
-    [
-      'produtor',
-      ['Seus Dados', 'Evolução', 'Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
-    ],
-    ['produtor_funcionario', ['Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos']],
-    // Its allowed set names the photos before the collection; the menu keeps the order of all modules.
-    ['colaborador', ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos']],
-    ['default', []],
-    ['gerente', []],
-    ['constructor', []],
-  ])('%s', (type, expected) => {
+  // Each menu is read from the entries' account types, in the order of all modules whatever
+  // the order of a type's list.
+  test.each(ACCOUNT_TYPES)('%s: the entries that name the type, in table order', (type) => {
+    const expected = allModules.filter((entry) => (entry.accounts as readonly string[]).includes(type)).map((entry) => entry.texto);
     expect(labels(type)).toEqual(expected);
     expect(getModulesByUserType(type).map((entry) => entry.texto)).toEqual(expected);
   });
 
-  test('"Ver Trajetos" is a module that no menu shows', () => {
+  test.each(['gerente', 'constructor', 'toString', ''])('an unknown type %p has no menu', (type) => {
+    expect(labels(type)).toEqual([]);
+    expect(getModulesByUserType(type)).toEqual([]);
+  });
+
+  test('"default" shows nothing, and "Ver Trajetos" is a module that no menu shows', () => {
+    expect(labels('default')).toEqual([]);
     expect(allModules.map((entry) => entry.texto)).toContain('Ver Trajetos');
-    for (const type of ['produtor', 'produtor_funcionario', 'colaborador', 'default']) {
-      expect(labels(type)).not.toContain('Ver Trajetos');
-    }
+    for (const type of ACCOUNT_TYPES) expect(labels(type)).not.toContain('Ver Trajetos');
+  });
+
+  test('no two entries open the same route', () => {
+    const routes = allModules.map((entry) => entry.module);
+    expect(new Set(routes).size).toBe(routes.length);
   });
 
   test.each([

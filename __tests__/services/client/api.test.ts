@@ -393,7 +393,7 @@ describe('outbox bodies and routes', () => {
         sendToApi({ route: outboxRoute(type, token)!, type: OUTBOX_EVENT_TYPES[type].encoding, body: { client_event_id: `id-${type}` } }),
       ).resolves.toMatchObject({ data: { status: 200 } });
     }
-    expect(service().received()).toHaveLength(8);
+    expect(service().received()).toHaveLength(Object.keys(ERoutes).length);
     expect(outboxRoute('meus_dados', 'T')).toBe(`${service().url}/api/meusDados/token/T`);
     // Whatever the token holds stays inside its one segment.
     expect(outboxRoute('meus_dados', 'a+b&c=d')).toBe(`${service().url}/api/meusDados/token/a%2Bb%26c%3Dd`);

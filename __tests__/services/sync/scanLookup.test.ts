@@ -2,11 +2,12 @@ import { __location, PermissionStatus } from '@/__tests__/support/expoLocation';
 import { BIO, KIT, cacheRow, freshScanWorld, seedBioAndKit, seedCache } from '@/__tests__/app/user/scanSupport';
 import { SyncCommands } from '@/database/SyncCommands';
 import * as clock from '@/services/platform/clock';
-import { lookUpScan } from '@/services/sync/scanLookup';
+import type { QrContentType } from '@/services/sync/qrContentTypes';
+import { lookUpScan, type ScanLookup } from '@/services/sync/scanLookup';
 import { rejectionDetail } from '@/services/sync/scanRejection';
 
 const PLATE = 'TARIN-PLACA-0001';
-const PLATES = { contentTypes: ['tarin_participacoes'] };
+const PLATES: ScanLookup = { contentTypes: ['tarin_participacoes'] };
 
 beforeEach(async () => {
   await freshScanWorld();
@@ -45,7 +46,7 @@ test('an accepted code brings the text, the first row, the stamp and the positio
   });
 });
 
-test.each<[string, string, string[], () => void]>([
+test.each<[string, string, QrContentType[], () => void]>([
   ['a code held under another content type only', KIT, ['preparo_bio'], () => undefined],
   ['a text the cache does not hold', 'QUALQUER-TEXTO', ['preparo_bio'], () => undefined],
   ['a valid code without a position', BIO, ['preparo_bio'], () => __location.setForeground(PermissionStatus.DENIED)],

@@ -1,28 +1,26 @@
-import { AntDesign, FontAwesome5, FontAwesome6, Fontisto, Ionicons, MaterialIcons, Octicons } from '@/components/icons';
-import { ReactElement } from 'react';
+import { AntDesign, Entypo, Feather, FontAwesome, FontAwesome5, FontAwesome6, Fontisto, Ionicons, MaterialCommunityIcons, MaterialIcons, Octicons } from '@/components/icons';
+import type { ComponentType, ReactElement } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BgItem } from '@/components/BgItem';
+import type { GlyphRef } from '@/components/iconGlyphs';
 import { colors, styles } from '@/components/styles';
+import { MENU_ICONS } from '@/services/access/modules';
 
 const ICON_SIZE = 35;
 const color = colors.iconGreen;
 
-/** The menu's icons by key. */
-const icons: Readonly<Record<string, () => ReactElement>> = {
-  your_data: () => <Ionicons name="person" size={ICON_SIZE} color={color} />,
-  evolution: () => <Octicons name="graph" size={ICON_SIZE} color={color} />,
-  truck: () => <MaterialIcons name="local-shipping" size={ICON_SIZE} color={color} />,
-  box: () => <FontAwesome5 name="box-open" size={ICON_SIZE} color={color} />,
-  start_application: () => <FontAwesome6 name="list-check" size={ICON_SIZE} color={color} />,
-  start_trajectory: () => <FontAwesome5 name="map-marked-alt" size={ICON_SIZE} color={color} />,
-  history: () => <AntDesign name="history" size={ICON_SIZE} color={color} />,
-  start_collect: () => <AntDesign name="experiment" size={ICON_SIZE} color={color} />,
-  cam: () => <Fontisto name="camera" size={ICON_SIZE} color={color} />,
-};
+const FAMILIES = { AntDesign, Entypo, Feather, FontAwesome, FontAwesome5, FontAwesome6, Fontisto, Ionicons, MaterialCommunityIcons, MaterialIcons, Octicons };
+
+/** The menu's icon table; a glyph that the cut fonts lack fails the typecheck here. */
+const icons: Readonly<Record<string, GlyphRef>> = MENU_ICONS;
 
 function iconOf(key: string): ReactElement | null {
-  return Object.prototype.hasOwnProperty.call(icons, key) ? icons[key]() : null;
+  if (!Object.prototype.hasOwnProperty.call(icons, key)) return null;
+  const { family, glyph } = icons[key];
+  // The table pairs each glyph with its own family, so the family takes the name.
+  const Icon = FAMILIES[family] as ComponentType<{ name: string; size: number; color: string }>;
+  return <Icon name={glyph} size={ICON_SIZE} color={color} />;
 }
 
 /** One menu row: its label at the start, its icon at the end. */
