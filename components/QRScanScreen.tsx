@@ -14,7 +14,7 @@ import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissio
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { PlainPermissionBack } from './PlainPermissionBack';
-import { routeHref, type RouteParams } from './navigation';
+import { routeHref, type AppRoute, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
 import { TOUCH_SLOP, TouchSlop } from './touchSlop';
 import { useCodeTaken } from './useCodeTaken';
@@ -22,7 +22,7 @@ import { useQrEngine } from './useQrEngine';
 
 export type { AcceptedScan } from '@/services/sync/scanLookup';
 
-export type Replace = (path: string, params?: RouteParams) => void;
+export type Replace = (path: AppRoute, params?: RouteParams) => void;
 
 /**
  * True while the screen that took the code is still shown. A handling checks it before each

@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
 import { OutboxStatus } from '@/components/OutboxStatus';
-import { routeHref } from '@/components/navigation';
+import { internalHref } from '@/components/navigation';
 import { getDeviceToken, getUser } from '@/services/access/deviceCredentials';
 import { log } from '@/services/platform/log';
 import { bandFor, menuFor } from '@/services/access/modules';
@@ -47,8 +47,11 @@ export default function Home() {
 
   const goScreen = (module: string) => {
     if (tapGuard.current) return;
+    // The menu table names its routes as texts: checked here until it names them by route type.
+    const href = internalHref(`user/${module}`);
+    if (!href) return;
     tapGuard.current = true;
-    router.push(routeHref(`user/${module}`));
+    router.push(href);
   };
 
   const band = bandFor(accountType);

@@ -2,7 +2,7 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 
 import { collectRoleOf } from '@/components/collectRoutes';
-import { normalizeRoute, routeHref, textParam } from '@/components/navigation';
+import { internalHref, routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
 import { finishCollection } from '@/services/collection/collection';
 import { sendOutbox } from '@/services/outbox/outbox';
@@ -55,7 +55,7 @@ export default function VerifyPhotos() {
       kept.current = true;
     }
     if (role === COLLECT_PHOTO_ROLES.local) {
-      router.replace(normalizeRoute(redirect!, REVIEW_ROUTE));
+      router.replace(internalHref(redirect, REVIEW_ROUTE)!);
       return;
     }
     const unfinished = await finishCollection();
