@@ -41,7 +41,7 @@ type ScreenSettings = {
 
 /** A scan judged by the QR code cache: lookup, stamp and position, then reject or accept. */
 export type CacheScanSettings = ScreenSettings & ScanLookup & {
-  errorRedirect: string;
+  errorRedirect: AppRoute;
   /** Console line of a rejected code. */
   rejectionLine?: string;
   /**
@@ -49,7 +49,7 @@ export type CacheScanSettings = ScreenSettings & ScanLookup & {
    * only while the screen is shown; an action that waits before its store checks `stillShown` first.
    */
   accept: (scan: AcceptedScan, stillShown: StillShown) => Promise<void>;
-  success: { redirect: string; text?: string };
+  success: { redirect: AppRoute; text?: string };
   /** Started after the move to the success screen; nothing waits for it. */
   afterSuccess?: () => Promise<unknown>;
 };
