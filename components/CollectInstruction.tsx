@@ -1,6 +1,4 @@
 import { Fontisto } from './icons';
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { getCollect } from '@/services/stores/workflowStore';
@@ -10,6 +8,9 @@ import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { colors } from './styles';
 import { collectTextsOf, typesCollect, type CollectStep, type CollectTexts } from './typesCollect';
+import { useScreenData } from './useScreenData';
+
+const readCollectTexts = async (): Promise<CollectTexts> => collectTextsOf(await getCollect());
 
 /** One instruction screen of a sample collection: its text and picture by the kind of sample, and one round button. */
 export function CollectInstruction({
@@ -21,23 +22,8 @@ export function CollectInstruction({
   button: 'camera' | 'done';
   onPress: () => void;
 }) {
-  const [texts, setTexts] = useState<CollectTexts>(typesCollect.default);
-
-  useFocusEffect(
-    useCallback(() => {
-      let shown = true;
-      getCollect()
-        .then((tipo) => {
-          if (shown) setTexts(collectTextsOf(tipo));
-        })
-        .catch(() => undefined);
-      return () => {
-        shown = false;
-      };
-    }, []),
-  );
-
-  const { text, image } = texts[step];
+  const { data } = useScreenData(readCollectTexts);
+  const { text, image } = (data ?? typesCollect.default)[step];
   return (
     <Background>
       <HeaderGoBack />

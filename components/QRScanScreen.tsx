@@ -14,7 +14,7 @@ import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissio
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
 import { PlainPermissionBack } from './PlainPermissionBack';
-import { routeHref, type RouteParams } from './navigation';
+import { routeHref, type AppRoute, type RouteParams } from './navigation';
 import { colors, styles } from './styles';
 import { TOUCH_SLOP, TouchSlop } from './touchSlop';
 import { useCodeTaken } from './useCodeTaken';
@@ -22,7 +22,7 @@ import { useQrEngine } from './useQrEngine';
 
 export type { AcceptedScan } from '@/services/sync/scanLookup';
 
-export type Replace = (path: string, params?: RouteParams) => void;
+export type Replace = (path: AppRoute, params?: RouteParams) => void;
 
 /**
  * True while the screen that took the code is still shown. A handling checks it before each
@@ -41,7 +41,7 @@ type ScreenSettings = {
 
 /** A scan judged by the QR code cache: lookup, stamp and position, then reject or accept. */
 export type CacheScanSettings = ScreenSettings & ScanLookup & {
-  errorRedirect: string;
+  errorRedirect: AppRoute;
   /** Console line of a rejected code. */
   rejectionLine?: string;
   /**
@@ -49,7 +49,7 @@ export type CacheScanSettings = ScreenSettings & ScanLookup & {
    * only while the screen is shown; an action that waits before its store checks `stillShown` first.
    */
   accept: (scan: AcceptedScan, stillShown: StillShown) => Promise<void>;
-  success: { redirect: string; text?: string };
+  success: { redirect: AppRoute; text?: string };
   /** Started after the move to the success screen; nothing waits for it. */
   afterSuccess?: () => Promise<unknown>;
 };

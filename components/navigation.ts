@@ -1,8 +1,17 @@
+import type { Href, RoutePath } from 'expo-router';
 import * as v from 'valibot';
 
 import { log } from '@/services/platform/log';
 
 export type RouteParams = Record<string, string>;
+
+/**
+ * A route of the app as code writes it: a path of `app/` (the router's generated route types),
+ * with or without its leading or trailing "/". A path that names no route fails the typecheck.
+ */
+type Bare<P> = P extends `/${infer Rest}` ? Rest : never;
+type Written = RoutePath | Bare<RoutePath>;
+export type AppRoute = Written | `${Written}/`;
 
 const segmentsOf = (path: string) => path.split('/').filter((segment) => segment !== '');
 
@@ -32,9 +41,14 @@ export function isInternalRoute(value: unknown): value is string {
 }
 
 /** The expo-router href of a move: the normalised path and its text parameters. */
-export function routeHref(path: string, params?: RouteParams, currentRoute?: string) {
-  const pathname = normalizeRoute(path, currentRoute);
-  return params ? { pathname, params } : { pathname };
+export function routeHref(path: AppRoute, params?: RouteParams): Href {
+  return hrefOf(normalizeRoute(path), params);
+}
+
+// The one place a checked text becomes an href: from `routeHref` it is a route of app/; from
+// outside it passed `isInternalRoute`, and a path that names no route shows the not-found screen.
+function hrefOf(pathname: string, params?: RouteParams): Href {
+  return (params ? { pathname, params } : { pathname }) as Href;
 }
 
 /** A route parameter as one text: repeated or missing parameters count as absent. */
@@ -46,10 +60,10 @@ export function textParam(value: string | string[] | undefined): string | undefi
  * The href for a route that came from outside (a parameter, a deep link), or undefined
  * with a console line when it could leave the app.
  */
-export function internalHref(value: unknown) {
+export function internalHref(value: unknown, currentRoute?: string): Href | undefined {
   if (!isInternalRoute(value)) {
     log('Rota recusada:', value);
     return undefined;
   }
-  return routeHref(value);
+  return hrefOf(normalizeRoute(value, currentRoute));
 }

@@ -1,8 +1,7 @@
-import { useFocusEffect } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
-
 import { getApplication } from '@/services/application/applicationRunState';
 import { sequenceOf, stepEntry, type ProductEntry } from '@/services/application/productCatalogue';
+
+import { useScreenData } from './useScreenData';
 
 export type ApplicationStep = {
   culture: string;
@@ -29,6 +28,8 @@ export function stepOf(culture: string | null | undefined, stepText: string | nu
   return { culture: name, step, expectedKey, length: sequence.length, entry: stepEntry(expectedKey), running };
 }
 
+const PLACEHOLDER = stepOf(undefined, undefined);
+
 /** The stored culture and step; a store that cannot be read is a failure, never the placeholder. */
 export async function readApplicationStep(): Promise<ApplicationStep> {
   const [culture, step] = await Promise.all([getApplication('culture'), getApplication('currentStep')]);
@@ -42,34 +43,6 @@ export async function readApplicationStep(): Promise<ApplicationStep> {
  * read, so a code or a press that comes before it is judged against the stored step, never against the placeholder.
  */
 export function useApplicationStep(when: 'once' | 'focus') {
-  const [state, setState] = useState<ApplicationStep>(() => stepOf(undefined, undefined));
-  const [loaded, setLoaded] = useState(false);
-  const pending = useRef<Promise<ApplicationStep> | undefined>(undefined);
-
-  const getInfos = useCallback(() => {
-    const read = readApplicationStep();
-    pending.current = read;
-    read
-      .then((value) => {
-        if (pending.current !== read) return;
-        setState(value);
-        setLoaded(true);
-      })
-      .catch(() => undefined);
-    return read;
-  }, []);
-
-  useEffect(() => {
-    if (when === 'once') getInfos();
-  }, [when, getInfos]);
-
-  useFocusEffect(
-    useCallback(() => {
-      if (when === 'focus') getInfos();
-    }, [when, getInfos]),
-  );
-
-  const current = useCallback(() => pending.current ?? getInfos(), [getInfos]);
-
-  return { ...state, loaded, current };
+  const { data, latest } = useScreenData(readApplicationStep, when);
+  return { ...(data ?? PLACEHOLDER), loaded: data !== null, current: latest };
 }

@@ -1,6 +1,8 @@
 import type { Entypo, FontAwesome5, MaterialIcons } from '../icons';
 import type { ComponentProps, JSXElementConstructor } from 'react';
 
+import type { AppRoute } from '../navigation';
+
 // The evolution area's fixed demonstration content: menu, colours, statuses, levels, filter lists
 // and chart series, all in one place. Texts that pick a row are looked up by own property only.
 
@@ -18,7 +20,7 @@ export type Glyph =
   | { font: 'Entypo'; name: GlyphName<typeof Entypo> }
   | { font: 'FontAwesome5'; name: GlyphName<typeof FontAwesome5> }
   | { font: 'MaterialIcons'; name: GlyphName<typeof MaterialIcons> };
-export type MenuRow = { text: string; redirect: string };
+export type MenuRow = { text: string; redirect: AppRoute };
 
 export const evolutionMenu: readonly MenuRow[] = [
   { text: 'DashBoards', redirect: 'user/evolution/dashboards' },

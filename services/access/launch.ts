@@ -30,7 +30,10 @@ export function startPlatform(): void {
 export type LaunchProblem = 'network' | 'credentials' | 'database' | 'slow' | 'newer';
 
 /** Where the launch goes (a route path and its parameters), or the problem that stopped it. */
-export type LaunchOutcome = { move: { path: string; params?: Record<string, string> } } | { problem: LaunchProblem };
+export type LaunchOutcome = { move: { path: LaunchRoute; params?: Record<string, string> } } | { problem: LaunchProblem };
+
+/** The routes a launch can open; the gate's move checks them against the app's routes. */
+export type LaunchRoute = 'user/home' | 'auth/login' | 'states/notNetworking/';
 
 /** A failure of one step, named for the message the gate shows. */
 class GateProblem extends Error {
@@ -76,7 +79,7 @@ export async function verifyDeviceToken(): Promise<boolean> {
   return (await step('credentials', readDeviceToken)) !== '';
 }
 
-const move = (path: string, params?: Record<string, string>): LaunchOutcome => ({ move: params ? { path, params } : { path } });
+const move = (path: LaunchRoute, params?: Record<string, string>): LaunchOutcome => ({ move: params ? { path, params } : { path } });
 const noNetwork = (msg: string, showTimeOn = '') => move('states/notNetworking/', { msg, showTimeOn });
 
 export async function verifiyNet(): Promise<LaunchOutcome> {

@@ -8,7 +8,7 @@ import type { ProductReading } from '@/dto/ApplicationDTO';
 import { diffHours, type ClockStamp } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
 import { checkJsonInput } from '@/services/platform/outsideInput';
-import { acceptsProduct, transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
+import { acceptsProduct, DEFAULT_CULTURE, sequenceOf, transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
 import { serialByKey } from '@/services/platform/serialByKey';
 import { parseStored, readStored, STORED, storedText, writeStored } from '@/services/stores/storedValues';
 import type { PositionRecord } from '@/services/trajectory/trackedPoints';
@@ -204,7 +204,6 @@ export async function readProduct(input: {
 /** The reading completed by the user's confirmation. */
 export function confirmedReading(reading: ProductReading, stamp: ClockStamp, position: PositionRecord | string): ProductReading {
   const { longitude_confirmacao: _longitude, latitude_confirmacao: _latitude, ...rest } = reading;
-  void [_longitude, _latitude];
   const done: ProductReading = {
     ...rest,
     confirmado: 1,
@@ -311,4 +310,47 @@ export function processStateOf(step: string, length: number): ProcessState {
   return 'iniciar';
 }
 
+/** Whether the Bio may be used: none prepared, prepared less than 48 hours ago, or rested. */
+export type PreparationCheck = 'missing' | 'early' | 'rested';
 
+/** The application home's check of the Bio preparation, once per opening. */
+export async function checkPreparation(now?: Date): Promise<PreparationCheck> {
+  const preparation = await readPreparation();
+  if (preparation.id_pedido === undefined || preparation.id_pedido === null) {
+    log('Sem nada de Preparação de Velra Bio!');
+    return 'missing';
+  }
+  return preparationAge(preparation, now) >= 48 ? 'rested' : 'early';
+}
+
+/** The run's readings as the application home lists them; `unreadable` when a list cannot be read. */
+export async function runReadings(): Promise<{ confirmed: ProductReading[]; unreadable: boolean }> {
+  const all = await getApplication('awaitLineAll');
+  log('Todos os Produtos Scanneados:', all);
+  const correct = await getApplication('awaitLineCorrect');
+  return { confirmed: correct ?? [], unreadable: all === undefined || correct === undefined };
+}
+
+/**
+ * The run the application home opens: a new one (no culture, no step stored) is stored with the
+ * default culture and step 0, which the step screen reads once. Returns how far the run has come.
+ */
+export async function openRun(): Promise<ProcessState> {
+  const culture = await getApplication('culture');
+  if (typeof culture === 'string') log('Cultura Existente:', culture);
+  else if (culture === null) await setApplication('culture', DEFAULT_CULTURE);
+  const length = sequenceOf(culture ?? DEFAULT_CULTURE).length;
+
+  const step = await getApplication('currentStep');
+  log('Step Atual:', step);
+  let result: ProcessState = 'iniciar';
+  if (step === null) {
+    await setApplication('currentStep', 0);
+    log('Steps Inicial:', 0);
+  } else if (typeof step === 'string') {
+    result = processStateOf(step, length);
+  }
+  log('Estado Processo:', result);
+  log('Total Steps:', length);
+  return result;
+}

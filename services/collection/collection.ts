@@ -3,7 +3,7 @@
 import { CollectionDTO } from '@/dto/CollectionDTO';
 import { DateTime } from '@/dto/DateTime';
 import { fotosArray, recordEvent } from '@/services/outbox/outbox';
-import { scanRecordOf, storeFinished } from '@/services/photos/photoRecords';
+import { keepReviewed, scanRecordOf, storeFinished, type Reviewed } from '@/services/photos/photoRecords';
 import { log } from '@/services/platform/log';
 import type { AcceptedScan } from '@/services/sync/scanLookup';
 import {
@@ -14,6 +14,9 @@ import {
   resetPhotosCollect,
   setCollect,
   setKeyCollectScan,
+  setPhotoCollectAt,
+  type CollectPhotoRole,
+  type PhotoRecord,
 } from '@/services/stores/workflowStore';
 
 /**
@@ -53,4 +56,9 @@ export async function finishCollection(): Promise<string | null> {
   if (problem) return problem;
   await Promise.all([resetPhotosCollect(), resetKeyCollectScan(), removeCollect()]);
   return null;
+}
+
+/** A reviewed photo of the collection kept as the photo of its role (the place or the recipient). */
+export function keepCollectPhoto(role: CollectPhotoRole, record: PhotoRecord): Promise<Reviewed> {
+  return keepReviewed(record, (photo) => setPhotoCollectAt(role, photo));
 }

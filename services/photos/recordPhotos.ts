@@ -11,12 +11,13 @@ import {
   getRecordCode,
   removeOnePhotosRecord,
   resetPhotosRecord,
+  setPhotosRecord,
   setRecordCode,
   type PhotoRecord,
 } from '@/services/stores/workflowStore';
 import type { AcceptedScan } from '@/services/sync/scanLookup';
 
-import { scanRecordOf, storeFinished } from './photoRecords';
+import { keepReviewed, scanRecordOf, storeFinished, type Reviewed } from './photoRecords';
 import { isStoredPhoto, photoExists } from './photoStore';
 
 /** The plate's scan record; a failed store throws, so nobody goes on without it. */
@@ -84,4 +85,9 @@ export async function finishPhotoRecord(): Promise<string | null> {
 export async function removeRecordPhoto(position: number, imagem: string): Promise<void> {
   const result = await removeOnePhotosRecord(position, imagem);
   if ('removed' in result && result.removed) await releasePhoto(result.removed.Imagem);
+}
+
+/** A reviewed photo kept and added to the list of the photo record. */
+export function keepRecordPhoto(record: PhotoRecord): Promise<Reviewed> {
+  return keepReviewed(record, setPhotosRecord);
 }

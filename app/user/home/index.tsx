@@ -1,11 +1,12 @@
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
 import { OutboxStatus } from '@/components/OutboxStatus';
-import { routeHref } from '@/components/navigation';
+import { internalHref } from '@/components/navigation';
+import { useScreenData } from '@/components/useScreenData';
 import { getDeviceToken, getUser } from '@/services/access/deviceCredentials';
 import { log } from '@/services/platform/log';
 import { bandFor, menuFor } from '@/services/access/modules';
@@ -15,40 +16,41 @@ import { syncThenSend } from '@/services/sync/syncThenSend';
 
 import { Tabs } from './tabs';
 
+// The menu of the stored account type shows at once, whatever the service does: the pull sync
+// and then the outbox send run behind it.
+async function getAll(): Promise<string | null> {
+  const internet = await readNetworkState().then(
+    (state) => state.internet === true,
+    (error: unknown) => {
+      log('Erro ao ler a rede:', redactError(error));
+      return false;
+    },
+  );
+  const token = await getDeviceToken();
+  const type = await getUser();
+  if (!token || !type) return null;
+  if (internet) void syncThenSend();
+  return type;
+}
+
 export default function Home() {
   const router = useRouter();
-  const [accountType, setAccountType] = useState('default');
+  const accountType = useScreenData(getAll).data ?? 'default';
   const tapGuard = useRef(false);
-
-  // The menu of the stored account type shows at once, whatever the service does: the pull sync
-  // and then the outbox send run behind it.
-  const getAll = useCallback(async () => {
-    const internet = await readNetworkState().then(
-      (state) => state.internet === true,
-      (error: unknown) => {
-        log('Erro ao ler a rede:', redactError(error));
-        return false;
-      },
-    );
-    const token = await getDeviceToken();
-    const type = await getUser();
-    if (!token || !type) return;
-    setAccountType(type);
-    if (!internet) return;
-    await syncThenSend();
-  }, []);
 
   useFocusEffect(
     useCallback(() => {
       tapGuard.current = false;
-      void getAll();
-    }, [getAll]),
+    }, []),
   );
 
   const goScreen = (module: string) => {
     if (tapGuard.current) return;
+    // The menu table names its routes as texts: checked here until it names them by route type.
+    const href = internalHref(`user/${module}`);
+    if (!href) return;
     tapGuard.current = true;
-    router.push(routeHref(`user/${module}`));
+    router.push(href);
   };
 
   const band = bandFor(accountType);

@@ -4,10 +4,10 @@ import { useMemo, useState } from 'react';
 import { routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
 import { log } from '@/services/platform/log';
-import { keepReviewed, parseShotRecord } from '@/services/photos/photoRecords';
+import { parseShotRecord } from '@/services/photos/photoRecords';
 import { discardShot } from '@/services/photos/photoStore';
 import { isPhotoType } from '@/services/photos/photoTypes';
-import { setPhotosRecord } from '@/services/stores/workflowStore';
+import { keepRecordPhoto } from '@/services/photos/recordPhotos';
 
 const LIST = '/user/record_photos/choose_type_photo';
 
@@ -38,7 +38,7 @@ export default function VerifyPhotos() {
       log('Erro no Verify Photo do Módulo Record Photos!');
       return;
     }
-    const reviewed = await keepReviewed(record, setPhotosRecord);
+    const reviewed = await keepRecordPhoto(record);
     if ('problem' in reviewed) {
       setProblem(reviewed.problem);
       return;

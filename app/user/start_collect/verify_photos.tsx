@@ -2,14 +2,14 @@ import { useLocalSearchParams, useRouter } from 'expo-router';
 import { useMemo, useRef, useState } from 'react';
 
 import { collectRoleOf } from '@/components/collectRoutes';
-import { normalizeRoute, routeHref, textParam } from '@/components/navigation';
+import { internalHref, routeHref, textParam } from '@/components/navigation';
 import { PhotoReview } from '@/components/PhotoReview';
-import { finishCollection } from '@/services/collection/collection';
+import { finishCollection, keepCollectPhoto } from '@/services/collection/collection';
 import { sendOutbox } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
-import { keepReviewed, parseShotRecord } from '@/services/photos/photoRecords';
+import { parseShotRecord } from '@/services/photos/photoRecords';
 import { discardShot } from '@/services/photos/photoStore';
-import { COLLECT_PHOTO_ROLES, setPhotoCollectAt, type PhotoRecord } from '@/services/stores/workflowStore';
+import { COLLECT_PHOTO_ROLES, type PhotoRecord } from '@/services/stores/workflowStore';
 
 const REVIEW_ROUTE = '/user/start_collect/verify_photos';
 
@@ -47,7 +47,7 @@ export default function VerifyPhotos() {
     }
     setProblem(null);
     if (!kept.current) {
-      const reviewed = await keepReviewed(record, (photo) => setPhotoCollectAt(role, photo));
+      const reviewed = await keepCollectPhoto(role, record);
       if ('problem' in reviewed) {
         setProblem(reviewed.problem);
         return;
@@ -55,7 +55,7 @@ export default function VerifyPhotos() {
       kept.current = true;
     }
     if (role === COLLECT_PHOTO_ROLES.local) {
-      router.replace(normalizeRoute(redirect!, REVIEW_ROUTE));
+      router.replace(internalHref(redirect, REVIEW_ROUTE)!);
       return;
     }
     const unfinished = await finishCollection();

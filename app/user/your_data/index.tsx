@@ -1,9 +1,10 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Background } from '@/components/Background';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { colors, styles } from '@/components/styles';
+import { useScreenData } from '@/components/useScreenData';
 import { asPerfil, firstGeocerca, toInfoRecord, type Perfil } from '@/services/access/profile';
 import { getPerfil } from '@/services/stores/workflowStore';
 
@@ -11,22 +12,12 @@ import { HeaderPhoto } from './headerPhoto';
 import { ItensInfo } from './itensInfo';
 import { PopUpMap } from './PopUpMap';
 
-export default function YourData() {
-  const [perfil, setPerfilShown] = useState<Perfil | null>(null);
-  const [showMap, setShowMap] = useState(false);
+const readPerfil = async (): Promise<Perfil | null> => asPerfil(await getPerfil());
 
+export default function YourData() {
   // Read once per opening: a profile stored meanwhile shows the next time.
-  useEffect(() => {
-    let open = true;
-    const load = async () => {
-      const stored = await getPerfil();
-      if (open) setPerfilShown(asPerfil(stored));
-    };
-    void load();
-    return () => {
-      open = false;
-    };
-  }, []);
+  const { data: perfil } = useScreenData(readPerfil, 'once');
+  const [showMap, setShowMap] = useState(false);
 
   if (!perfil) return null;
   const info = toInfoRecord(perfil);

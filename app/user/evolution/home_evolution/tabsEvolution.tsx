@@ -6,7 +6,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { BgItem } from '@/components/BgItem';
 import { EVOLUTION_GREEN, Glyph, menuGlyphs, ownEntry } from '@/components/evolution/data';
 import { LeadsHome } from '@/components/LeadsHome';
-import { routeHref } from '@/components/navigation';
+import { routeHref, type AppRoute } from '@/components/navigation';
 import { styles } from '@/components/styles';
 
 const GLYPH_SIZE = 40;
@@ -30,7 +30,7 @@ export function IconByName({ text }: { text: string }): ReactElement | null {
 }
 
 /** One row of the evolution menu: its text at the start, its glyph at the end; a press opens `redirect`. */
-export function TabsEvolution({ text, redirect }: { text: string; redirect: string }) {
+export function TabsEvolution({ text, redirect }: { text: string; redirect: AppRoute }) {
   const router = useRouter();
   return (
     <BgItem>

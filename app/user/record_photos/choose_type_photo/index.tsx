@@ -10,35 +10,28 @@ import { ProblemNote } from '@/components/ProblemNote';
 import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { useOnePress } from '@/components/useOnePress';
+import { useScreenData } from '@/components/useScreenData';
 import { finishPhotoRecord, removeRecordPhoto } from '@/services/photos/recordPhotos';
 import { transformDate } from '@/services/platform/clock';
-import { log } from '@/services/platform/log';
 import { getPhotosRecord, type PhotoRecord } from '@/services/stores/workflowStore';
 
 import { CardChooseTypePhoto } from './cardChooseTypePhoto';
 
 export default function ChooseTypePhoto() {
   const router = useRouter();
-  const [photos, setPhotos] = useState<PhotoRecord[] | null>(null);
+  const { data: photos, reload } = useScreenData(getPhotosRecord);
   const [showPopUp, setShowPopUp] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const onePress = useOnePress();
 
-  const getPhotos = useCallback(async () => setPhotos(await getPhotosRecord()), []);
-
-  useFocusEffect(
-    useCallback(() => {
-      getPhotos().catch((error: unknown) => log('Erro', error));
-      // The pop-up is a layer over every screen: left open it would cover the camera.
-      return () => setShowPopUp(false);
-    }, [getPhotos]),
-  );
+  // The pop-up is a layer over every screen: left open it would cover the camera.
+  useFocusEffect(useCallback(() => () => setShowPopUp(false), []));
 
   const remove = (position: number, photo: PhotoRecord) =>
     onePress(async () => {
       setProblem(null);
       await removeRecordPhoto(position, photo.Imagem);
-      await getPhotos();
+      await reload();
     });
 
   // A second press while a finish (or an "Excluir") runs does nothing.
@@ -50,7 +43,6 @@ export default function ChooseTypePhoto() {
         setProblem(unfinished);
         return;
       }
-      setPhotos([]);
       router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Registro de Fotos finalizado!' }));
     });
 

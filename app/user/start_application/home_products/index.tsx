@@ -1,6 +1,6 @@
 import { MaterialCommunityIcons } from '@/components/icons';
 import { useFocusEffect, useRouter } from 'expo-router';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AlertBio, useLeaveScreen } from '@/components/AlertBio';
@@ -11,20 +11,12 @@ import { HeaderInstruction } from '@/components/HeaderInstruction';
 import { routeHref } from '@/components/navigation';
 import { ScrollWithIndicator } from '@/components/ScrollWithIndicator';
 import { colors, styles } from '@/components/styles';
+import { useScreenData } from '@/components/useScreenData';
 import { cancelApplication, finishApplication } from '@/services/application/applicationEnd';
-import {
-  clearApplication,
-  getApplication,
-  preparationAge,
-  processStateOf,
-  readPreparation,
-  setApplication,
-  type ProcessState,
-  type ProductReading,
-} from '@/services/application/applicationRunState';
+import { checkPreparation, clearApplication, openRun, runReadings } from '@/services/application/applicationRunState';
 import { transformDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
-import { DEFAULT_CULTURE, nameProduct, sequenceOf } from '@/services/application/productCatalogue';
+import { nameProduct } from '@/services/application/productCatalogue';
 
 import { ListProducts } from './listProducts';
 import { PopUp } from './popUp';
@@ -53,72 +45,34 @@ export const CANCEL_AND_RESTART = 'Cancelar e recomeçar';
 export default function HomeProducts() {
   const router = useRouter();
   const leave = useLeaveScreen();
-  const [processState, setProcessState] = useState<ProcessState>('iniciar');
-  const [confirmedList, setConfirmedList] = useState<ProductReading[]>([]);
-  const [bioAlert, setBioAlert] = useState<BioAlertState>(HIDDEN);
+  // The focus work stores a new run's culture and step 0; the step screen reads them once.
+  const run = useScreenData(openRun);
+  const readings = useScreenData(runReadings);
+  // Checked once per opening: the next opening checks the preparation again.
+  const preparation = useScreenData(checkPreparation, 'once').data;
+  const [bioClosed, setBioClosed] = useState(false);
   const [resetShown, setResetShown] = useState(false);
-  const [reloads, setReloads] = useState(0);
-  // A reading list that cannot be read: the run can go no further, only be cancelled.
-  const [unreadable, setUnreadable] = useState(false);
   const [restarting, setRestarting] = useState(false);
   const restartGuard = useRef(false);
-  // Lives as long as this opening: the next opening checks the preparation again.
-  const earlyUse = useRef(false);
   const finishing = useRef(false);
   const opening = useRef(false);
-  // The focus work that stores a new run's culture and step 0; the step screen reads them once.
-  const stored = useRef<Promise<void>>(Promise.resolve());
 
-  useEffect(() => {
-    const verifyBio = async () => {
-      const preparation = await readPreparation();
-      if (preparation.id_pedido === undefined || preparation.id_pedido === null) {
-        setBioAlert(NO_PREPARATION);
-        log('Sem nada de Preparação de Velra Bio!');
-      } else if (!(preparationAge(preparation) >= 48)) {
-        earlyUse.current = true;
-        setBioAlert(NOT_RESTED);
-      }
-    };
-    verifyBio().catch((error: unknown) => log('Erro', error));
-  }, []);
-
-  const getAllInfo = useCallback(async () => {
-    const all = await getApplication('awaitLineAll');
-    log('Todos os Produtos Scanneados:', all);
-    const correct = await getApplication('awaitLineCorrect');
-    setUnreadable(all === undefined || correct === undefined);
-    setConfirmedList(correct ?? []);
-  }, []);
-
-  const doWork = useCallback(async () => {
-    const culture = await getApplication('culture');
-    if (typeof culture === 'string') log('Cultura Existente:', culture);
-    else if (culture === null) await setApplication('culture', DEFAULT_CULTURE);
-    const length = sequenceOf(culture ?? DEFAULT_CULTURE).length;
-
-    const step = await getApplication('currentStep');
-    log('Step Atual:', step);
-    let result: ProcessState = 'iniciar';
-    if (step === null) {
-      await setApplication('currentStep', 0);
-      log('Steps Inicial:', 0);
-    } else if (typeof step === 'string') {
-      result = processStateOf(step, length);
-    }
-    setProcessState(result);
-    log('Estado Processo:', result);
-    log('Total Steps:', length);
-  }, []);
+  const processState = run.data ?? 'iniciar';
+  const confirmedList = readings.data?.confirmed ?? [];
+  // A reading list that cannot be read: the run can go no further, only be cancelled.
+  const unreadable = readings.data?.unreadable ?? false;
+  const earlyUse = preparation === 'early';
+  const bioShown = preparation === 'missing' ? NO_PREPARATION : preparation === 'early' ? NOT_RESTED : HIDDEN;
+  const bioAlert = bioClosed ? { ...bioShown, visible: false } : bioShown;
 
   useFocusEffect(
     useCallback(() => {
       opening.current = false;
-      void [processState, reloads];
-      getAllInfo().catch((error: unknown) => log('Erro', error));
-      stored.current = doWork().catch((error: unknown) => log('Erro', error));
-    }, [getAllInfo, doWork, processState, reloads]),
+    }, []),
   );
+
+  // After the run state changed under the screen (a reset, a cancel), both are read again.
+  const readAgain = () => Promise.all([run.reload(), readings.reload()]).catch(() => undefined);
 
   const buttonStartOrReset = () => {
     if (processState === 'finalizado') {
@@ -128,21 +82,23 @@ export default function HomeProducts() {
     if (opening.current) return;
     opening.current = true;
     // A press before the new run is stored would open a step screen with no run to show.
-    void stored.current.then(() => router.push(STEP_PRODUCT));
+    void run
+      .latest()
+      .catch(() => undefined)
+      .then(() => router.push(STEP_PRODUCT));
   };
 
   const reset = async () => {
     await clearApplication();
-    setProcessState('iniciar');
-    setReloads((count) => count + 1);
     setResetShown(false);
+    await readAgain();
   };
 
   const verifyButton = async () => {
     if (processState !== 'finalizado' || finishing.current) return;
     finishing.current = true;
     try {
-      await finishApplication(earlyUse.current);
+      await finishApplication(earlyUse);
     } catch (error) {
       // Nothing was stored: the run stays, and the finish can be pressed again.
       log('Erro ao finalizar a aplicação:', error);
@@ -169,8 +125,7 @@ export default function HomeProducts() {
     }
     restartGuard.current = false;
     setRestarting(false);
-    setProcessState('iniciar');
-    setReloads((count) => count + 1);
+    await readAgain();
   };
 
   const finished = processState === 'finalizado' && !unreadable;
@@ -243,7 +198,7 @@ export default function HomeProducts() {
         visible={bioAlert.visible}
         texts={bioAlert.texts}
         onClose={cancel}
-        onAction={() => setBioAlert((shown) => ({ ...shown, visible: false }))}
+        onAction={() => setBioClosed(true)}
         // Without a preparation no run could begin: back only leaves. Otherwise back is "Cancelar".
         onBack={
           bioAlert.variant === 'one'

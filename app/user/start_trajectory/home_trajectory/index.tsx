@@ -1,4 +1,3 @@
-import { useFocusEffect } from 'expo-router';
 import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
@@ -6,6 +5,7 @@ import { AlertBio } from '@/components/AlertBio';
 import { Background } from '@/components/Background';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { colors, styles } from '@/components/styles';
+import { useScreenData } from '@/components/useScreenData';
 import { setTrackingRunning } from '@/services/trajectory/trackingStatus';
 import { readApplicationId } from '@/services/stores/workflowStore';
 
@@ -15,20 +15,11 @@ const MISSING_APPLICATION = ['Atenção!!', 'Você ainda não realizou o process
 
 export default function HomeTrajectory() {
   const [recording, setRecording] = useState(false);
-  const [missingApplication, setMissingApplication] = useState(false);
-
   // On every coming into view: without an application the worker is told, and may go on anyway.
-  useFocusEffect(
-    useCallback(() => {
-      let focused = true;
-      void readApplicationId().then((application) => {
-        if (focused && 'id' in application && application.id === null) setMissingApplication(true);
-      });
-      return () => {
-        focused = false;
-      };
-    }, []),
-  );
+  const { data: application } = useScreenData(readApplicationId);
+  // The reading the worker closed the notice over; the next coming into view reads anew.
+  const [closedFor, setClosedFor] = useState<typeof application>(null);
+  const missingApplication = application !== null && application !== closedFor && 'id' in application && application.id === null;
 
   // The instruction follows recording: a start shows the pause instruction only once it records.
   const handleButtonStatus = useCallback(async (status: boolean) => {
@@ -57,7 +48,7 @@ export default function HomeTrajectory() {
           </Text>
         )}
       </ScrollView>
-      <AlertBio variant="one" visible={missingApplication} texts={MISSING_APPLICATION} onClose={() => setMissingApplication(false)} />
+      <AlertBio variant="one" visible={missingApplication} texts={MISSING_APPLICATION} onClose={() => setClosedFor(application)} />
     </Background>
   );
 }
