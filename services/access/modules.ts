@@ -46,6 +46,10 @@ export const allModules = [
   { module: 'record_photos/screen_scan/', texto: 'Registrar Fotos', icon: 'cam', accounts: ['produtor', 'produtor_funcionario', 'colaborador'] },
 ] as const satisfies readonly ModuleEntry[];
 
+/** An entry of the table as written, so its `module` is one of the table's own routes. */
+export type MenuEntry = (typeof allModules)[number];
+export type MenuModule = MenuEntry['module'];
+
 const modulesOf = (type: AccountType): readonly string[] =>
   allModules.filter((entry: ModuleEntry) => entry.accounts.some((one) => one === type)).map((entry) => entry.module);
 
@@ -63,7 +67,7 @@ export function isAccountType(type: string): type is AccountType {
 }
 
 /** The entries a type may open, in the order of `allModules`; none for an unknown type. */
-export function getModulesByUserType(type: string): ModuleEntry[] {
+export function getModulesByUserType(type: string): MenuEntry[] {
   if (!isAccountType(type)) return [];
   const allowed = new Set(allowedModules[type]);
   return allModules.filter((entry) => allowed.has(entry.module));
@@ -74,7 +78,7 @@ export const workerModules = getModulesByUserType('produtor_funcionario');
 export const collaboratorModules = getModulesByUserType('colaborador');
 export const defaultModules = getModulesByUserType('default');
 
-const menus: Readonly<Record<AccountType, readonly ModuleEntry[]>> = {
+const menus: Readonly<Record<AccountType, readonly MenuEntry[]>> = {
   produtor: producerModules,
   produtor_funcionario: workerModules,
   colaborador: collaboratorModules,
@@ -82,7 +86,7 @@ const menus: Readonly<Record<AccountType, readonly ModuleEntry[]>> = {
 };
 
 /** The menu the home screen shows for a type: one of the four lists, or none. */
-export function menuFor(type: string): readonly ModuleEntry[] {
+export function menuFor(type: string): readonly MenuEntry[] {
   return isAccountType(type) ? menus[type] : defaultModules;
 }
 

@@ -5,11 +5,11 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Background } from '@/components/Background';
 import { HeaderDefault } from '@/components/HeaderDefault';
 import { OutboxStatus } from '@/components/OutboxStatus';
-import { internalHref } from '@/components/navigation';
+import { routeHref } from '@/components/navigation';
 import { useScreenData } from '@/components/useScreenData';
 import { getDeviceToken, getUser } from '@/services/access/deviceCredentials';
 import { log } from '@/services/platform/log';
-import { bandFor, menuFor } from '@/services/access/modules';
+import { bandFor, menuFor, type MenuModule } from '@/services/access/modules';
 import { readNetworkState } from '@/services/platform/network';
 import { redactError } from '@/services/platform/redact';
 import { syncThenSend } from '@/services/sync/syncThenSend';
@@ -44,13 +44,11 @@ export default function Home() {
     }, []),
   );
 
-  const goScreen = (module: string) => {
+  const goScreen = (module: MenuModule) => {
     if (tapGuard.current) return;
-    // The menu table names its routes as texts: checked here until it names them by route type.
-    const href = internalHref(`user/${module}`);
-    if (!href) return;
     tapGuard.current = true;
-    router.push(href);
+    // A module of the table that names no route fails the typecheck here.
+    router.push(routeHref(`user/${module}`));
   };
 
   const band = bandFor(accountType);
