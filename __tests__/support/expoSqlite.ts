@@ -46,6 +46,29 @@ function engineCall<T>(work: () => T): T {
   }
 }
 
+/**
+ * Each engine's statements by their text. better-sqlite3 spends most of a small query's time
+ * preparing it in JavaScript (14 µs of 17 for a lookup by the indexed code), a cost the phone's
+ * engine does not pay in that form; keeping them makes the app's own work what the figures see.
+ */
+const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
+const KEPT_STATEMENTS = 200;
+
+function prepared(engine: BetterSqlite3.Database, source: string): BetterSqlite3.Statement {
+  let kept = statements.get(engine);
+  if (!kept) {
+    kept = new Map();
+    statements.set(engine, kept);
+  }
+  let statement = kept.get(source);
+  if (!statement) {
+    statement = engine.prepare(source);
+    if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
+    kept.set(source, statement);
+  }
+  return statement;
+}
+
 export class SQLiteDatabase {
   closed = false;
   constructor(public readonly databaseName: string, private readonly engine: BetterSqlite3.Database) {}
@@ -61,18 +84,18 @@ export class SQLiteDatabase {
 
   async runAsync(source: string, ...params: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
     this.check();
-    const info = engineCall(() => this.engine.prepare(source).run(...bind(normalise(params))));
+    const info = engineCall(() => prepared(this.engine, source).run(...bind(normalise(params))));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
     this.check();
-    return engineCall(() => this.engine.prepare(source).all(...bind(normalise(params))) as T[]);
+    return engineCall(() => prepared(this.engine, source).all(...bind(normalise(params))) as T[]);
   }
 
   async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
     this.check();
-    const row = engineCall(() => this.engine.prepare(source).get(...bind(normalise(params))));
+    const row = engineCall(() => prepared(this.engine, source).get(...bind(normalise(params))));
     return (row as T | undefined) ?? null;
   }
 

@@ -12,6 +12,8 @@ const LOOKUPS = 2_000;
 // The app's lookup pays for its awaits and its turn on the shared connection, a fixed cost
 // per call that the raw synchronous SELECT does not have.
 const LIMIT = 10;
+/** Lookups on each cache before the timed ones, so the first size does not pay for the warm-up alone. */
+const WARM_UP = 500;
 
 const codeText = (i: number) => `CODE-${String(i).padStart(6, '0')}`;
 
@@ -29,6 +31,10 @@ export async function benchQrLookup(): Promise<Figure[]> {
     db.transaction(() => {
       for (let i = 0; i < rows; i++) insert.run(i + 1, codeText(i), i % 2 ? 'kit_entrega' : 'preparo_bio', '{}');
     })();
+    for (let i = 0; i < WARM_UP; i++) {
+      await SyncCommands.GetByQRCode(codeText(i % rows), ['kit_entrega', 'preparo_bio']);
+      select.all(codeText(i % rows));
+    }
     const app: number[] = [];
     const raw: number[] = [];
     for (let i = 0; i < LOOKUPS; i++) {
