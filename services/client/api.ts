@@ -1,12 +1,9 @@
-import * as v from 'valibot';
-
 import { appendFormFile, type FormFile } from './formFile';
 import { transmit } from './httpTransport';
-import type { WireAnswer } from './httpWire';
+import type { WireAnswer, WireProgress } from './httpWire';
 import { log } from '@/services/platform/log';
-import { checkInput } from '@/services/platform/outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
-import { createWatchdog, type Expiry, type Watchdog } from './requestWatch';
+import { createWatchdog, type Expiry, type RequestWatch, type Watchdog } from './requestWatch';
 
 export type ApiRequest = {
   route: string;
@@ -166,16 +163,16 @@ function readAnswer(text: string): { answer: unknown; json: boolean } {
   }
 }
 
-const statusEnvelopeSchema = v.object({ data: v.object({ status: v.unknown() }) });
-
 /**
  * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
- * is the service saying the request failed, whatever the HTTP status said.
+ * is the service saying the request failed, whatever the HTTP status said. Read by hand, not by
+ * a schema: every answer of a send run passes here.
  */
 export function checkEnvelopeStatus(answer: unknown): void {
-  const checked = checkInput(statusEnvelopeSchema, answer);
-  if (!checked.ok) return;
-  const stated = checked.value.data.status;
+  if (typeof answer !== 'object' || answer === null) return;
+  const data = (answer as { data?: unknown }).data;
+  if (typeof data !== 'object' || data === null || !('status' in data)) return;
+  const stated = (data as { status?: unknown }).status;
   const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
     throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);
@@ -194,6 +191,7 @@ function errorMessage(answer: unknown): string {
 
 /** Header names are case-insensitive: a caller's header replaces the default of the same name. */
 function mergeHeaders(defaults: Record<string, string>, extra: Record<string, string> | undefined): Record<string, string> {
+  if (extra === undefined) return defaults;
   const merged = { ...defaults };
   for (const [name, value] of Object.entries(extra ?? {})) {
     for (const existing of Object.keys(merged)) {
@@ -237,12 +235,7 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
       headers,
       body,
       signal: controller.signal,
-      onSent: (sent, total) => {
-        watch.sent(sent, total);
-        request.onUploadProgress?.(sent, total);
-      },
-      onSentAll: watch.sentAll,
-      onReceived: watch.received,
+      progress: request.onUploadProgress ? withUploadProgress(watch, request.onUploadProgress) : watch,
     });
     status = answer.status;
     text = answer.text;
@@ -278,6 +271,18 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   // A long one is shown as its cut raw text, so no body floods the console.
   log('RESPOSTA PARSEADA:', json && text.length <= LOG_TEXT_LIMIT ? redactValue(answer, ...secrets) : rawForLog);
   throw new ApiStatusError(clipForLog(redactToken(errorMessage(answer), ...secrets)), status, fromService);
+}
+
+/** The watch, also telling the caller how far the upload has gone. */
+function withUploadProgress(watch: RequestWatch, onUploadProgress: (sent: number, total: number) => void): WireProgress {
+  return {
+    sent(sent, total) {
+      watch.sent(sent, total);
+      onUploadProgress(sent, total);
+    },
+    sentAll: () => watch.sentAll(),
+    received: () => watch.received(),
+  };
 }
 
 /**

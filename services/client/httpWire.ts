@@ -9,12 +9,17 @@ export type Wire = {
   headers: Record<string, string>;
   body: string | FormData | undefined;
   signal: AbortSignal;
+  /** Told every movement of bytes: the request's watch. */
+  progress: WireProgress;
+};
+
+export type WireProgress = {
   /** Bytes of the body handed over so far, of `total` (0 when unknown). */
-  onSent(loaded: number, total: number): void;
+  sent(loaded: number, total: number): void;
   /** The whole body is handed over. */
-  onSentAll(): void;
+  sentAll(): void;
   /** The answer's head or bytes of its body came. */
-  onReceived(): void;
+  received(): void;
 };
 
 export type WireAnswer = {
@@ -68,7 +73,7 @@ function countedForm(form: FormData, wire: Wire): { body: ReadableStream<Uint8Ar
     transform(chunk, controller) {
       controller.enqueue(chunk);
       loaded += chunk.byteLength;
-      wire.onSent(loaded, total);
+      wire.progress.sent(loaded, total);
     },
   });
   return { body: body.stream().pipeThrough(counter), contentType };
@@ -89,8 +94,8 @@ export async function sendByFetch(wire: Wire): Promise<WireAnswer> {
     init.body = wire.body;
   }
   const response = await fetch(wire.url, init);
-  wire.onSentAll();
-  wire.onReceived();
+  wire.progress.sentAll();
+  wire.progress.received();
   const text = await readStreamed(response, wire);
   return {
     status: response.status,
@@ -113,7 +118,7 @@ async function readStreamed(response: Response, wire: Wire): Promise<string> {
   const length = Number(response.headers.get('content-length') ?? NaN);
   if (length <= SMALL_ANSWER_BYTES) {
     const text = await response.text();
-    wire.onReceived();
+    wire.progress.received();
     return text;
   }
   const reader = response.body?.getReader?.();
@@ -123,7 +128,7 @@ async function readStreamed(response: Response, wire: Wire): Promise<string> {
   for (;;) {
     const { done, value } = await reader.read();
     if (done) break;
-    wire.onReceived();
+    wire.progress.received();
     parts.push(decoder.decode(value, { stream: true }));
   }
   parts.push(decoder.decode());
@@ -155,12 +160,12 @@ export function sendByXhr(wire: Wire): Promise<WireAnswer> {
     xhr.responseType = 'text';
     for (const [name, value] of Object.entries(wire.headers)) xhr.setRequestHeader(name, value);
     // Listeners go on before send: only then do the platforms report the upload.
-    xhr.upload.onprogress = (event) => wire.onSent(event.loaded, event.lengthComputable ? event.total : 0);
-    xhr.upload.onload = () => wire.onSentAll();
+    xhr.upload.onprogress = (event) => wire.progress.sent(event.loaded, event.lengthComputable ? event.total : 0);
+    xhr.upload.onload = () => wire.progress.sentAll();
     xhr.onreadystatechange = () => {
-      if (xhr.readyState >= 2) wire.onReceived();
+      if (xhr.readyState >= 2) wire.progress.received();
     };
-    xhr.onprogress = () => wire.onReceived();
+    xhr.onprogress = () => wire.progress.received();
     xhr.onload = () =>
       settle(() => {
         const url = xhr.responseURL ?? '';

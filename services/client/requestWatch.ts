@@ -42,11 +42,89 @@ export type Watchdog = {
   stop(): void;
 };
 
-type Watched = { due(): number; lapse(now: number): void };
+const clock = () => Date.now();
+
+/**
+ * One request's limits. A class, not closures: a send run watches a thousand requests, and each
+ * costs one object.
+ */
+class Watch implements RequestWatch {
+  private phase: 'sending' | 'waiting' | 'receiving';
+  private sentBytes = 0;
+  private done = false;
+  private readonly ceilingAt: number;
+  private quietMs = 0;
+  private quietAt = 0;
+
+  constructor(
+    private readonly limits: WatchLimits,
+    sending: boolean,
+    private readonly expire: (expiry: Expiry) => void,
+    private readonly watchdog: { schedule(at: number): void; forget(watch: Watch): void },
+  ) {
+    this.phase = sending ? 'sending' : 'waiting';
+    this.ceilingAt = clock() + limits.ceilingMs;
+    this.arm();
+  }
+
+  due(): number {
+    return Math.min(this.ceilingAt, this.quietAt);
+  }
+
+  lapse(): void {
+    const { limits, quietMs } = this;
+    // At the same moment the ceiling is what ended it, as it was set first.
+    if (this.ceilingAt <= this.quietAt) {
+      this.end({ limit: 'ceiling', ms: limits.ceilingMs, message: `Tempo máximo da requisição esgotado (${seconds(limits.ceilingMs)})` });
+    } else if (this.phase === 'waiting') {
+      this.end({ limit: 'answer', ms: quietMs, message: `O serviço não começou a responder em ${seconds(quietMs)}` });
+    } else {
+      this.end({ limit: 'silence', ms: quietMs, message: `Nenhum dado trafegou por ${seconds(quietMs)}` });
+    }
+  }
+
+  sent(loaded: number, total: number): void {
+    if (this.phase !== 'sending') return;
+    if (loaded > this.sentBytes) {
+      this.sentBytes = loaded;
+      this.arm();
+    }
+    if (total > 0 && loaded >= total) this.sentAll();
+  }
+
+  sentAll(): void {
+    if (this.phase !== 'sending') return;
+    this.phase = 'waiting';
+    this.arm();
+  }
+
+  received(): void {
+    this.phase = 'receiving';
+    this.arm();
+  }
+
+  stop(): void {
+    this.done = true;
+    this.watchdog.forget(this);
+  }
+
+  private end(expiry: Expiry): void {
+    if (this.done) return;
+    this.stop();
+    this.expire(expiry);
+  }
+
+  private arm(): void {
+    if (this.done) return;
+    const { limits } = this;
+    this.quietMs = this.phase === 'waiting' ? Math.round(limits.answerMs + this.sentBytes * limits.drainMsPerByte) : limits.silenceMs;
+    this.quietAt = clock() + this.quietMs;
+    this.watchdog.schedule(Math.min(this.ceilingAt, this.quietAt));
+  }
+}
 
 export function createWatchdog(): Watchdog {
-  const clock = () => Date.now();
-  const watched = new Set<Watched>();
+  const watched = new Set<Watch>();
   let timer: ReturnType<typeof setTimeout> | undefined;
   let timerAt = Infinity;
 
@@ -64,80 +142,20 @@ export function createWatchdog(): Watchdog {
     let next = Infinity;
     for (const entry of [...watched]) {
       const due = entry.due();
-      if (due <= now) entry.lapse(now);
+      if (due <= now) entry.lapse();
       else next = Math.min(next, due);
     }
     if (next !== Infinity) schedule(next);
   }
 
-  function watch(limits: WatchLimits, sending: boolean, expire: (expiry: Expiry) => void): RequestWatch {
-    let phase: 'sending' | 'waiting' | 'receiving' = sending ? 'sending' : 'waiting';
-    let sentBytes = 0;
-    let done = false;
-    const ceilingAt = clock() + limits.ceilingMs;
-    let quietMs = 0;
-    let quietAt = 0;
-
-    const entry: Watched = {
-      due: () => Math.min(ceilingAt, quietAt),
-      lapse() {
-        // At the same moment the ceiling is what ended it, as it was set first.
-        if (ceilingAt <= quietAt) {
-          end({ limit: 'ceiling', ms: limits.ceilingMs, message: `Tempo máximo da requisição esgotado (${seconds(limits.ceilingMs)})` });
-        } else if (phase === 'waiting') {
-          end({ limit: 'answer', ms: quietMs, message: `O serviço não começou a responder em ${seconds(quietMs)}` });
-        } else {
-          end({ limit: 'silence', ms: quietMs, message: `Nenhum dado trafegou por ${seconds(quietMs)}` });
-        }
-      },
-    };
-
-    function end(expiry: Expiry): void {
-      if (done) return;
-      stop();
-      expire(expiry);
-    }
-
-    function arm(): void {
-      if (done) return;
-      quietMs = phase === 'waiting' ? Math.round(limits.answerMs + sentBytes * limits.drainMsPerByte) : limits.silenceMs;
-      quietAt = clock() + quietMs;
-      schedule(Math.min(ceilingAt, quietAt));
-    }
-
-    function stop(): void {
-      done = true;
-      watched.delete(entry);
-    }
-
-    function sentAll(): void {
-      if (phase !== 'sending') return;
-      phase = 'waiting';
-      arm();
-    }
-
-    watched.add(entry);
-    arm();
-    return {
-      sent(loaded, total) {
-        if (phase !== 'sending') return;
-        if (loaded > sentBytes) {
-          sentBytes = loaded;
-          arm();
-        }
-        if (total > 0 && loaded >= total) sentAll();
-      },
-      sentAll,
-      received() {
-        phase = 'receiving';
-        arm();
-      },
-      stop,
-    };
-  }
+  const keeper = { schedule, forget: (watch: Watch) => watched.delete(watch) };
 
   return {
-    watch,
+    watch(limits, sending, expire) {
+      const watch = new Watch(limits, sending, expire, keeper);
+      watched.add(watch);
+      return watch;
+    },
     stop() {
       watched.clear();
       if (timer !== undefined) clearTimeout(timer);
@@ -155,7 +173,9 @@ export function watchRequest(limits: WatchLimits, sending: boolean, expire: (exp
     expire(expiry);
   });
   return {
-    ...watch,
+    sent: (loaded, total) => watch.sent(loaded, total),
+    sentAll: () => watch.sentAll(),
+    received: () => watch.received(),
     stop() {
       watch.stop();
       watchdog.stop();

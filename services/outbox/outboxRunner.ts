@@ -64,6 +64,9 @@ export const OUTBOX_PAGE_SIZE = 50;
  */
 export const SEND_RUN_LOCK = 'tarin:envio-da-fila';
 
+/** What every request of one run shares. */
+type RunContext = { token: string; service: string; segment: string; watchdog: Watchdog };
+
 /** 'delivered': the service has it and its effects ran; the row is marked with the rest of its page. */
 type EventResult = 'sent' | 'delivered' | FailureKind;
 
@@ -92,7 +95,7 @@ const NO_NOTES: FailureNotes = { note: async () => undefined, forget: async () =
 
 export function createOutboxRunner({ store, getToken, now, refusalStamps, failureNotes = NO_NOTES, pageSize = OUTBOX_PAGE_SIZE }: OutboxRunnerOptions) {
 
-  async function sendEvent(row: AppEventosSyncRow, token: string, watchdog: Watchdog): Promise<EventResult> {
+  async function sendEvent(row: AppEventosSyncRow, { token, service, segment, watchdog }: RunContext): Promise<EventResult> {
     const type = outboxEventType(row.tipo_evento);
     if (type === null) {
       // A task type the app does not know: no URL can be built, and no later send will fix it.
@@ -120,7 +123,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       const withFiles = files.length > 0;
       if (withFiles) reportSendProgress({ rowId: row.id, sent: 0, total: 0 });
       answer = await sendToApi({
-        route: `${fieldServiceUrl()}${type.path}${tokenSegment(token)}`,
+        route: `${service}${type.path}${segment}`,
         method: 'POST',
         body,
         type: type.encoding,
@@ -200,11 +203,12 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       return { ...NOT_RUN };
     }
     const outcome: SendOutcome = { ran: true, sent: 0, failed: 0, unreachable: false, credentialsRefused: false };
-    // One timer for the limits of every request of the run.
+    // One timer for the limits of every request of the run; the URL's parts read once.
     const watchdog = createWatchdog();
+    const context: RunContext = { token, service: fieldServiceUrl(), segment: tokenSegment(token), watchdog };
     let filesLaneDone = false;
     // The files' lane goes on by itself; the other lane never waits behind its uploads.
-    const filesLane = drainLane(token, watchdog, outcome, (after) => store.pendingPageOfTypes(after, pageSize, FILE_LANE_TYPES), true, 0).finally(
+    const filesLane = drainLane(context, outcome, (after) => store.pendingPageOfTypes(after, pageSize, FILE_LANE_TYPES), true, 0).finally(
       () => {
         filesLaneDone = true;
         wake?.();
@@ -214,7 +218,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       const read = (after: number) => store.pendingPage(after, pageSize);
       for (let after = 0; ; ) {
         const asked = asks;
-        const reached = await drainLane(token, watchdog, outcome, read, false, after);
+        const reached = await drainLane(context, outcome, read, false, after);
         // Events stored while the files still go are sent at once, not after the last upload.
         if (reached.stopped || filesLaneDone) return;
         after = reached.after;
@@ -241,8 +245,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
    * unreachable failures in a row stop the lane, refused credentials the whole run.
    */
   async function drainLane(
-    token: string,
-    watchdog: Watchdog,
+    context: RunContext,
     outcome: SendOutcome,
     read: (after: number) => Promise<AppEventosSyncRow[]>,
     withFiles: boolean,
@@ -261,10 +264,10 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         if (!withFiles && isFileLaneRow(row)) continue;
         let result: EventResult;
         try {
-          result = await sendEvent(row, token, watchdog);
+          result = await sendEvent(row, context);
         } catch (error) {
           // Marking the row failed; the run goes on with the next event.
-          log('Erro', redactError(error, token));
+          log('Erro', redactError(error, context.token));
           result = 'alone';
         } finally {
           // Cleared only once the row is marked, so the list never shows it waiting in between.
@@ -278,7 +281,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
         if (streak >= UNREACHABLE_IN_A_ROW) outcome.unreachable = true;
       }
       const waiting = delivered.length;
-      const marked = await markDelivered(delivered, token);
+      const marked = await markDelivered(delivered, context.token);
       outcome.sent += marked;
       outcome.failed += waiting - marked;
       if (halted()) return { after, stopped: true };
