@@ -96,7 +96,7 @@ export async function sendByFetch(wire: Wire): Promise<WireAnswer> {
   const response = await fetch(wire.url, init);
   wire.progress.sentAll();
   wire.progress.received();
-  const text = await readStreamed(response, wire);
+  const text = await readAnswerText(response, wire);
   return {
     status: response.status,
     text,
@@ -114,13 +114,16 @@ function canStreamUpload(): boolean {
 /** Answers up to this size are read whole: they take a moment even on a slow link. */
 const SMALL_ANSWER_BYTES = 8 * 1024;
 
-async function readStreamed(response: Response, wire: Wire): Promise<string> {
+function readAnswerText(response: Response, wire: Wire): Promise<string> {
   const length = Number(response.headers.get('content-length') ?? NaN);
-  if (length <= SMALL_ANSWER_BYTES) {
-    const text = await response.text();
+  if (length > SMALL_ANSWER_BYTES || Number.isNaN(length)) return readStreamed(response, wire);
+  return response.text().then((text) => {
     wire.progress.received();
     return text;
-  }
+  });
+}
+
+async function readStreamed(response: Response, wire: Wire): Promise<string> {
   const reader = response.body?.getReader?.();
   if (!reader) return response.text();
   const decoder = new TextDecoder();

@@ -143,7 +143,7 @@ export function createOutboxRunner({ store, getToken, now, refusalStamps, failur
       return kind;
     }
     try {
-      await type.effect?.({ row, payload, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
+      if (type.effect) await type.effect({ row, payload, answer, token, rowIdOf: (id) => store.rowIdOf(id) });
     } catch (error) {
       // The service has the event; it is delivered again, with the same id, by a later run.
       log('Erro', redactError(error, token));
