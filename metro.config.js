@@ -18,6 +18,7 @@ process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
+config.transformerPath = path.join(__dirname, 'scripts', 'metro', 'minifyBeforeHermes.js');
 
 // What a library pulls in but the app never runs stays out of the bundle: the drop-down's one
 // `debounce` import would bring all of lodash, expo-sqlite's devtools client runs in development
