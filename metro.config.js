@@ -10,11 +10,18 @@ const { cutLibraries } = require('./scripts/metro/cutLibraries');
 // bundle is made, so that expo start and every expo export find them in a fresh clone too.
 ensureIconFonts();
 
-// Expo's tree shaking for release exports (a development server never applies it): exports that
-// nothing imports are dropped, and modules left with no importer with them. Expo CLI reads these
-// two switches after it has loaded this file, for `expo export` and `npm run build:web` alike.
-process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+// Expo's tree shaking for the phone's release exports (development bundles never apply it):
+// exports that nothing imports are dropped, and modules left with no importer with them. Only for
+// a command that names the phone's platforms alone (`expo export --platform android`, the release
+// build's `expo export:embed`): the web build's SQLite worker does not load from an optimized
+// graph. Expo CLI reads the two switches after it has loaded this file.
+const platformsAsked = process.argv.flatMap((arg, at, args) =>
+  arg === '--platform' || arg === '-p' ? [args[at + 1]] : arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [],
+);
+if (platformsAsked.length > 0 && platformsAsked.every((one) => one === 'android' || one === 'ios')) {
+  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
+  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
+}
 
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
