@@ -130,6 +130,25 @@ describe("the bundler's redirects", () => {
     expect([...imported].filter((name) => !given.has(name))).toEqual([]);
   });
 
+  test.each([
+    [['export', '--platform', 'android'], true],
+    [['export:embed', '--platform=android'], true],
+    [['export', '-p', 'android', '-p', 'ios'], true],
+    [['export', '--platform', 'web'], false],
+    [['export', '--platform', 'android', '--platform', 'web'], false],
+    [['export'], false],
+    [['start'], false],
+  ])('expo %j: tree shaking on is %s', (args, on) => {
+    const script = `process.argv.push(...${JSON.stringify(args)}); require(${JSON.stringify(join(ROOT, 'metro.config.js'))});
+      process.stdout.write(JSON.stringify([process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, process.env.EXPO_UNSTABLE_TREE_SHAKING]));`;
+    const env = { ...process.env };
+    delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+    delete env.EXPO_UNSTABLE_TREE_SHAKING;
+    const run = spawnSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8', env });
+    if (run.status !== 0) throw new Error(run.stderr);
+    expect(JSON.parse(run.stdout)).toEqual(on ? ['1', '1'] : [null, null]);
+  });
+
   test('the views that take the tab bar context alone use nothing else of the tab navigator', () => {
     // Each names the navigator's index by one binding; every name read through it must be the context's module's.
     const given = Object.keys(jest.requireActual<object>(join(ROOT, 'node_modules', 'expo-router', 'build', 'react-navigation', 'bottom-tabs', 'utils', 'BottomTabBarHeightContext.js')));
