@@ -1,7 +1,8 @@
 // What goes into the builds: public/ holds only files the app names, the pictures are 8-bit, and
 // the bundler's redirects (metro.config.js) swap in the small modules only where they stand for
 // the same thing: the drop-down's lodash debounce, expo-sqlite's development-only devtools, the
-// part of expo-router the app imports, and the cuts of valibot and of the chart kit's core.
+// part of expo-router the app imports, the one context of its tab navigator that its error and
+// toast views read, and the cuts of valibot and of the chart kit's core.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -72,7 +73,7 @@ describe("the bundler's redirects", () => {
       const config = require(${JSON.stringify(join(ROOT, 'metro.config.js'))});
       const asked = ${JSON.stringify(asked)};
       const out = asked.map(({ moduleName, from, dev }) => config.resolver.resolveRequest(
-        { originModulePath: from, dev: dev ?? false, resolveRequest: () => ({ type: 'default' }) },
+        { originModulePath: from, dev: dev ?? false, resolveRequest: (context, name) => (name === moduleName ? { type: 'default' } : { type: 'instead', moduleName: name }) },
         moduleName,
         'android',
       ));
@@ -86,6 +87,9 @@ describe("the bundler's redirects", () => {
   const cut = (name: string) => ({ type: 'sourceFile', filePath: join(ROOT, '.generated', 'libraries', `${name}.mjs`) });
   const appFile = join(ROOT, 'services', 'platform', 'clock.ts');
   const chartFile = inModules('react-native-gifted-charts/dist/BarChart');
+  const routerView = (file: string) => join(ROOT, 'node_modules', 'expo-router', 'build', 'views', file);
+  const errorView = routerView('ErrorBoundary.js');
+  const TAB_BAR_HEIGHT = '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 
   const cases: [string, Asked, unknown][] = [
     ['the drop-down’s lodash', { moduleName: 'lodash', from: inModules('react-native-element-dropdown/src/components/Dropdown') }, small('lodashDebounce.js')],
@@ -100,6 +104,9 @@ describe("the bundler's redirects", () => {
     ['the chart core from the charts', { moduleName: 'gifted-charts-core', from: chartFile }, cut('gifted-charts-core')],
     ['the chart core in development', { moduleName: 'gifted-charts-core', from: chartFile, dev: true }, { type: 'default' }],
     ['the chart core from elsewhere', { moduleName: 'gifted-charts-core', from: appFile }, { type: 'default' }],
+    ['the error view’s tab bar context', { moduleName: '../react-navigation/bottom-tabs', from: errorView }, { type: 'instead', moduleName: TAB_BAR_HEIGHT }],
+    ['the toast’s tab bar context', { moduleName: '../react-navigation/bottom-tabs', from: routerView('Toast.js') }, { type: 'instead', moduleName: TAB_BAR_HEIGHT }],
+    ['the tab bar from the tabs layout', { moduleName: '../react-navigation/bottom-tabs', from: join(ROOT, 'node_modules', 'expo-router', 'build', 'layouts', 'TabsClient.js') }, { type: 'default' }],
     ['anything else', { moduleName: 'react', from: join(ROOT, 'app', 'index.tsx') }, { type: 'default' }],
   ];
   test('each request resolves to the small module only where it stands for the same thing', () => {
@@ -121,6 +128,38 @@ describe("the bundler's redirects", () => {
     const given = new Set(namesIn(readFileSync(join(ROOT, 'scripts', 'metro', 'expoRouter.ts'), 'utf8'), /export\s*\{([^}]*)\}\s*from/g));
     expect(imported.size).toBeGreaterThan(3);
     expect([...imported].filter((name) => !given.has(name))).toEqual([]);
+  });
+
+  test.each([
+    [['export', '--platform', 'android'], true],
+    [['export:embed', '--platform=android'], true],
+    [['export', '-p', 'android', '-p', 'ios'], true],
+    [['export', '--platform', 'web'], false],
+    [['export', '--platform', 'android', '--platform', 'web'], false],
+    [['export'], false],
+    [['start'], false],
+  ])('expo %j: tree shaking on is %s', (args, on) => {
+    const script = `process.argv.push(...${JSON.stringify(args)}); require(${JSON.stringify(join(ROOT, 'metro.config.js'))});
+      process.stdout.write(JSON.stringify([process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, process.env.EXPO_UNSTABLE_TREE_SHAKING]));`;
+    const env = { ...process.env };
+    delete env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH;
+    delete env.EXPO_UNSTABLE_TREE_SHAKING;
+    const run = spawnSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8', env });
+    if (run.status !== 0) throw new Error(run.stderr);
+    expect(JSON.parse(run.stdout)).toEqual(on ? ['1', '1'] : [null, null]);
+  });
+
+  test('the views that take the tab bar context alone use nothing else of the tab navigator', () => {
+    // Each names the navigator's index by one binding; every name read through it must be the context's module's.
+    const given = Object.keys(jest.requireActual<object>(join(ROOT, 'node_modules', 'expo-router', 'build', 'react-navigation', 'bottom-tabs', 'utils', 'BottomTabBarHeightContext.js')));
+    for (const view of [errorView, routerView('Toast.js')]) {
+      const text = readFileSync(view, 'utf8');
+      const declared = /const (\w+) = require\("\.\.\/react-navigation\/bottom-tabs"\);/.exec(text);
+      expect(declared).not.toBeNull();
+      const binding = declared?.[1];
+      const read = new Set([...text.replace(declared?.[0] ?? '', '').matchAll(new RegExp(`\\b${binding}\\b(\\.\\w+)?`, 'g'))].map(([, name]) => name ?? '(the whole module)'));
+      expect([...read]).toEqual(given.map((name) => `.${name}`));
+    }
   });
 
   test.each([
