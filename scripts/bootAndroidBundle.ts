@@ -36,7 +36,7 @@ export type BootReport = {
 const describe = (error: unknown): string => {
   // The bundle's errors come from the context's own Error: no instanceof here.
   const { stack, message } = (typeof error === 'object' && error !== null ? error : {}) as { stack?: unknown; message?: unknown };
-  if (typeof stack === 'string') return stack.split('\n').slice(0, 8).join('\n');
+  if (typeof stack === 'string') return stack.split('\n').slice(0, 14).join('\n');
   return message === undefined ? String(error) : String(message);
 };
 
@@ -80,6 +80,7 @@ const registry = (given: Record<string, object>) => {
 };
 
 const WINDOW = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
+const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
 
 /**
  * Starts `source` as the phone starts the bundle, runs the app's root once, and reports.
@@ -115,6 +116,10 @@ export async function bootBundle(source: string, options: { filename?: string; a
     const until = now + horizon;
     for (let count = 0; count < MAX_CALLBACKS; count++) {
       await settle();
+      for (const target of safeAreas.splice(0)) {
+        guarded(() => dispatchEvent?.(target, 'topInsetsChange', { insets: INSETS, frame: { x: 0, y: 0, ...WINDOW } }));
+      }
+      await settle();
       const due = [...timers].sort(([, a], [, b]) => a.at - b.at)[0];
       if (!due || due[1].at > until) break;
       const [id, timer] = due;
@@ -126,9 +131,16 @@ export async function bootBundle(source: string, options: { filename?: string; a
     await settle();
   }
 
+  // The safe area draws nothing until its native view reports the insets: those views, to be told.
+  const safeAreas: unknown[] = [];
+  let dispatchEvent: ((target: unknown, type: string, payload: object) => void) | undefined;
   const fabric = nativeModule({
-    createNode: (_tag: number, viewName: string, _root: number, props: { text?: unknown } | null) => {
-      nodes++;
+    registerEventHandler: (dispatch: typeof dispatchEvent) => {
+      dispatchEvent = dispatch;
+    },
+    createNode: (_tag: number, viewName: string, _root: number, props: { text?: unknown } | null, handle: unknown) => {
+      if (viewName === 'RNCSafeAreaProvider') safeAreas.push(handle);
+      nodes++; if (process.env.BOOT_DEBUG) console.log('node', viewName, JSON.stringify(props)?.slice(0, 200));
       if (viewName === 'RCTRawText' && typeof props?.text === 'string') texts.push(props.text);
       return stub();
     },
