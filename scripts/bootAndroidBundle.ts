@@ -81,6 +81,7 @@ const registry = (given: Record<string, object>) => {
 
 const WINDOW = { width: 411, height: 891, scale: 2.625, fontScale: 1 };
 const INSETS = { top: 24, right: 0, bottom: 48, left: 0 };
+const FRAME = { x: 0, y: 0, width: WINDOW.width, height: WINDOW.height };
 
 /**
  * Starts `source` as the phone starts the bundle, runs the app's root once, and reports.
@@ -117,7 +118,7 @@ export async function bootBundle(source: string, options: { filename?: string; a
     for (let count = 0; count < MAX_CALLBACKS; count++) {
       await settle();
       for (const target of safeAreas.splice(0)) {
-        guarded(() => dispatchEvent?.(target, 'topInsetsChange', { insets: INSETS, frame: { x: 0, y: 0, ...WINDOW } }));
+        guarded(() => dispatchEvent?.(target, 'topInsetsChange', { insets: INSETS, frame: FRAME }));
       }
       await settle();
       const due = [...timers].sort(([, a], [, b]) => a.at - b.at)[0];
@@ -180,6 +181,8 @@ export async function bootBundle(source: string, options: { filename?: string; a
       getConstants: () => ({ Dimensions: { window: WINDOW, screen: WINDOW }, isIPhoneX_deprecated: false }),
     }),
     I18nManager: nativeModule({ getConstants: () => ({ isRTL: false, doLeftAndRightSwapInRTL: true, localeIdentifier: 'pt_BR' }) }),
+    // The window's insets as the safe area's module gives them before any view is drawn.
+    RNCSafeAreaContext: nativeModule({ getConstants: () => ({ initialWindowMetrics: { insets: INSETS, frame: FRAME } }) }),
     // Launched from its icon: no link.
     ExpoLinking: nativeModule({ getLinkingURL: () => null, addListener: () => ({ remove() {} }) }),
     IntentAndroid: nativeModule({ getInitialURL: () => Promise.resolve(null) }),
@@ -190,7 +193,7 @@ export async function bootBundle(source: string, options: { filename?: string; a
   const sandbox: Record<string, unknown> = {
     console: {
       ...console,
-      log: () => {},
+      log: process.env.BOOT_DEBUG ? console.log : () => {},
       info: () => {},
       debug: () => {},
       warn: () => {},
