@@ -26,18 +26,22 @@ export type BootReport = {
   registered: string[];
   /** Whether the root's runnable was called and returned. */
   ran: boolean;
-  /** Fabric nodes created while rendering, and the texts among them. */
+  /** Fabric nodes created while rendering, the texts among them and the test ids they carry. */
   nodes: number;
   texts: string[];
+  testIDs: string[];
   /** Every error seen, in order, as its message with the first frames of its stack. */
   errors: string[];
 };
 
+const firstLine = (text: unknown) => String(text).split('\n')[0];
+
 const describe = (error: unknown): string => {
   // The bundle's errors come from the context's own Error: no instanceof here.
-  const { stack, message } = (typeof error === 'object' && error !== null ? error : {}) as { stack?: unknown; message?: unknown };
-  if (typeof stack === 'string') return stack.split('\n').slice(0, 14).join('\n');
-  return message === undefined ? String(error) : String(message);
+  const { name, message, stack } = (typeof error === 'object' && error !== null ? error : {}) as Record<string, unknown>;
+  if (typeof message !== 'string') return String(error);
+  const frames = typeof stack === 'string' ? stack.split('\n').filter((line) => /^\s+at /.test(line)).slice(0, 3) : [];
+  return [`${typeof name === 'string' ? name : 'Error'}: ${firstLine(message)}`, ...frames].join('\n');
 };
 
 /**
@@ -92,6 +96,7 @@ export async function bootBundle(source: string, options: { filename?: string; a
   const errors: string[] = [];
   const report = (error: unknown) => errors.push(describe(error));
   const texts: string[] = [];
+  const testIDs: string[] = [];
   let nodes = 0;
 
   // Timers on a virtual clock, run by `runTimers` in the order they fall due.
@@ -139,9 +144,10 @@ export async function bootBundle(source: string, options: { filename?: string; a
     registerEventHandler: (dispatch: typeof dispatchEvent) => {
       dispatchEvent = dispatch;
     },
-    createNode: (_tag: number, viewName: string, _root: number, props: { text?: unknown } | null, handle: unknown) => {
+    createNode: (_tag: number, viewName: string, _root: number, props: { text?: unknown; testID?: unknown } | null, handle: unknown) => {
+      if (typeof props?.testID === 'string') testIDs.push(props.testID);
       if (viewName === 'RNCSafeAreaProvider') safeAreas.push(handle);
-      nodes++; if (process.env.BOOT_DEBUG) console.log('node', viewName, JSON.stringify(props)?.slice(0, 200));
+      nodes++;
       if (viewName === 'RCTRawText' && typeof props?.text === 'string') texts.push(props.text);
       return stub();
     },
@@ -155,9 +161,9 @@ export async function bootBundle(source: string, options: { filename?: string; a
       cancelIdleCallback: clearTimer,
     }),
     ExceptionsManager: nativeModule({
-      reportFatalException: (message: string) => errors.push(`fatal: ${message}`),
-      reportSoftException: (message: string) => errors.push(`soft: ${message}`),
-      reportException: (data: { message?: string; isFatal?: boolean }) => errors.push(`${data.isFatal ? 'fatal' : 'soft'}: ${data.message}`),
+      reportFatalException: (message: string) => errors.push(`fatal: ${firstLine(message)}`),
+      reportSoftException: (message: string) => errors.push(`soft: ${firstLine(message)}`),
+      reportException: (data: { message?: string; isFatal?: boolean }) => errors.push(`${data.isFatal ? 'fatal' : 'soft'}: ${firstLine(data.message)}`),
       updateExceptionMessage: () => {},
       dismissRedbox: () => {},
     }),
@@ -193,7 +199,7 @@ export async function bootBundle(source: string, options: { filename?: string; a
   const sandbox: Record<string, unknown> = {
     console: {
       ...console,
-      log: process.env.BOOT_DEBUG ? console.log : () => {},
+      log: () => {},
       info: () => {},
       debug: () => {},
       warn: () => {},
@@ -280,7 +286,7 @@ export async function bootBundle(source: string, options: { filename?: string; a
       }
       await runTimers(HORIZON_MS);
     }
-    return { registered, ran, nodes, texts, errors };
+    return { registered, ran, nodes, texts, testIDs, errors };
   } finally {
     process.off('unhandledRejection', rejected);
   }
@@ -295,6 +301,7 @@ export function bootLines(report: BootReport): string[] {
     `  raiz registrada: ${report.registered.includes(APP_KEY) ? 'sim' : 'não'} (chaves: ${report.registered.join(', ') || 'nenhuma'})`,
     `  raiz desenhada: ${report.ran ? `sim, ${report.nodes} nós` : 'não'}`,
     `  textos: ${report.texts.length ? report.texts.map((text) => JSON.stringify(text)).join(', ') : 'nenhum'}`,
+    `  testIDs: ${report.testIDs.join(', ') || 'nenhum'}`,
     `  erros: ${report.errors.length || 'nenhum'}`,
   ];
   return [...lines, ...report.errors.slice(0, 3).map((error) => `    ${error.replaceAll('\n', '\n    ')}`)];
