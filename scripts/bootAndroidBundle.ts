@@ -250,7 +250,7 @@ export async function bootBundle(source: string, options: { filename?: string; a
   Object.defineProperty(sandbox, 'ErrorUtils', {
     configurable: true,
     get: () => errorUtils,
-    set: (value: { setGlobalHandler: (fn: unknown) => void }) => {
+    set: (value: { setGlobalHandler: (fn: (error: unknown, fatal: boolean) => void) => void }) => {
       errorUtils = value;
       const install = value.setGlobalHandler.bind(value);
       value.setGlobalHandler = (fn: (error: unknown, fatal: boolean) => void) =>
@@ -292,6 +292,10 @@ export async function bootBundle(source: string, options: { filename?: string; a
   }
 }
 
+/** The app's Expo configuration, as a build embeds it. */
+export const readAppConfig = (): object =>
+  (JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as { expo: object }).expo;
+
 /** Passes when the root was registered and rendered with no error on the way. */
 export const booted = (report: BootReport) => report.registered.includes(APP_KEY) && report.ran && report.errors.length === 0;
 
@@ -313,8 +317,7 @@ if (require.main === module) {
     console.error('uso: npx tsx scripts/bootAndroidBundle.ts BUNDLE.js');
     process.exit(2);
   }
-  const appConfig = (JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as { expo: object }).expo;
-  bootBundle(readFileSync(file, 'utf8'), { filename: basename(file), appConfig })
+  bootBundle(readFileSync(file, 'utf8'), { filename: basename(file), appConfig: readAppConfig() })
     .then((report) => {
       console.log(`${file}:`);
       for (const line of bootLines(report)) console.log(line);
