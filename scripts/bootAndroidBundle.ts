@@ -16,8 +16,8 @@ import { runInContext, createContext } from 'node:vm';
 
 /** The key under which Expo registers the app's root. */
 const APP_KEY = 'main';
-/** How much virtual time the timers get after the bundle has run, and after the root renders. */
-const HORIZON_MS = 10_000;
+/** Virtual time the timers get after the bundle runs and after the root renders: past the start-up gate's own limit. */
+const HORIZON_MS = 30_000;
 /** A cap on timer callbacks, so that a busy interval cannot keep the check going. */
 const MAX_CALLBACKS = 20_000;
 
