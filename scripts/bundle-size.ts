@@ -9,7 +9,9 @@
  *     keeps everything and controls the page, checked by a reload offline that draws the start screen;
  *   - Android (`expo export --platform android --source-maps`): the Hermes bundle as a release
  *     build ships it (its debug info in the map beside it, not in the bundle) and the export folder
- *     without the maps, each broken down by package.
+ *     without the maps, each broken down by package; then the same bundle as JavaScript, started in
+ *     Node with stand-ins for the native side (scripts/bootAndroidBundle.ts): it fails unless the
+ *     app's root registers and draws with no error.
  * The web side runs Debian's chromium against the local stand-in on the browser tests' port.
  * Exits non-zero when a figure is over its target.
  *   npm run bundle-size -- [--dir DIR] [--no-android] [--uncompressed]
@@ -19,13 +21,14 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { basename, join, relative } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_SERVICE_URL, VIEWPORT } from '../e2e/support/config';
 import { chromiumPath } from '../e2e/support/harness';
 import { startFieldService } from '../field-service/src/server';
 
+import { bootBundle, booted, bootLines, readAppConfig, type BootReport } from './bootAndroidBundle';
 import { buildWeb, ROOT } from './build-web';
 import { assetPackages, bytesByPackage, type AssetMapEntry, type SourceMap } from './bundleBreakdown';
 import { serveWeb, type Sent } from './serve-web';
@@ -117,18 +120,23 @@ const sortedBreakdown = (totals: Map<string, number>): Breakdown =>
  * Exports the phone build into a temporary folder with its source maps beside the Hermes bundle
  * (as a release build has them: out of the bundle) and sizes the bundle and the folder, maps left out.
  */
+function exportAndroid(out: string, options: string[], env: Record<string, string> = {}): void {
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', ...options, '--output-dir', out], {
+    cwd: ROOT,
+    encoding: 'utf8',
+    maxBuffer: 64 * 1024 * 1024,
+    env: { ...process.env, CI: '1', ...env },
+  });
+  if (result.status !== 0) {
+    process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
+    throw new Error(`expo export --platform android ${options.join(' ')} falhou (código ${result.status ?? result.signal})`);
+  }
+}
+
 export function measureAndroid(): AndroidFigures {
   const out = mkdtempSync(join(tmpdir(), 'tarin-android-'));
   try {
-    const result = spawnSync(
-      'npx',
-      ['expo', 'export', '--platform', 'android', '--source-maps', '--dump-assetmap', '--output-dir', out],
-      { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CI: '1' } },
-    );
-    if (result.status !== 0) {
-      process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-      throw new Error(`expo export --platform android falhou (código ${result.status ?? result.signal})`);
-    }
+    exportAndroid(out, ['--source-maps', '--dump-assetmap']);
     // What the export writes for tooling, not for the phone: the maps and the asset map.
     const shipped = filesUnder(out)
       .map((file) => relative(out, file))
@@ -149,6 +157,25 @@ export function measureAndroid(): AndroidFigures {
       folderBytes: total([...folder].map(([, bytes]) => ({ bytes }))),
       folder: sortedBreakdown(folder),
     };
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Exports the phone's bundle as JavaScript (what Hermes compiles: the same tree shaking and Terser)
+ * for the local stand-in, as the web build is, and starts it in Node: how far it got, and how long
+ * the export and the start took.
+ */
+export async function bootAndroid(): Promise<{ report: BootReport; seconds: number }> {
+  const start = performance.now();
+  const out = mkdtempSync(join(tmpdir(), 'tarin-android-js-'));
+  try {
+    exportAndroid(out, ['--no-bytecode'], { EXPO_PUBLIC_FIELD_SERVICE_URL: E2E_SERVICE_URL });
+    const bundle = filesUnder(out).find((file) => file.endsWith('.js'));
+    if (!bundle) throw new Error('o export --no-bytecode não tem bundle JavaScript');
+    const report = await bootBundle(readFileSync(bundle, 'utf8'), { filename: basename(bundle), appConfig: readAppConfig() });
+    return { report, seconds: (performance.now() - start) / 1000 };
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
@@ -213,6 +240,10 @@ async function main(): Promise<void> {
     printBreakdown(android.hermes, 15);
     check(against('  pasta exportada (sem os source maps)', android.folderBytes, TARGETS.androidFolderBytes, mb));
     printBreakdown(android.folder, 10);
+    const boot = await bootAndroid();
+    console.log(`  o bundle JavaScript começa no Node, sem telefone (export e partida: ${boot.seconds.toFixed(1)} s):`);
+    for (const line of bootLines(boot.report)) console.log(line);
+    checks.push(booted(boot.report));
   }
   if (checks.includes(false)) process.exitCode = 1;
 }
