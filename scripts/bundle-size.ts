@@ -116,10 +116,6 @@ export type AndroidFigures = { hermesBytes: number; hermes: Breakdown; folderByt
 const sortedBreakdown = (totals: Map<string, number>): Breakdown =>
   [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 
-/**
- * Exports the phone build into a temporary folder with its source maps beside the Hermes bundle
- * (as a release build has them: out of the bundle) and sizes the bundle and the folder, maps left out.
- */
 function exportAndroid(out: string, options: string[], env: Record<string, string> = {}): void {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', ...options, '--output-dir', out], {
     cwd: ROOT,
@@ -133,6 +129,10 @@ function exportAndroid(out: string, options: string[], env: Record<string, strin
   }
 }
 
+/**
+ * Exports the phone build into a temporary folder with its source maps beside the Hermes bundle
+ * (as a release build has them: out of the bundle) and sizes the bundle and the folder, maps left out.
+ */
 export function measureAndroid(): AndroidFigures {
   const out = mkdtempSync(join(tmpdir(), 'tarin-android-'));
   try {

@@ -172,7 +172,7 @@ export function checkEnvelopeStatus(answer: unknown): void {
   if (typeof answer !== 'object' || answer === null) return;
   const data = (answer as { data?: unknown }).data;
   if (typeof data !== 'object' || data === null || !('status' in data)) return;
-  const stated = (data as { status?: unknown }).status;
+  const stated = data.status;
   const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
     throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);
@@ -193,7 +193,7 @@ function errorMessage(answer: unknown): string {
 function mergeHeaders(defaults: Record<string, string>, extra: Record<string, string> | undefined): Record<string, string> {
   if (extra === undefined) return defaults;
   const merged = { ...defaults };
-  for (const [name, value] of Object.entries(extra ?? {})) {
+  for (const [name, value] of Object.entries(extra)) {
     for (const existing of Object.keys(merged)) {
       if (existing.toLowerCase() === name.toLowerCase()) delete merged[existing];
     }

@@ -28,17 +28,10 @@ export function parseFieldServiceUrl(value: string | undefined): string {
   return url.href.replace(/\/+$/, '');
 }
 
-let checked: { value: string; url: string } | null = null;
-
-/**
- * Read on every call, so tests can point the app at a stand-in on an ephemeral port; checked
- * again only when it changed, since every request of a send run asks for it.
- */
+/** Read on every call, so tests can point the app at a stand-in on an ephemeral port. */
 export function fieldServiceUrl(): string {
   // Written out in full: the bundler inlines only this literal form.
-  const value = process.env.EXPO_PUBLIC_FIELD_SERVICE_URL;
-  if (checked === null || checked.value !== value) checked = { value: value as string, url: parseFieldServiceUrl(value) };
-  return checked.url;
+  return parseFieldServiceUrl(process.env.EXPO_PUBLIC_FIELD_SERVICE_URL);
 }
 
 export const DEFAULT_AGRONOMIST_NAME = 'Carlos';
