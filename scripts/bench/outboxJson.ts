@@ -14,7 +14,7 @@ const EVENTS = 1_000;
  * Rounds of each, interleaved (app, raw, raw, app…), so that the machine's drift falls on both
  * sides; enough that the median ratio moves by less than 0.05 between bench runs.
  */
-const ROUNDS = 16;
+const ROUNDS = 48;
 
 const payload = (i: number) => ({
   qrcode: `TARIN-KIT-${String(i).padStart(4, '0')}`,
