@@ -34,8 +34,10 @@ export function useCameraOpening(active = true) {
     setState('opening');
   }, []);
 
-  return { key: attempt, failed: state === 'failed', onCameraReady, onMountError, retry };
+  return { key: attempt, opening: state === 'opening', open: state === 'open', failed: state === 'failed', onCameraReady, onMountError, retry };
 }
+
+export type CameraOpening = ReturnType<typeof useCameraOpening>;
 
 /** In place of a preview that shows no picture: what happened, try again, or go back. */
 export function CameraNotOpen({ onRetry }: { onRetry: () => void }) {

@@ -1,15 +1,17 @@
-import { CameraView, useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
+import { useCameraPermissions, type BarcodeScanningResult } from 'expo-camera';
 import { useFocusEffect, useRouter } from 'expo-router';
 import { StatusBar } from 'expo-status-bar';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { feelAccepted, feelRefused } from '@/services/platform/haptics';
 import { log } from '@/services/platform/log';
 import { lookUpScan, type AcceptedScan, type ScanLookup } from '@/services/sync/scanLookup';
 import { rejectionDetail } from '@/services/sync/scanRejection';
 
 import { CameraNotOpen, useCameraOpening } from './CameraNotOpen';
+import { CameraOpeningNotice, CameraPreview } from './CameraPreview';
 import { CameraHelp, CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { HeaderInstruction } from './HeaderInstruction';
@@ -54,36 +56,48 @@ export type CacheScanSettings = ScreenSettings & ScanLookup & {
   afterSuccess?: () => Promise<unknown>;
 };
 
+/** What the worker feels of a handled code; null when the screen was left before a verdict. */
+export type ScanVerdict = 'accepted' | 'refused' | null;
+
 /**
  * A scan whose text is judged by the screen itself, which also makes the move away. `replace`
  * does nothing once the screen has been left; the judge checks `stillShown` before it stores.
  */
 export type JudgedScanSettings = ScreenSettings & {
-  judge: (text: string, replace: Replace, stillShown: StillShown) => Promise<void>;
+  judge: (text: string, replace: Replace, stillShown: StillShown) => Promise<ScanVerdict>;
 };
 
 export type QRScanSettings = CacheScanSettings | JudgedScanSettings;
+
+const QR_ONLY = { barcodeTypes: ['qr' as const] };
 
 const DEFAULT_REJECTION_LINE = 'Produto Scanneado Errado!';
 
 /** Shown under the preview when handling a code failed (a storage or position failure). */
 export const SCAN_FAILED = 'Não foi possível concluir a leitura. Tente ler o QRCode novamente.';
 
-async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace, stillShown: StillShown): Promise<void> {
+async function judgeByCache(text: string, settings: CacheScanSettings, replace: Replace, stillShown: StillShown): Promise<ScanVerdict> {
   const scan = await lookUpScan(text, settings);
-  if (!stillShown()) return;
+  if (!stillShown()) return null;
 
   if (scan === null) {
     log(settings.rejectionLine ?? DEFAULT_REJECTION_LINE);
     const textDetail = await rejectionDetail(text, settings.contentTypes);
     replace('/states/error', { redirect: settings.errorRedirect, textDetail });
-    return;
+    return 'refused';
   }
 
   await settings.accept(scan, stillShown);
   const { redirect, text: textSucess } = settings.success;
   replace('/states/sucess', textSucess === undefined ? { redirect } : { redirect, textSucess });
   settings.afterSuccess?.().catch((error: unknown) => log('Erro', error));
+  return 'accepted';
+}
+
+/** Felt at once, so the worker knows without looking; never while the screen is no longer shown. */
+function feel(verdict: ScanVerdict): void {
+  if (verdict === 'accepted') feelAccepted();
+  else if (verdict === 'refused') feelRefused();
 }
 
 /** The camera screen of every QR-proven operation: permission, QR-only preview and the one-code guard. */
@@ -123,13 +137,15 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
         if (stillShown()) router.replace(routeHref(path, params));
       };
       try {
-        if ('judge' in settings) await settings.judge(data, replace, stillShown);
-        else await judgeByCache(data, settings, replace, stillShown);
+        const verdict = 'judge' in settings ? await settings.judge(data, replace, stillShown) : await judgeByCache(data, settings, replace, stillShown);
+        if (stillShown()) feel(verdict);
       } catch (error) {
         // The code stays taken: the user reads again with "Ler Novamente", which then takes the
         // next code even on a screen that handles one per opening, since this one led nowhere.
+        // The worker feels it as a code not taken.
         log('Erro na leitura do QRCode:', error);
         if (stillShown()) {
+          feelRefused();
           handled.current = false;
           setFailed(true);
         }
@@ -183,18 +199,16 @@ export function QRScanScreen({ settings }: { settings: QRScanSettings }) {
       {opening.failed ? (
         <CameraNotOpen onRetry={opening.retry} />
       ) : engineReady ? (
-        <CameraView
+        <CameraPreview
           key={opening.key}
-          style={screen.preview}
-          facing="back"
-          barcodeScannerSettings={{ barcodeTypes: ['qr'] }}
-          onBarcodeScanned={codeTaken.taken ? undefined : lerQrCode}
-          onCameraReady={opening.onCameraReady}
-          onMountError={opening.onMountError}
+          opening={opening}
+          scanner={{ barcodeScannerSettings: QR_ONLY, onBarcodeScanned: codeTaken.taken ? undefined : lerQrCode }}
         />
       ) : (
         // The recogniser's engine is still on its way (the first opening on web).
-        <View style={screen.preview} />
+        <View style={screen.preview}>
+          <CameraOpeningNotice />
+        </View>
       )}
       <View style={[screen.footer, opening.failed && screen.hidden]}>
         {failed && (

@@ -1,4 +1,4 @@
-import { CameraView, useCameraPermissions } from 'expo-camera';
+import { useCameraPermissions, type CameraView } from 'expo-camera';
 import { StatusBar } from 'expo-status-bar';
 import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
@@ -12,6 +12,7 @@ import { positionOrText } from '@/services/trajectory/positionOrText';
 import type { PhotoRecord } from '@/services/stores/workflowStore';
 
 import { CameraNotOpen, useCameraOpening } from './CameraNotOpen';
+import { CameraPreview } from './CameraPreview';
 import { CameraPermissionAsk, useCameraAsk } from './CameraPermissionAsk';
 import { HeaderGoBack } from './HeaderGoBack';
 import { ProblemNote } from './ProblemNote';
@@ -25,7 +26,6 @@ export type Shot = Omit<PhotoRecord, 'TipoImage'>;
 export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise<void> }) {
   const [permission, requestPermission] = useCameraPermissions();
   const camera = useRef<CameraView>(null);
-  const [ready, setReady] = useState(false);
   const [problem, setProblem] = useState<string | null>(null);
   const onePress = useOnePress();
   const { ask, help } = useCameraAsk(permission, requestPermission);
@@ -34,7 +34,7 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
   const tirarFoto = () =>
     onePress(async () => {
       const preview = camera.current;
-      if (!ready || !preview) return;
+      if (!opening.open || !preview) return;
       const picture = await preview.takePictureAsync(pictureOptions);
       if (!picture) return;
       const Time = dateTime();
@@ -62,29 +62,18 @@ export function StillCamera({ onShot }: { onShot: (shot: Shot) => void | Promise
     <SafeAreaView style={screen.white} role="main">
       <StatusBar hidden />
       <HeaderGoBack />
-      {opening.failed ? (
-        <CameraNotOpen
-          onRetry={() => {
-            setReady(false);
-            opening.retry();
-          }}
-        />
-      ) : (
-        <CameraView
-          key={opening.key}
-          ref={camera}
-          style={screen.preview}
-          facing="back"
-          onCameraReady={() => {
-            setReady(true);
-            opening.onCameraReady();
-          }}
-          onMountError={opening.onMountError}
-        />
-      )}
+      {opening.failed ? <CameraNotOpen onRetry={opening.retry} /> : <CameraPreview key={opening.key} opening={opening} cameraRef={camera} />}
       <View style={[screen.footer, opening.failed && screen.hidden]}>
         <ProblemNote text={problem} />
-        <Pressable accessibilityRole="button" accessibilityLabel="Tirar Foto" onPress={tirarFoto} style={screen.shutter}>
+        {/* Pressable only once the camera has a picture to take; screen readers hear it disabled till then. */}
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Tirar Foto"
+          disabled={!opening.open}
+          accessibilityState={{ disabled: !opening.open }}
+          onPress={tirarFoto}
+          style={[screen.shutter, !opening.open && screen.shutterWaiting]}
+        >
           <Text style={[styles.text_white, screen.bold]}>Tirar Foto</Text>
         </Pressable>
       </View>
@@ -105,5 +94,6 @@ const screen = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  shutterWaiting: { opacity: 0.5 },
   bold: { fontWeight: 'bold', textAlign: 'center' },
 });

@@ -32,7 +32,7 @@ export const ICON_GLYPHS = {
   FontAwesome6: ['list-check'],
   Fontisto: ['camera'],
   Ionicons: ['person', 'person-sharp'],
-  MaterialCommunityIcons: ['restart'],
+  MaterialCommunityIcons: ['flashlight', 'flashlight-off', 'restart'],
   MaterialIcons: ['local-shipping', 'photo-library', 'sticky-note-2'],
   Octicons: ['graph'],
 } as const satisfies { readonly [F in IconFamily]: readonly LibraryGlyph<F>[] };

@@ -56,9 +56,9 @@ test('writes its own rejection line', async () => {
 
 test('a judged scan with oncePerOpening: after a failed handling "Ler Novamente" takes the next code; after a handled one none', async () => {
   const judge = jest
-    .fn<Promise<void>, Parameters<JudgedScanSettings['judge']>>()
+    .fn<ReturnType<JudgedScanSettings['judge']>, Parameters<JudgedScanSettings['judge']>>()
     .mockRejectedValueOnce(new Error('armazenamento indisponível'))
-    .mockResolvedValue(undefined);
+    .mockResolvedValue('accepted');
   render(<QRScanScreen settings={{ instruction: 'Escaneie QRCode do Produto!', judge, oncePerOpening: true }} />);
   await screen.findByText('Aguardando QRCode');
 
@@ -179,6 +179,7 @@ describe('one event per code, and only while the screen is shown', () => {
       });
       seen = stillShown();
       replace('/states/error', { redirect: 'user/home' });
+      return 'refused';
     };
     const { unmount } = render(<QRScanScreen settings={{ instruction: 'Escaneie QRCode do Produto!', judge }} />);
     await screen.findByText('Aguardando QRCode');

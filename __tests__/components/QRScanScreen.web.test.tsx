@@ -16,7 +16,7 @@ beforeEach(() => {
   __router.reset();
 });
 
-const settings = { instruction: 'Escaneie!', judge: async () => undefined };
+const settings = { instruction: 'Escaneie!', judge: async () => null };
 
 test('a camera the browser blocks (it still says it may ask): the line, and no request in vain', async () => {
   __camera.setPermission(PermissionStatus.DENIED, true);

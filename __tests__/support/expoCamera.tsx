@@ -27,6 +27,7 @@ export type CameraCapturedPicture = { uri: string; width: number; height: number
 
 export type CameraViewProps = ViewProps & {
   facing?: string;
+  enableTorch?: boolean;
   barcodeScannerSettings?: { barcodeTypes: string[] };
   onBarcodeScanned?: (result: BarcodeScanningResult) => void;
   onCameraReady?: () => void;
@@ -131,8 +132,8 @@ export const CameraView = forwardRef<CameraViewHandle, CameraViewProps>(function
     };
   }, []);
 
-  const { facing, barcodeScannerSettings, onBarcodeScanned, onCameraReady, onMountError, children, ...viewProps } = props;
-  void [facing, barcodeScannerSettings, onBarcodeScanned, onCameraReady, onMountError];
+  const { facing, enableTorch, barcodeScannerSettings, onBarcodeScanned, onCameraReady, onMountError, children, ...viewProps } = props;
+  void [facing, enableTorch, barcodeScannerSettings, onBarcodeScanned, onCameraReady, onMountError];
   return (
     <View testID="camera-preview" {...viewProps}>
       {children}
