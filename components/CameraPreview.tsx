@@ -76,7 +76,7 @@ const preview = StyleSheet.create({
     right: 12,
     width: 52,
     height: 52,
-    borderRadius: 26,
+    borderRadius: 12,
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.6)',
