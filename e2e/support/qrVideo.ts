@@ -32,13 +32,29 @@ export function qrLumaPlane(text: string): Buffer {
   return luma;
 }
 
-/** Writes the video file and returns its path. */
-export function writeQrVideo(text: string, path: string): string {
+/** The video's frame rate, in frames per second. */
+export const VIDEO_FPS = 10;
+
+/** Where, in video pixels, the code's top-left finder pattern is dark: a frame that holds the code is dark there. */
+export function darkSpotOf(text: string): { x: number; y: number } {
   const luma = qrLumaPlane(text);
+  const at = luma.indexOf(DARK);
+  // A few pixels into the finder's outer ring, clear of its edge.
+  return { x: (at % WIDTH) + 2, y: Math.floor(at / WIDTH) + 2 };
+}
+
+/**
+ * Writes the video file and returns its path. `blankFrames` first show an empty field (the
+ * light background alone), then `codeFrames` show the code; the camera plays it in a loop.
+ */
+export function writeQrVideo(text: string, path: string, { blankFrames = 0, codeFrames = FRAMES } = {}): string {
   const chroma = Buffer.alloc((WIDTH / 2) * (HEIGHT / 2) * 2, NEUTRAL_CHROMA);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
-  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F10:1 Ip A1:1 C420jpeg\n`);
+  const frameOf = (luma: Buffer) => Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const code = frameOf(qrLumaPlane(text));
+  const blank = frameOf(Buffer.alloc(WIDTH * HEIGHT, LIGHT));
+  const header = Buffer.from(`YUV4MPEG2 W${WIDTH} H${HEIGHT} F${VIDEO_FPS}:1 Ip A1:1 C420jpeg\n`);
   mkdirSync(dirname(path), { recursive: true });
-  writeFileSync(path, Buffer.concat([header, ...Array.from({ length: FRAMES }, () => frame)]));
+  const frames = [...Array.from({ length: blankFrames }, () => blank), ...Array.from({ length: codeFrames }, () => code)];
+  writeFileSync(path, Buffer.concat([header, ...frames]));
   return path;
 }

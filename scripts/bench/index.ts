@@ -1,7 +1,8 @@
 // `npm run bench`: each figure is the app's and its raw baseline's, measured side by side in one run.
 // `npm run bench -- link` runs only the figures on the throttled field link (several minutes), the
 // sample collection's photos and the mixed day among them; `npm run bench -- local` only the
-// others; `npm run bench -- mixed` only the mixed day. A figure over its limit exits with 1.
+// others; `npm run bench -- mixed` only the mixed day; `npm run bench -- scan` only the browser's
+// time from a code in view to its record. A figure over its limit exits with 1.
 import './nodeAliases';
 
 import { startStandIn } from './fieldServiceProcess';
@@ -24,6 +25,12 @@ async function main(): Promise<void> {
   const linkOnly = chosen.includes('link');
   const localOnly = chosen.includes('local');
   const mixedOnly = chosen.includes('mixed');
+  if (chosen.includes('scan')) {
+    const scan = await (await import('./scanToRecord')).benchScanToRecord();
+    printFigures([scan.figure]);
+    console.log(scan.line);
+    return;
+  }
   const standIn = await startStandIn();
   process.env.EXPO_PUBLIC_FIELD_SERVICE_URL = standIn.url;
   try {

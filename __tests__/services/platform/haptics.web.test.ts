@@ -6,7 +6,7 @@ const had = Object.getOwnPropertyDescriptor(nav, 'vibrate');
 
 afterEach(() => {
   if (had) Object.defineProperty(nav, 'vibrate', had);
-  else delete nav.vibrate;
+  else Reflect.deleteProperty(nav, 'vibrate');
   jest.restoreAllMocks();
 });
 
