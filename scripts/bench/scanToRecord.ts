@@ -3,7 +3,10 @@
 // scan (the event stored, felt as the acceptance's vibration), at 4× CPU slowdown, median of 10.
 // Its limit is what the scanner cannot do faster: its own time to decode that frame plus one
 // scanning interval (the wait between two looks at the camera).
-//   npm run bench -- scan
+//   npm run bench -- scan [--interval MS]
+// `--interval` tries another scanning interval, to weigh it against the idle scan screen's CPU:
+// the page's timers of the library's 300 ms are given MS instead (a measurement only; the app
+// runs with the library's interval).
 import { join } from 'node:path';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 
@@ -33,8 +36,12 @@ type Run = { toRecord: number; decode: number };
  * release of that frame once decoded; the acceptance's vibration marks the stored event. Plain
  * JavaScript, so that it reaches the page as written.
  */
-function timingScript(spot: { x: number; y: number }): string {
+function timingScript(spot: { x: number; y: number }, interval: number): string {
   return `(() => {
+    if (${interval} !== ${SCAN_INTERVAL_MS}) {
+      const later = window.setTimeout.bind(window);
+      window.setTimeout = (work, ms, ...rest) => later(work, ms === ${SCAN_INTERVAL_MS} ? ${interval} : ms, ...rest);
+    }
     const t = { codeShown: null, blankSeen: false, accepted: null, ticks: [] };
     window.__scanTiming = t;
     window.__resetScanTiming = () => { t.codeShown = null; t.blankSeen = false; t.accepted = null; t.ticks = []; };
@@ -72,10 +79,10 @@ function timingScript(spot: { x: number; y: number }): string {
   })();`;
 }
 
-async function pairedPage(browser: Browser, stage: Stage): Promise<Page> {
+async function pairedPage(browser: Browser, stage: Stage, interval: number): Promise<Page> {
   const context = await browser.newContext(PHONE_CONTEXT);
   const page = await context.newPage();
-  await context.addInitScript({ content: timingScript(darkSpotOf(BIO.qrcode)) });
+  await context.addInitScript({ content: timingScript(darkSpotOf(BIO.qrcode), interval) });
   await page.goto(stage.web.url);
   await see(page, 'Insira seu Token:');
   await fillLogin(page, 'Aparelho Bench', pairingCodeOf(stage.service, 'produtor_funcionario'));
@@ -123,11 +130,11 @@ async function oneRun(page: Page): Promise<Run> {
 }
 
 /** Share of one core the page's main thread spends on the scan screen while the camera shows no code. */
-async function idleScanScreenCpu(stage: Stage): Promise<number> {
+async function idleScanScreenCpu(stage: Stage, interval: number): Promise<number> {
   const video = writeQrVideo(BIO.qrcode, join(E2E_VIDEOS, 'bench-empty-field.y4m'), { blankFrames: VIDEO_FPS, codeFrames: 0 });
   const browser = await launch(video);
   try {
-    const page = await pairedPage(browser, stage);
+    const page = await pairedPage(browser, stage, interval);
     const cdp = await slowDown(page);
     await tap(page, MENU_ENTRY);
     await see(page, 'Aguardando QRCode');
@@ -144,7 +151,15 @@ async function idleScanScreenCpu(stage: Stage): Promise<number> {
   }
 }
 
+function intervalAsked(): number {
+  const at = process.argv.indexOf('--interval');
+  const value = at >= 0 ? Number(process.argv[at + 1]) : SCAN_INTERVAL_MS;
+  if (!Number.isInteger(value) || value <= 0) throw new Error('--interval takes a whole number of milliseconds');
+  return value;
+}
+
 export async function benchScanToRecord(): Promise<{ figure: Figure; line: string }> {
+  const interval = intervalAsked();
   buildWeb({ outDir: E2E_DIST, fieldServiceUrl: E2E_SERVICE_URL, quiet: true });
   const stage = await startStage();
   try {
@@ -152,21 +167,21 @@ export async function benchScanToRecord(): Promise<{ figure: Figure; line: strin
     const browser = await launch(video);
     const runs: Run[] = [];
     try {
-      const page = await pairedPage(browser, stage);
+      const page = await pairedPage(browser, stage, interval);
       await slowDown(page);
       for (let run = 0; run < RUNS; run++) runs.push(await oneRun(page));
     } finally {
       await browser.close();
     }
-    const idle = await idleScanScreenCpu(stage);
+    const idle = await idleScanScreenCpu(stage, interval);
     const toRecord = median(runs.map((run) => run.toRecord));
     const decode = median(runs.map((run) => run.decode));
-    const limit = decode + SCAN_INTERVAL_MS;
+    const limit = decode + interval;
     return {
       figure: figure(`scan: code in view → event stored (${CPU_SLOWDOWN}× CPU, med. ${RUNS})`, toRecord, limit, 'ms', 1.5),
       line:
         `scan → record: median ${toRecord.toFixed(0)} ms (runs ${runs.map((run) => run.toRecord.toFixed(0)).join(', ')}); ` +
-        `limit ${limit.toFixed(0)} ms = decode of the frame ${decode.toFixed(0)} ms + interval ${SCAN_INTERVAL_MS} ms; ` +
+        `limit ${limit.toFixed(0)} ms = decode of the frame ${decode.toFixed(0)} ms + interval ${interval} ms; ` +
         `idle scan screen ${(idle * 100).toFixed(1)} % of one core`,
     };
   } finally {
