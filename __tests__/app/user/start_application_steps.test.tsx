@@ -8,6 +8,7 @@ import StartApplication_Scan from '@/app/user/start_application/screen_scan';
 import StepProduct from '@/app/user/start_application/step_product';
 import { StepProgress } from '@/app/user/start_application/step_product/step_product';
 import { scanReading, type ProductReading } from '@/services/application/applicationRunState';
+import * as haptics from '@/services/platform/haptics';
 
 import { CITRUS, holdCultureReads, scanProduct, storedRun, storeRun, wrongReading } from './applicationSupport';
 import { deliver, freshScanWorld, onlyMove, openScanning, positionAt } from './scanSupport';
@@ -114,6 +115,17 @@ describe('the product scan judges the code against the step', () => {
       scanReading({ text, step, readingsStored: step, stamp: { Date: all[step].data_leitura, Hour: all[step].hora_leitura }, position: { latitude: -21.5, longitude: -47.25, timestamp: 0, accuracy: 4 } }),
     );
     expect(all[all.length - 1]).toMatchObject({ ordem_esperada: step + 1, ordem_lida: ordemLida, ordem_status: 'errada', status: 'erro_ordem' });
+  });
+
+  test.each([
+    ['its own product', 'KD4410', 'feelAccepted'],
+    ['a product out of order', 'KD4420', 'feelRefused'],
+  ] as const)('%s is felt as such', async (_case, text, felt) => {
+    const feel = { feelAccepted: jest.spyOn(haptics, 'feelAccepted'), feelRefused: jest.spyOn(haptics, 'feelRefused') };
+    await storeRun(0);
+    await scan(text);
+    expect(feel[felt]).toHaveBeenCalledTimes(1);
+    expect(feel[felt === 'feelAccepted' ? 'feelRefused' : 'feelAccepted']).not.toHaveBeenCalled();
   });
 
   test('a position failure text leaves the reading without its position', async () => {
