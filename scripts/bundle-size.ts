@@ -7,11 +7,11 @@
  *     The service worker's precache, which starts after the first screen, is counted apart;
  *   - web, to offline-ready: every byte sent, the page's and the worker's, until the service worker
  *     keeps everything and controls the page, checked by a reload offline that draws the start screen;
- *   - Android (`expo export --platform android --source-maps`): the Hermes bundle as a release
- *     build ships it (its debug info in the map beside it, not in the bundle) and the export folder
- *     without the maps, each broken down by package; then the same bundle as JavaScript, started in
- *     Node with stand-ins for the native side (scripts/bootAndroidBundle.ts): it fails unless the
- *     app's root registers and draws with no error.
+ *   - Android, the bundle a Gradle release makes (`expo export:embed` with minify off, then hermesc)
+ *     for a release's https field service: its Hermes bytecode (debug info in the map beside it, not
+ *     in the bundle) and the assets beside it, each broken down by package; then that release's
+ *     JavaScript, started in Node with stand-ins for the native side (scripts/bootAndroidBundle.ts):
+ *     it fails unless the app's root draws the login, with no error on the way.
  * The web side runs Debian's chromium against the local stand-in on the browser tests' port.
  * Exits non-zero when a figure is over its target.
  *   npm run bundle-size -- [--dir DIR] [--no-android] [--uncompressed]
@@ -21,7 +21,7 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative } from 'node:path';
+import { basename, dirname, join } from 'node:path';
 import { chromium } from 'playwright-core';
 
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_SERVICE_URL, VIEWPORT } from '../e2e/support/config';
@@ -30,7 +30,7 @@ import { startFieldService } from '../field-service/src/server';
 
 import { bootBundle, booted, bootLines, readAppConfig, type BootReport } from './bootAndroidBundle';
 import { buildWeb, ROOT } from './build-web';
-import { assetPackages, bytesByPackage, type AssetMapEntry, type SourceMap } from './bundleBreakdown';
+import { assetOwner, bytesByPackage, type SourceMap } from './bundleBreakdown';
 import { serveWeb, type Sent } from './serve-web';
 import { startThrottledLink, targetOf } from './throttledLink';
 
@@ -116,69 +116,66 @@ export type AndroidFigures = { hermesBytes: number; hermes: Breakdown; folderByt
 const sortedBreakdown = (totals: Map<string, number>): Breakdown =>
   [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 
-function exportAndroid(out: string, options: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', ...options, '--output-dir', out], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', ...env },
-  });
+/** A release's setting: an https address, as the app requires of every build outside development. */
+export const RELEASE_FIELD_SERVICE_URL = 'https://campo.tarin.example';
+
+const run = (command: string, args: string[], env: Record<string, string> = {}) => {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CI: '1', ...env } });
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`expo export --platform android ${options.join(' ')} falhou (código ${result.status ?? result.signal})`);
+    throw new Error(`${[command, ...args.slice(0, 2)].join(' ')} falhou (código ${result.status ?? result.signal})`);
   }
-}
+};
+
+export type ReleaseBundle = { dir: string; javascript: string; hermes: string; map: string; assets: string };
 
 /**
- * Exports the phone build into a temporary folder with its source maps beside the Hermes bundle
- * (as a release build has them: out of the bundle) and sizes the bundle and the folder, maps left out.
+ * The phone's bundle as a Gradle release makes it, into `dir`: `expo export:embed` with the
+ * arguments the React Native Gradle plugin passes (minify off, since Hermes is on), then hermesc
+ * with the plugin's flags, and the two source maps composed as the plugin composes them.
  */
-export function measureAndroid(): AndroidFigures {
-  const out = mkdtempSync(join(tmpdir(), 'tarin-android-'));
-  try {
-    exportAndroid(out, ['--source-maps', '--dump-assetmap']);
-    // What the export writes for tooling, not for the phone: the maps and the asset map.
-    const shipped = filesUnder(out)
-      .map((file) => relative(out, file))
-      .filter((file) => !file.endsWith('.map') && file !== 'assetmap.json');
-    const hermesFile = shipped.find((file) => file.endsWith('.hbc'));
-    if (!hermesFile) throw new Error('o export não tem bundle Hermes (.hbc)');
-    const hermesBytes = statSync(join(out, hermesFile)).size;
-    const map = JSON.parse(readFileSync(join(out, `${hermesFile}.map`), 'utf8')) as SourceMap;
-    const owners = assetPackages(JSON.parse(readFileSync(join(out, 'assetmap.json'), 'utf8')) as Record<string, AssetMapEntry>, ROOT);
-    const folder = new Map<string, number>();
-    for (const file of shipped) {
-      const name = file === hermesFile ? 'bundle Hermes' : (owners.get(file) ?? file);
-      folder.set(name, (folder.get(name) ?? 0) + statSync(join(out, file)).size);
-    }
-    return {
-      hermesBytes,
-      hermes: sortedBreakdown(bytesByPackage(map, hermesBytes)),
-      folderBytes: total([...folder].map(([, bytes]) => ({ bytes }))),
-      folder: sortedBreakdown(folder),
-    };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+export function exportRelease(dir: string): ReleaseBundle {
+  const bundle: ReleaseBundle = {
+    dir,
+    javascript: join(dir, 'index.android.bundle'),
+    hermes: join(dir, 'index.android.bundle.hbc'),
+    map: join(dir, 'index.android.bundle.map'),
+    assets: join(dir, 'res'),
+  };
+  const packagerMap = join(dir, 'index.android.bundle.packager.map');
+  run(
+    'npx',
+    ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', 'index.ts', '--bundle-output', bundle.javascript,
+      '--assets-dest', bundle.assets, '--sourcemap-output', packagerMap, '--minify', 'false'],
+    { EXPO_PUBLIC_FIELD_SERVICE_URL: RELEASE_FIELD_SERVICE_URL },
+  );
+  const hermesc = join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', 'linux64-bin', 'hermesc');
+  run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bundle.hermes, bundle.javascript, '-O', '-output-source-map']);
+  run(process.execPath, [join(ROOT, 'node_modules', 'react-native', 'scripts', 'compose-source-maps.js'), packagerMap, `${bundle.hermes}.map`, '-o', bundle.map]);
+  return bundle;
 }
 
-/**
- * Exports the phone's bundle as JavaScript (what Hermes compiles: the same tree shaking and Terser)
- * for the local stand-in, as the web build is, and starts it in Node: how far it got, and how long
- * the export and the start took.
- */
-export async function bootAndroid(): Promise<{ report: BootReport; seconds: number }> {
+/** Sizes the release bundle (its debug info in the map beside it, not in it) and what the APK takes of the export: the bundle and its assets. */
+export function measureAndroid(bundle: ReleaseBundle): AndroidFigures {
+  const hermesBytes = statSync(bundle.hermes).size;
+  const folder = new Map<string, number>([['bundle Hermes', hermesBytes]]);
+  for (const file of filesUnder(bundle.assets)) {
+    const name = assetOwner(file);
+    folder.set(name, (folder.get(name) ?? 0) + statSync(file).size);
+  }
+  return {
+    hermesBytes,
+    hermes: sortedBreakdown(bytesByPackage(JSON.parse(readFileSync(bundle.map, 'utf8')) as SourceMap, hermesBytes)),
+    folderBytes: total([...folder].map(([, bytes]) => ({ bytes }))),
+    folder: sortedBreakdown(folder),
+  };
+}
+
+/** Starts the release's JavaScript (what hermesc compiled) in Node: how far it got, and how long the start took. */
+export async function bootAndroid(bundle: ReleaseBundle): Promise<{ report: BootReport; seconds: number }> {
   const start = performance.now();
-  const out = mkdtempSync(join(tmpdir(), 'tarin-android-js-'));
-  try {
-    exportAndroid(out, ['--no-bytecode'], { EXPO_PUBLIC_FIELD_SERVICE_URL: E2E_SERVICE_URL });
-    const bundle = filesUnder(out).find((file) => file.endsWith('.js'));
-    if (!bundle) throw new Error('o export --no-bytecode não tem bundle JavaScript');
-    const report = await bootBundle(readFileSync(bundle, 'utf8'), { filename: basename(bundle), appConfig: readAppConfig() });
-    return { report, seconds: (performance.now() - start) / 1000 };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  const report = await bootBundle(readFileSync(bundle.javascript, 'utf8'), { filename: basename(bundle.javascript), appConfig: readAppConfig() });
+  return { report, seconds: (performance.now() - start) / 1000 };
 }
 
 /** One figure against its target: the line to print, and whether it is within. */
@@ -234,16 +231,22 @@ async function main(): Promise<void> {
   printSent('  até funcionar offline', toOffline);
   check(against('  até funcionar offline', total(toOffline), TARGETS.offlineReadyBytes, mb));
   if (!args.includes('--no-android')) {
-    const android = measureAndroid();
-    console.log('Android (expo export --platform android):');
-    check(against('  bundle Hermes como um build de release o entrega (sem informação de depuração)', android.hermesBytes, TARGETS.hermesBytes, mb));
-    printBreakdown(android.hermes, 15);
-    check(against('  pasta exportada (sem os source maps)', android.folderBytes, TARGETS.androidFolderBytes, mb));
-    printBreakdown(android.folder, 10);
-    const boot = await bootAndroid();
-    console.log(`  o bundle JavaScript começa no Node, sem telefone (export e partida: ${boot.seconds.toFixed(1)} s):`);
-    for (const line of bootLines(boot.report)) console.log(line);
-    checks.push(booted(boot.report));
+    const out = mkdtempSync(join(tmpdir(), 'tarin-android-'));
+    try {
+      const release = exportRelease(out);
+      const android = measureAndroid(release);
+      console.log(`Android (expo export:embed e hermesc, como o Gradle de um release; serviço de campo ${RELEASE_FIELD_SERVICE_URL}):`);
+      check(against('  bundle Hermes como um build de release o entrega (sem informação de depuração)', android.hermesBytes, TARGETS.hermesBytes, mb));
+      printBreakdown(android.hermes, 15);
+      check(against('  bundle e assets que o APK leva', android.folderBytes, TARGETS.androidFolderBytes, mb));
+      printBreakdown(android.folder, 10);
+      const boot = await bootAndroid(release);
+      console.log(`  o bundle JavaScript do release começa no Node, sem telefone, e chega ao login (partida: ${boot.seconds.toFixed(1)} s):`);
+      for (const line of bootLines(boot.report)) console.log(line);
+      checks.push(booted(boot.report));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   }
   if (checks.includes(false)) process.exitCode = 1;
 }
