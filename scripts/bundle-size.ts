@@ -22,7 +22,7 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, dirname, join } from 'node:path';
-import { chromium } from 'playwright-core';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_SERVICE_URL, VIEWPORT } from '../e2e/support/config';
 import { chromiumPath } from '../e2e/support/harness';
@@ -38,18 +38,28 @@ const WAIT_MS = 180_000;
 /** The field's link, shared by every connection of the page and its worker. */
 export const LINK_BYTES_PER_SECOND = 50_000;
 const CPU_SLOWDOWN = 4;
+/** Added each way on the link: a mobile network's round trip. */
+export const LINK_DELAY_MS = 300;
+/**
+ * Round trips no first visit avoids: the connection's handshake, the page, the scripts it names,
+ * and what those scripts then ask for (the SQLite engine and its worker, the fonts).
+ */
+const ROUND_TRIPS_TO_LOGIN = 4;
 /** The start-up gate shows its spinner this long before it decides. */
 const GATE_MS = 2_000;
 
 export const TARGETS = {
   /** The first visit to the login screen, against the link's limit. */
   loginOverLimit: 1.1,
+  /** What the page fetches until the login, compressed as served: a fixed budget, so no screen grows the first visit unnoticed. */
+  loginBytes: 700e3,
   offlineReadyBytes: 1.5e6,
   hermesBytes: 3.2e6,
   androidFolderBytes: 4.5e6,
 };
 
-export type WebFigures = { toLogin: Sent[]; toOffline: Sent[]; loginMs: number };
+/** `slowedWorkers`: the kinds of the workers the CPU slowdown reached, beside the page. */
+export type WebFigures = { toLogin: Sent[]; toOffline: Sent[]; loginMs: number; slowedWorkers: string[] };
 
 const total = (sent: { bytes: number }[]) => sent.reduce((sum, one) => sum + one.bytes, 0);
 /** Fetched by the service worker (its precache), not by the page: its requests name sw.js as referrer. */
@@ -58,8 +68,33 @@ export const byWorker = (one: Sent) => one.referer !== undefined && new URL(one.
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} kB`;
 
-/** The physical limit of a visit that needs `bytes`: their time on the link, plus the gate's wait. */
-export const linkLimitMs = (bytes: number) => (bytes / LINK_BYTES_PER_SECOND) * 1000 + GATE_MS;
+/** The physical limit of a visit that needs `bytes`: their time on the link, its unavoidable round trips, and the gate's wait. */
+export const linkLimitMs = (bytes: number) => (bytes / LINK_BYTES_PER_SECOND) * 1000 + ROUND_TRIPS_TO_LOGIN * 2 * LINK_DELAY_MS + GATE_MS;
+
+/**
+ * Slows the CPU of the page and of every worker it starts (SQLite's, the service worker): DevTools
+ * attaches to each worker as it starts, paused, and lets it run once it is slowed.
+ */
+async function slowDownCpu(context: BrowserContext, page: Page): Promise<string[]> {
+  const slowed: string[] = [];
+  const slowDown = async (session: CDPSession) => {
+    let next = 1;
+    const inTarget = (sessionId: string, method: string, params: object = {}) =>
+      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: next++, method, params }) });
+    session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+      void (async () => {
+        await inTarget(sessionId, 'Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        slowed.push(targetInfo.type);
+        if (waitingForDebugger) await inTarget(sessionId, 'Runtime.runIfWaitingForDebugger');
+      })().catch(() => undefined);
+    });
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowDown(cdp);
+  return slowed;
+}
 
 /**
  * A first visit to `dir`'s build in a fresh browser, through the shared slow link with the CPU
@@ -70,7 +105,13 @@ export async function measureWeb(dir: string, options: { compress?: boolean } = 
   const sent: Sent[] = [];
   const service = await startFieldService({ port: E2E_SERVICE_PORT, host: '127.0.0.1', seed: true });
   const web = await serveWeb({ dir, compress: options.compress, onSent: (one) => sent.push(one) });
-  const link = await startThrottledLink({ target: targetOf(web.url), bytesPerSecond: LINK_BYTES_PER_SECOND, shared: true, maxMs: 2 * WAIT_MS });
+  const link = await startThrottledLink({
+    target: targetOf(web.url),
+    bytesPerSecond: LINK_BYTES_PER_SECOND,
+    shared: true,
+    delayMs: LINK_DELAY_MS,
+    maxMs: 2 * WAIT_MS,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -79,8 +120,7 @@ export async function measureWeb(dir: string, options: { compress?: boolean } = 
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'pt-BR' });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slowedWorkers = await slowDownCpu(context, page);
     const start = performance.now();
     await page.goto(`${link.url}/`, { timeout: WAIT_MS });
     await page.getByText('Insira seu Token:', { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -94,7 +134,7 @@ export async function measureWeb(dir: string, options: { compress?: boolean } = 
     if (!answer?.fromServiceWorker()) throw new Error('a página não veio do service worker offline');
     await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: WAIT_MS });
     if (sent.length !== toOffline.length) throw new Error('o servidor respondeu com o navegador offline');
-    return { toLogin, toOffline, loginMs };
+    return { toLogin, toOffline, loginMs, slowedWorkers: [...slowedWorkers] };
   } finally {
     await browser.close();
     await link.close();
@@ -215,14 +255,17 @@ async function main(): Promise<void> {
     console.log(figure.line);
   };
   console.log(`Web (${dir}, serviço de campo ${E2E_SERVICE_URL}):`);
-  const { toLogin, toOffline, loginMs } = await measureWeb(dir, { compress: !args.includes('--uncompressed') });
+  const { toLogin, toOffline, loginMs, slowedWorkers } = await measureWeb(dir, { compress: !args.includes('--uncompressed') });
   printSent('  até a tela de login', toLogin);
+  console.log(`  CPU ${CPU_SLOWDOWN}× mais lenta também em: ${slowedWorkers.join(', ') || 'nenhum worker'}`);
+  check(against('  bytes até a tela de login', total(toLogin), TARGETS.loginBytes, kb));
   const limitMs = linkLimitMs(total(toLogin));
   const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   check(
     against(
-      `  primeira visita por um link de ${LINK_BYTES_PER_SECOND / 1000} kB/s com a CPU ${CPU_SLOWDOWN}× mais lenta, até a tela de login ` +
-        `(limite físico ${seconds(limitMs)}: ${kb(total(toLogin))} ÷ taxa + ${seconds(GATE_MS)} da espera inicial)`,
+      `  primeira visita por um link de ${LINK_BYTES_PER_SECOND / 1000} kB/s com ${LINK_DELAY_MS} ms em cada sentido e a CPU ${CPU_SLOWDOWN}× ` +
+        `mais lenta (página e workers), até a tela de login (limite físico ${seconds(limitMs)}: ${kb(total(toLogin))} ÷ taxa + ` +
+        `${ROUND_TRIPS_TO_LOGIN} idas e voltas de ${seconds(2 * LINK_DELAY_MS)} + ${seconds(GATE_MS)} da espera inicial)`,
       loginMs,
       TARGETS.loginOverLimit * limitMs,
       seconds,
