@@ -28,7 +28,7 @@ const bans = {
   },
   ui: {
     regex:
-      '^((react|react-dom|react-native|react-native-web|react-hook-form|expo-router|expo-camera|expo-font|expo-status-bar|expo-linear-gradient|@expo/vector-icons)(/|$)|react-native-|@react-navigation/|(@/|(\\.\\./)+)(components|app)(/|$))',
+      '^((react|react-dom|react-native|react-native-web|expo-router|expo-camera|expo-font|expo-status-bar|expo-linear-gradient|@expo/vector-icons)(/|$)|react-native-|@react-navigation/|(@/|(\\.\\./)+)(components|app)(/|$))',
     message: 'services/, dto/ and database/ run in plain Node: no React, no UI module, no screen piece.',
   },
 };

@@ -10,28 +10,16 @@ const { cutLibraries } = require('./scripts/metro/cutLibraries');
 // bundle is made, so that expo start and every expo export find them in a fresh clone too.
 ensureIconFonts();
 
-// Expo's tree shaking for the phone's release exports (development bundles never apply it):
-// exports that nothing imports are dropped, and modules left with no importer with them. Only for
-// a command that names the phone's platforms alone (`expo export --platform android`, the release
-// build's `expo export:embed`): the web build's SQLite worker does not load from an optimized
-// graph. Expo CLI reads the two switches after it has loaded this file.
-const platformsAsked = process.argv.flatMap((arg, at, args) =>
-  arg === '--platform' || arg === '-p' ? [args[at + 1]] : arg.startsWith('--platform=') ? [arg.slice('--platform='.length)] : [],
-);
-if (platformsAsked.length > 0 && platformsAsked.every((one) => one === 'android' || one === 'ios')) {
-  process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH ??= '1';
-  process.env.EXPO_UNSTABLE_TREE_SHAKING ??= '1';
-}
-
 const config = getDefaultConfig(__dirname);
 config.resolver.assetExts.push('wasm');
-config.transformerPath = path.join(__dirname, 'scripts', 'metro', 'minifyBeforeHermes.js');
 
 // What a library pulls in but the app never runs stays out of the bundle: the drop-down's one
-// `debounce` import would bring all of lodash, expo-sqlite's devtools client runs in development
-// only, and of valibot and the chart kit's core a release bundle takes the cuts made here.
+// `debounce` import would bring all of lodash (and its `lodash/assign` is the language's own),
+// expo-sqlite's devtools client runs in development only, and of valibot and the chart kit's
+// core a release bundle takes the cuts made here.
 const CUT = cutLibraries();
 const LODASH_DEBOUNCE = path.join(__dirname, 'scripts', 'metro', 'lodashDebounce.js');
+const OBJECT_ASSIGN = path.join(__dirname, 'scripts', 'metro', 'objectAssign.js');
 const EXPO_ROUTER_IN_USE = path.join(__dirname, 'scripts', 'metro', 'expoRouter.ts');
 const inApp = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 // expo-router's error and toast views read one context of its tab navigator through the
@@ -41,9 +29,9 @@ const TAB_BAR_HEIGHT_READERS = ['ErrorBoundary.js', 'Toast.js'].map((file) => pa
 const TAB_BAR_HEIGHT_CONTEXT = '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
-  if (moduleName === 'lodash' && from.includes(`${path.sep}react-native-element-dropdown${path.sep}`)) {
-    return { type: 'sourceFile', filePath: LODASH_DEBOUNCE };
-  }
+  const fromDropdown = from.includes(`${path.sep}react-native-element-dropdown${path.sep}`);
+  if (moduleName === 'lodash' && fromDropdown) return { type: 'sourceFile', filePath: LODASH_DEBOUNCE };
+  if (moduleName === 'lodash/assign' && fromDropdown) return { type: 'sourceFile', filePath: OBJECT_ASSIGN };
   if (moduleName === 'expo-router' && inApp(from)) return { type: 'sourceFile', filePath: EXPO_ROUTER_IN_USE };
   if (moduleName === '../react-navigation/bottom-tabs' && TAB_BAR_HEIGHT_READERS.some((reader) => from.endsWith(reader))) {
     return context.resolveRequest(context, TAB_BAR_HEIGHT_CONTEXT, platform);

@@ -1,6 +1,6 @@
 // The QR code cache's SQL and the tasks a sync hands to the outbox table. The request and its
 // answer's checks are the pull sync's (services/sync/pullSync), which supplies `syncDatabase`.
-import type { SQLiteDatabase } from 'expo-sqlite';
+import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
 import { lateBound } from '@/services/platform/lateBound';
 
@@ -28,6 +28,29 @@ export interface Pendencia {
 // Codes go in as multi-row inserts: a few statements instead of one per code. 200 rows of
 // 4 values stay far below SQLite's limit on bound values in one statement.
 const CODES_PER_INSERT = 200;
+/**
+ * The scan's lookup, one shape whatever the types asked (a JSON list, or null for any type), so
+ * that one prepared statement serves every lookup on a connection.
+ */
+export const QR_LOOKUP_SQL =
+  `SELECT * FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = $code` +
+  ` AND ($types IS NULL OR ${Q.tipo_conteudo} IN (SELECT value FROM json_each($types))) ORDER BY ${Q.id}`;
+
+// Prepared once per connection: a scan then pays for executing it only. The engine finalizes it
+// when the connection closes; a new connection prepares its own.
+const lookupStatements = new WeakMap<SQLiteDatabase, Promise<SQLiteStatement>>();
+
+function lookupStatement(db: SQLiteDatabase): Promise<SQLiteStatement> {
+  let statement = lookupStatements.get(db);
+  if (!statement) {
+    statement = db.prepareAsync(QR_LOOKUP_SQL);
+    // A failed prepare is not kept: the next lookup tries again.
+    statement.catch(() => lookupStatements.delete(db));
+    lookupStatements.set(db, statement);
+  }
+  return statement;
+}
+
 const CODE_COLUMNS = `${Q.qrcode_id}, ${Q.qrcode}, ${Q.tipo_conteudo}, ${Q.meta}`;
 
 // A code the cache already holds is left out; the index on the code's text serves the check.
@@ -149,12 +172,11 @@ export class SyncCommands {
   static async GetByQRCode(code: string, types: string[] | null = null): Promise<QRCodeCacheRow[]> {
     await SyncCommands.ensureInitialized();
     const db = await getDb();
-    const typeFilter = types && types.length > 0 ? ` AND ${Q.tipo_conteudo} IN (${types.map(() => '?').join(', ')})` : '';
-    return databaseTurn(() =>
-      db.getAllAsync<QRCodeCacheRow>(
-        `SELECT * FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = ?${typeFilter} ORDER BY ${Q.id}`,
-        [code, ...(typeFilter ? (types as string[]) : [])],
-      ),
-    );
+    const lookup = await lookupStatement(db);
+    const wanted = types && types.length > 0 ? JSON.stringify(types) : null;
+    return databaseTurn(async () => {
+      const result = await lookup.executeAsync<QRCodeCacheRow>({ $code: code, $types: wanted });
+      return result.getAllAsync();
+    });
   }
 }

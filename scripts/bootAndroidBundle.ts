@@ -6,13 +6,16 @@
  * The bundle passes when the app's root component is registered, and its root then renders once
  * into the stub UI manager, with no error reported on the way: thrown while the modules initialise,
  * handed to React Native's error handler, logged by console.error, thrown from a timer or left as
- * an unhandled rejection. What rendered (the texts drawn) is reported, not judged.
+ * an unhandled rejection, and the root must draw the login (its texts in the drawn tree): the first
+ * screen a new device reaches. The gate's error or settings screen draws with no error, and fails.
  * It cannot show what a real device does natively: no layout, no native module really answers.
  *   npx tsx scripts/bootAndroidBundle.ts BUNDLE.js
  */
 import { readFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { runInContext, createContext } from 'node:vm';
+
+import { freshInstallNatives } from './bootNatives';
 
 /** The key under which Expo registers the app's root. */
 const APP_KEY = 'main';
@@ -153,6 +156,8 @@ export async function bootBundle(source: string, options: { filename?: string; a
     },
   });
   const natives = registry({
+    // The modules whose answers the gate reads, as on a phone just installed.
+    ...Object.fromEntries(Object.entries(freshInstallNatives()).map(([name, members]) => [name, nativeModule(members as Record<string, unknown>)])),
     // No flag answered: React Native's defaults hold (a stand-in would turn every flag on).
     NativeReactNativeFeatureFlagsCxx: {},
     NativeMicrotasksCxx: nativeModule({ queueMicrotask: (fn: () => void) => queueMicrotask(() => guarded(fn)) }),
@@ -296,8 +301,14 @@ export async function bootBundle(source: string, options: { filename?: string; a
 export const readAppConfig = (): object =>
   (JSON.parse(readFileSync(join(__dirname, '..', 'app.json'), 'utf8')) as { expo: object }).expo;
 
-/** Passes when the root was registered and rendered with no error on the way. */
-export const booted = (report: BootReport) => report.registered.includes(APP_KEY) && report.ran && report.errors.length === 0;
+/** The login's own texts: a new device's first screen, past the start-up gate. */
+export const LOGIN_TEXTS = ['Seja bem-vindo ao Tarin!', 'Apelido Dispositivo:', 'Insira seu Token:', 'Enviar'];
+
+const drewLogin = (report: BootReport) => LOGIN_TEXTS.every((text) => report.texts.includes(text));
+
+/** Passes when the root was registered and drew the login, with no error on the way. */
+export const booted = (report: BootReport) =>
+  report.registered.includes(APP_KEY) && report.ran && report.errors.length === 0 && drewLogin(report);
 
 /** The lines that tell how far `report` got. */
 export function bootLines(report: BootReport): string[] {
@@ -307,6 +318,7 @@ export function bootLines(report: BootReport): string[] {
     `  textos: ${report.texts.length ? report.texts.map((text) => JSON.stringify(text)).join(', ') : 'nenhum'}`,
     `  testIDs: ${report.testIDs.join(', ') || 'nenhum'}`,
     `  erros: ${report.errors.length || 'nenhum'}`,
+    `  tela de login: ${drewLogin(report) ? 'sim' : `não (faltam: ${LOGIN_TEXTS.filter((text) => !report.texts.includes(text)).join(', ')})`}`,
   ];
   return [...lines, ...report.errors.slice(0, 3).map((error) => `    ${error.replaceAll('\n', '\n    ')}`)];
 }

@@ -7,11 +7,11 @@
  *     The service worker's precache, which starts after the first screen, is counted apart;
  *   - web, to offline-ready: every byte sent, the page's and the worker's, until the service worker
  *     keeps everything and controls the page, checked by a reload offline that draws the start screen;
- *   - Android (`expo export --platform android --source-maps`): the Hermes bundle as a release
- *     build ships it (its debug info in the map beside it, not in the bundle) and the export folder
- *     without the maps, each broken down by package; then the same bundle as JavaScript, started in
- *     Node with stand-ins for the native side (scripts/bootAndroidBundle.ts): it fails unless the
- *     app's root registers and draws with no error.
+ *   - Android, the bundle a Gradle release makes (`expo export:embed` with minify off, then hermesc)
+ *     for a release's https field service: its Hermes bytecode (debug info in the map beside it, not
+ *     in the bundle) and the assets beside it, each broken down by package; then that release's
+ *     JavaScript, started in Node with stand-ins for the native side (scripts/bootAndroidBundle.ts):
+ *     it fails unless the app's root draws the login, with no error on the way.
  * The web side runs Debian's chromium against the local stand-in on the browser tests' port.
  * Exits non-zero when a figure is over its target.
  *   npm run bundle-size -- [--dir DIR] [--no-android] [--uncompressed]
@@ -21,8 +21,8 @@
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { basename, join, relative } from 'node:path';
-import { chromium } from 'playwright-core';
+import { basename, dirname, join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 
 import { E2E_DIST, E2E_SERVICE_PORT, E2E_SERVICE_URL, VIEWPORT } from '../e2e/support/config';
 import { chromiumPath } from '../e2e/support/harness';
@@ -30,7 +30,7 @@ import { startFieldService } from '../field-service/src/server';
 
 import { bootBundle, booted, bootLines, readAppConfig, type BootReport } from './bootAndroidBundle';
 import { buildWeb, ROOT } from './build-web';
-import { assetPackages, bytesByPackage, type AssetMapEntry, type SourceMap } from './bundleBreakdown';
+import { assetOwner, bytesByPackage, type SourceMap } from './bundleBreakdown';
 import { serveWeb, type Sent } from './serve-web';
 import { startThrottledLink, targetOf } from './throttledLink';
 
@@ -38,18 +38,28 @@ const WAIT_MS = 180_000;
 /** The field's link, shared by every connection of the page and its worker. */
 export const LINK_BYTES_PER_SECOND = 50_000;
 const CPU_SLOWDOWN = 4;
+/** Added each way on the link: a mobile network's round trip. */
+export const LINK_DELAY_MS = 300;
+/**
+ * Round trips no first visit avoids: the connection's handshake, the page, the scripts it names,
+ * and what those scripts then ask for (the SQLite engine and its worker, the fonts).
+ */
+const ROUND_TRIPS_TO_LOGIN = 4;
 /** The start-up gate shows its spinner this long before it decides. */
 const GATE_MS = 2_000;
 
 export const TARGETS = {
   /** The first visit to the login screen, against the link's limit. */
   loginOverLimit: 1.1,
+  /** What the page fetches until the login, compressed as served: a fixed budget, so no screen grows the first visit unnoticed. */
+  loginBytes: 700e3,
   offlineReadyBytes: 1.5e6,
   hermesBytes: 3.2e6,
   androidFolderBytes: 4.5e6,
 };
 
-export type WebFigures = { toLogin: Sent[]; toOffline: Sent[]; loginMs: number };
+/** `slowedWorkers`: the kinds of the workers the CPU slowdown reached, beside the page. */
+export type WebFigures = { toLogin: Sent[]; toOffline: Sent[]; loginMs: number; slowedWorkers: string[] };
 
 const total = (sent: { bytes: number }[]) => sent.reduce((sum, one) => sum + one.bytes, 0);
 /** Fetched by the service worker (its precache), not by the page: its requests name sw.js as referrer. */
@@ -58,8 +68,33 @@ export const byWorker = (one: Sent) => one.referer !== undefined && new URL(one.
 const mb = (bytes: number) => `${(bytes / 1e6).toFixed(2)} MB`;
 const kb = (bytes: number) => `${(bytes / 1e3).toFixed(1)} kB`;
 
-/** The physical limit of a visit that needs `bytes`: their time on the link, plus the gate's wait. */
-export const linkLimitMs = (bytes: number) => (bytes / LINK_BYTES_PER_SECOND) * 1000 + GATE_MS;
+/** The physical limit of a visit that needs `bytes`: their time on the link, its unavoidable round trips, and the gate's wait. */
+export const linkLimitMs = (bytes: number) => (bytes / LINK_BYTES_PER_SECOND) * 1000 + ROUND_TRIPS_TO_LOGIN * 2 * LINK_DELAY_MS + GATE_MS;
+
+/**
+ * Slows the CPU of the page and of every worker it starts (SQLite's, the service worker): DevTools
+ * attaches to each worker as it starts, paused, and lets it run once it is slowed.
+ */
+async function slowDownCpu(context: BrowserContext, page: Page): Promise<string[]> {
+  const slowed: string[] = [];
+  const slowDown = async (session: CDPSession) => {
+    let next = 1;
+    const inTarget = (sessionId: string, method: string, params: object = {}) =>
+      session.send('Target.sendMessageToTarget', { sessionId, message: JSON.stringify({ id: next++, method, params }) });
+    session.on('Target.attachedToTarget', ({ sessionId, targetInfo, waitingForDebugger }) => {
+      void (async () => {
+        await inTarget(sessionId, 'Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+        slowed.push(targetInfo.type);
+        if (waitingForDebugger) await inTarget(sessionId, 'Runtime.runIfWaitingForDebugger');
+      })().catch(() => undefined);
+    });
+    await session.send('Target.setAutoAttach', { autoAttach: true, waitForDebuggerOnStart: true, flatten: false });
+  };
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  await slowDown(cdp);
+  return slowed;
+}
 
 /**
  * A first visit to `dir`'s build in a fresh browser, through the shared slow link with the CPU
@@ -70,7 +105,13 @@ export async function measureWeb(dir: string, options: { compress?: boolean } = 
   const sent: Sent[] = [];
   const service = await startFieldService({ port: E2E_SERVICE_PORT, host: '127.0.0.1', seed: true });
   const web = await serveWeb({ dir, compress: options.compress, onSent: (one) => sent.push(one) });
-  const link = await startThrottledLink({ target: targetOf(web.url), bytesPerSecond: LINK_BYTES_PER_SECOND, shared: true, maxMs: 2 * WAIT_MS });
+  const link = await startThrottledLink({
+    target: targetOf(web.url),
+    bytesPerSecond: LINK_BYTES_PER_SECOND,
+    shared: true,
+    delayMs: LINK_DELAY_MS,
+    maxMs: 2 * WAIT_MS,
+  });
   const browser = await chromium.launch({
     executablePath: chromiumPath(),
     headless: true,
@@ -79,8 +120,7 @@ export async function measureWeb(dir: string, options: { compress?: boolean } = 
   try {
     const context = await browser.newContext({ viewport: VIEWPORT, isMobile: true, hasTouch: true, locale: 'pt-BR' });
     const page = await context.newPage();
-    const cdp = await context.newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+    const slowedWorkers = await slowDownCpu(context, page);
     const start = performance.now();
     await page.goto(`${link.url}/`, { timeout: WAIT_MS });
     await page.getByText('Insira seu Token:', { exact: true }).waitFor({ state: 'visible', timeout: WAIT_MS });
@@ -94,7 +134,7 @@ export async function measureWeb(dir: string, options: { compress?: boolean } = 
     if (!answer?.fromServiceWorker()) throw new Error('a página não veio do service worker offline');
     await page.getByTestId('spinner').waitFor({ state: 'visible', timeout: WAIT_MS });
     if (sent.length !== toOffline.length) throw new Error('o servidor respondeu com o navegador offline');
-    return { toLogin, toOffline, loginMs };
+    return { toLogin, toOffline, loginMs, slowedWorkers: [...slowedWorkers] };
   } finally {
     await browser.close();
     await link.close();
@@ -116,69 +156,66 @@ export type AndroidFigures = { hermesBytes: number; hermes: Breakdown; folderByt
 const sortedBreakdown = (totals: Map<string, number>): Breakdown =>
   [...totals].map(([name, bytes]) => ({ name, bytes })).sort((a, b) => b.bytes - a.bytes);
 
-function exportAndroid(out: string, options: string[], env: Record<string, string> = {}): void {
-  const result = spawnSync('npx', ['expo', 'export', '--platform', 'android', ...options, '--output-dir', out], {
-    cwd: ROOT,
-    encoding: 'utf8',
-    maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, CI: '1', ...env },
-  });
+/** A release's setting: an https address, as the app requires of every build outside development. */
+export const RELEASE_FIELD_SERVICE_URL = 'https://campo.tarin.example';
+
+const run = (command: string, args: string[], env: Record<string, string> = {}) => {
+  const result = spawnSync(command, args, { cwd: ROOT, encoding: 'utf8', maxBuffer: 64 * 1024 * 1024, env: { ...process.env, CI: '1', ...env } });
   if (result.status !== 0) {
     process.stderr.write(`${result.stdout ?? ''}${result.stderr ?? ''}`);
-    throw new Error(`expo export --platform android ${options.join(' ')} falhou (código ${result.status ?? result.signal})`);
+    throw new Error(`${[command, ...args.slice(0, 2)].join(' ')} falhou (código ${result.status ?? result.signal})`);
   }
-}
+};
+
+export type ReleaseBundle = { dir: string; javascript: string; hermes: string; map: string; assets: string };
 
 /**
- * Exports the phone build into a temporary folder with its source maps beside the Hermes bundle
- * (as a release build has them: out of the bundle) and sizes the bundle and the folder, maps left out.
+ * The phone's bundle as a Gradle release makes it, into `dir`: `expo export:embed` with the
+ * arguments the React Native Gradle plugin passes (minify off, since Hermes is on), then hermesc
+ * with the plugin's flags, and the two source maps composed as the plugin composes them.
  */
-export function measureAndroid(): AndroidFigures {
-  const out = mkdtempSync(join(tmpdir(), 'tarin-android-'));
-  try {
-    exportAndroid(out, ['--source-maps', '--dump-assetmap']);
-    // What the export writes for tooling, not for the phone: the maps and the asset map.
-    const shipped = filesUnder(out)
-      .map((file) => relative(out, file))
-      .filter((file) => !file.endsWith('.map') && file !== 'assetmap.json');
-    const hermesFile = shipped.find((file) => file.endsWith('.hbc'));
-    if (!hermesFile) throw new Error('o export não tem bundle Hermes (.hbc)');
-    const hermesBytes = statSync(join(out, hermesFile)).size;
-    const map = JSON.parse(readFileSync(join(out, `${hermesFile}.map`), 'utf8')) as SourceMap;
-    const owners = assetPackages(JSON.parse(readFileSync(join(out, 'assetmap.json'), 'utf8')) as Record<string, AssetMapEntry>, ROOT);
-    const folder = new Map<string, number>();
-    for (const file of shipped) {
-      const name = file === hermesFile ? 'bundle Hermes' : (owners.get(file) ?? file);
-      folder.set(name, (folder.get(name) ?? 0) + statSync(join(out, file)).size);
-    }
-    return {
-      hermesBytes,
-      hermes: sortedBreakdown(bytesByPackage(map, hermesBytes)),
-      folderBytes: total([...folder].map(([, bytes]) => ({ bytes }))),
-      folder: sortedBreakdown(folder),
-    };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+export function exportRelease(dir: string): ReleaseBundle {
+  const bundle: ReleaseBundle = {
+    dir,
+    javascript: join(dir, 'index.android.bundle'),
+    hermes: join(dir, 'index.android.bundle.hbc'),
+    map: join(dir, 'index.android.bundle.map'),
+    assets: join(dir, 'res'),
+  };
+  const packagerMap = join(dir, 'index.android.bundle.packager.map');
+  run(
+    'npx',
+    ['expo', 'export:embed', '--platform', 'android', '--dev', 'false', '--reset-cache', '--entry-file', 'index.ts', '--bundle-output', bundle.javascript,
+      '--assets-dest', bundle.assets, '--sourcemap-output', packagerMap, '--minify', 'false'],
+    { EXPO_PUBLIC_FIELD_SERVICE_URL: RELEASE_FIELD_SERVICE_URL },
+  );
+  const hermesc = join(dirname(require.resolve('hermes-compiler/package.json')), 'hermesc', 'linux64-bin', 'hermesc');
+  run(hermesc, ['-w', '-emit-binary', '-max-diagnostic-width=80', '-out', bundle.hermes, bundle.javascript, '-O', '-output-source-map']);
+  run(process.execPath, [join(ROOT, 'node_modules', 'react-native', 'scripts', 'compose-source-maps.js'), packagerMap, `${bundle.hermes}.map`, '-o', bundle.map]);
+  return bundle;
 }
 
-/**
- * Exports the phone's bundle as JavaScript (what Hermes compiles: the same tree shaking and Terser)
- * for the local stand-in, as the web build is, and starts it in Node: how far it got, and how long
- * the export and the start took.
- */
-export async function bootAndroid(): Promise<{ report: BootReport; seconds: number }> {
+/** Sizes the release bundle (its debug info in the map beside it, not in it) and what the APK takes of the export: the bundle and its assets. */
+export function measureAndroid(bundle: ReleaseBundle): AndroidFigures {
+  const hermesBytes = statSync(bundle.hermes).size;
+  const folder = new Map<string, number>([['bundle Hermes', hermesBytes]]);
+  for (const file of filesUnder(bundle.assets)) {
+    const name = assetOwner(file);
+    folder.set(name, (folder.get(name) ?? 0) + statSync(file).size);
+  }
+  return {
+    hermesBytes,
+    hermes: sortedBreakdown(bytesByPackage(JSON.parse(readFileSync(bundle.map, 'utf8')) as SourceMap, hermesBytes)),
+    folderBytes: total([...folder].map(([, bytes]) => ({ bytes }))),
+    folder: sortedBreakdown(folder),
+  };
+}
+
+/** Starts the release's JavaScript (what hermesc compiled) in Node: how far it got, and how long the start took. */
+export async function bootAndroid(bundle: ReleaseBundle): Promise<{ report: BootReport; seconds: number }> {
   const start = performance.now();
-  const out = mkdtempSync(join(tmpdir(), 'tarin-android-js-'));
-  try {
-    exportAndroid(out, ['--no-bytecode'], { EXPO_PUBLIC_FIELD_SERVICE_URL: E2E_SERVICE_URL });
-    const bundle = filesUnder(out).find((file) => file.endsWith('.js'));
-    if (!bundle) throw new Error('o export --no-bytecode não tem bundle JavaScript');
-    const report = await bootBundle(readFileSync(bundle, 'utf8'), { filename: basename(bundle), appConfig: readAppConfig() });
-    return { report, seconds: (performance.now() - start) / 1000 };
-  } finally {
-    rmSync(out, { recursive: true, force: true });
-  }
+  const report = await bootBundle(readFileSync(bundle.javascript, 'utf8'), { filename: basename(bundle.javascript), appConfig: readAppConfig() });
+  return { report, seconds: (performance.now() - start) / 1000 };
 }
 
 /** One figure against its target: the line to print, and whether it is within. */
@@ -218,14 +255,17 @@ async function main(): Promise<void> {
     console.log(figure.line);
   };
   console.log(`Web (${dir}, serviço de campo ${E2E_SERVICE_URL}):`);
-  const { toLogin, toOffline, loginMs } = await measureWeb(dir, { compress: !args.includes('--uncompressed') });
+  const { toLogin, toOffline, loginMs, slowedWorkers } = await measureWeb(dir, { compress: !args.includes('--uncompressed') });
   printSent('  até a tela de login', toLogin);
+  console.log(`  CPU ${CPU_SLOWDOWN}× mais lenta também em: ${slowedWorkers.join(', ') || 'nenhum worker'}`);
+  check(against('  bytes até a tela de login', total(toLogin), TARGETS.loginBytes, kb));
   const limitMs = linkLimitMs(total(toLogin));
   const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
   check(
     against(
-      `  primeira visita por um link de ${LINK_BYTES_PER_SECOND / 1000} kB/s com a CPU ${CPU_SLOWDOWN}× mais lenta, até a tela de login ` +
-        `(limite físico ${seconds(limitMs)}: ${kb(total(toLogin))} ÷ taxa + ${seconds(GATE_MS)} da espera inicial)`,
+      `  primeira visita por um link de ${LINK_BYTES_PER_SECOND / 1000} kB/s com ${LINK_DELAY_MS} ms em cada sentido e a CPU ${CPU_SLOWDOWN}× ` +
+        `mais lenta (página e workers), até a tela de login (limite físico ${seconds(limitMs)}: ${kb(total(toLogin))} ÷ taxa + ` +
+        `${ROUND_TRIPS_TO_LOGIN} idas e voltas de ${seconds(2 * LINK_DELAY_MS)} + ${seconds(GATE_MS)} da espera inicial)`,
       loginMs,
       TARGETS.loginOverLimit * limitMs,
       seconds,
@@ -234,16 +274,22 @@ async function main(): Promise<void> {
   printSent('  até funcionar offline', toOffline);
   check(against('  até funcionar offline', total(toOffline), TARGETS.offlineReadyBytes, mb));
   if (!args.includes('--no-android')) {
-    const android = measureAndroid();
-    console.log('Android (expo export --platform android):');
-    check(against('  bundle Hermes como um build de release o entrega (sem informação de depuração)', android.hermesBytes, TARGETS.hermesBytes, mb));
-    printBreakdown(android.hermes, 15);
-    check(against('  pasta exportada (sem os source maps)', android.folderBytes, TARGETS.androidFolderBytes, mb));
-    printBreakdown(android.folder, 10);
-    const boot = await bootAndroid();
-    console.log(`  o bundle JavaScript começa no Node, sem telefone (export e partida: ${boot.seconds.toFixed(1)} s):`);
-    for (const line of bootLines(boot.report)) console.log(line);
-    checks.push(booted(boot.report));
+    const out = mkdtempSync(join(tmpdir(), 'tarin-android-'));
+    try {
+      const release = exportRelease(out);
+      const android = measureAndroid(release);
+      console.log(`Android (expo export:embed e hermesc, como o Gradle de um release; serviço de campo ${RELEASE_FIELD_SERVICE_URL}):`);
+      check(against('  bundle Hermes como um build de release o entrega (sem informação de depuração)', android.hermesBytes, TARGETS.hermesBytes, mb));
+      printBreakdown(android.hermes, 15);
+      check(against('  bundle e assets que o APK leva', android.folderBytes, TARGETS.androidFolderBytes, mb));
+      printBreakdown(android.folder, 10);
+      const boot = await bootAndroid(release);
+      console.log(`  o bundle JavaScript do release começa no Node, sem telefone, e chega ao login (partida: ${boot.seconds.toFixed(1)} s):`);
+      for (const line of bootLines(boot.report)) console.log(line);
+      checks.push(booted(boot.report));
+    } finally {
+      rmSync(out, { recursive: true, force: true });
+    }
   }
   if (checks.includes(false)) process.exitCode = 1;
 }

@@ -2,10 +2,9 @@
  * Where the bytes of a phone export go, by package. The Hermes bundle's source map places each
  * piece of bytecode (its one line's columns are bytecode offsets) in a source file; what no piece
  * covers (the string table, the function headers) is reported as such. The export's other files
- * are the assets, each traced to its source through the exporter's asset map.
+ * are the assets, each traced to its package by the name the release gives it.
  */
 import { decode } from '@jridgewell/sourcemap-codec';
-import { relative, sep } from 'node:path';
 
 /** A bundle's own code is "(app)"; a package's is its name (with its scope), a cut of one (scripts/metro/cutLibraries.js) too. */
 export function packageOf(source: string): string {
@@ -40,17 +39,12 @@ export function bytesByPackage(map: SourceMap, bundleBytes: number): Map<string,
 }
 export const UNMAPPED = '(sem fonte: tabela de strings, cabeçalhos)';
 
-/** One entry of `expo export --dump-assetmap`: the asset's source files and the exported names (their hashes). */
-export type AssetMapEntry = { files: string[]; fileHashes: string[] };
-
-/** The package each exported asset file comes from, by its path in the export ("assets/HASH"). */
-export function assetPackages(assetMap: Record<string, AssetMapEntry>, root: string): Map<string, string> {
-  const owners = new Map<string, string>();
-  for (const entry of Object.values(assetMap)) {
-    entry.fileHashes.forEach((hash, at) => {
-      const source = relative(root, entry.files[at] ?? '').split(sep).join('/');
-      owners.set(`assets/${hash}`, packageOf(source));
-    });
-  }
-  return owners;
+/**
+ * The package an asset of the release comes from, by the name the release gives it
+ * (res/drawable-mdpi/node_modules_exporouter_assets_file.png): the package's name with its
+ * punctuation dropped, as Android resource names have it; anything else is the app's.
+ */
+export function assetOwner(file: string): string {
+  const name = file.split(/[\\/]/).at(-1) ?? file;
+  return name.startsWith('node_modules_') ? name.slice('node_modules_'.length).split('_')[0] : '(app)';
 }

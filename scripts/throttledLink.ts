@@ -24,6 +24,11 @@ export type LinkOptions = {
    * rest to the others). By default each connection has the whole rate.
    */
   shared?: boolean;
+  /**
+   * Time each byte spends on its way, in each direction, as a mobile link's round trip has it; a
+   * new connection also waits one round trip (its handshake) before its first byte goes up.
+   */
+  delayMs?: number;
 };
 
 /** What the next connections meet: after `afterBytes` in that direction, nothing more (stall) or the end (cut). */
@@ -62,9 +67,21 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
   let faults: LinkFault[] = [];
   let closed = false;
 
+  const delayMs = options.delayMs ?? 0;
+
   function pump(from: Socket, to: Socket, direction: 'up' | 'down', rate: number, fault: LinkFault | undefined): Pump {
     const queue: Buffer[] = [];
+    /** When each queued chunk has crossed the link's delay and may go out. */
+    const dueAt: number[] = [];
+    const openedAt = performance.now();
+    const handshakeMs = direction === 'up' ? 2 * delayMs : 0;
     let queued = 0;
+    /** Queued bytes that have crossed the delay. */
+    const arrived = (now: number) => {
+      let bytes = 0;
+      for (let i = 0; i < queue.length && dueAt[i] <= now; i++) bytes += queue[i].length;
+      return bytes;
+    };
     let passed = 0;
     let ended = false;
     let waitingDrain = false;
@@ -73,7 +90,7 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
     const self: Pump = {
       done: false,
       direction,
-      wants: () => (self.done || waitingDrain ? 0 : queued),
+      wants: () => (self.done || waitingDrain ? 0 : delayMs ? arrived(performance.now()) : queued),
       grant(bytes) {
         allowance += bytes;
       },
@@ -81,14 +98,16 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
         if (!options.shared) allowance = Math.min(allowance + ((now - last) * rate) / 1000, rate / 20 + 1);
         last = now;
         if (self.done || waitingDrain) return;
-        while (queue.length > 0 && allowance >= 1) {
+        while (queue.length > 0 && allowance >= 1 && dueAt[0] <= now) {
           let limit = Math.floor(allowance);
           if (fault && fault.direction === direction) limit = Math.min(limit, fault.afterBytes - passed);
           if (limit <= 0) break;
           const head = queue[0];
           const piece = head.length <= limit ? head : head.subarray(0, limit);
-          if (piece === head) queue.shift();
-          else queue[0] = head.subarray(limit);
+          if (piece === head) {
+            queue.shift();
+            dueAt.shift();
+          } else queue[0] = head.subarray(limit);
           queued -= piece.length;
           allowance -= piece.length;
           passed += piece.length;
@@ -120,7 +139,9 @@ export async function startThrottledLink(options: LinkOptions): Promise<Throttle
       },
     };
     from.on('data', (chunk: Buffer) => {
+      const now = performance.now();
       queue.push(chunk);
+      dueAt.push(Math.max(now + delayMs, openedAt + handshakeMs + delayMs));
       queued += chunk.length;
       if (queued >= HIGH_WATER) from.pause();
     });

@@ -93,6 +93,8 @@ describe("the bundler's redirects", () => {
 
   const cases: [string, Asked, unknown][] = [
     ['the drop-down’s lodash', { moduleName: 'lodash', from: inModules('react-native-element-dropdown/src/components/Dropdown') }, small('lodashDebounce.js')],
+    ['the drop-down’s lodash/assign', { moduleName: 'lodash/assign', from: inModules('react-native-element-dropdown/lib/commonjs/components/Dropdown') }, small('objectAssign.js')],
+    ['another package’s lodash/assign', { moduleName: 'lodash/assign', from: inModules('some-other-package') }, { type: 'default' }],
     ['another package’s lodash', { moduleName: 'lodash', from: inModules('some-other-package') }, { type: 'default' }],
     ['the devtools in a release build', { moduleName: 'expo/devtools', from: inModules('expo-sqlite/build') }, { type: 'empty' }],
     ['the devtools in development', { moduleName: 'expo/devtools', from: inModules('expo-sqlite/build'), dev: true }, { type: 'default' }],
@@ -131,14 +133,12 @@ describe("the bundler's redirects", () => {
   });
 
   test.each([
-    [['export', '--platform', 'android'], true],
-    [['export:embed', '--platform=android'], true],
-    [['export', '-p', 'android', '-p', 'ios'], true],
-    [['export', '--platform', 'web'], false],
-    [['export', '--platform', 'android', '--platform', 'web'], false],
-    [['export'], false],
-    [['start'], false],
-  ])('expo %j: tree shaking on is %s', (args, on) => {
+    [['export', '--platform', 'android']],
+    [['export:embed', '--platform', 'android', '--dev', 'false', '--minify', 'false']],
+    [['export', '-p', 'android', '-p', 'ios']],
+    [['export', '--platform', 'web']],
+    [['start']],
+  ])('expo %j: the experimental graph flags stay off', (args) => {
     const script = `process.argv.push(...${JSON.stringify(args)}); require(${JSON.stringify(join(ROOT, 'metro.config.js'))});
       process.stdout.write(JSON.stringify([process.env.EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH, process.env.EXPO_UNSTABLE_TREE_SHAKING]));`;
     const env = { ...process.env };
@@ -146,7 +146,7 @@ describe("the bundler's redirects", () => {
     delete env.EXPO_UNSTABLE_TREE_SHAKING;
     const run = spawnSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8', env });
     if (run.status !== 0) throw new Error(run.stderr);
-    expect(JSON.parse(run.stdout)).toEqual(on ? ['1', '1'] : [null, null]);
+    expect(JSON.parse(run.stdout)).toEqual([null, null]);
   });
 
   test('the views that take the tab bar context alone use nothing else of the tab navigator', () => {

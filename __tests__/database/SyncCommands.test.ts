@@ -267,10 +267,37 @@ describe('QR code cache', () => {
     ['TARIN-KIT-0001 ', null, []],
     ['TARIN-SOLO-0001', COLLECTION, [301, 301]],
     ['TARIN-FOLHA-0001', COLLECTION, [401]],
+    ['TARIN-KIT-0001', ['"]) OR 1=1 --', 'kit_entrega'], [201]],
+    ['TARIN-SOLO-0001', ['"]) OR 1=1 --'], []],
   ])('GetByQRCode(%j, %j) finds %j', async (text, types, found) => {
     const rows = await run.sync.SyncCommands.GetByQRCode(text, types);
     expect(rows.map((r) => r.qrcode_id)).toEqual(found);
     rows.forEach((r) => expect(r).toMatchObject({ qrcode: text, meta: '{}' }));
+  });
+
+  test('one prepared lookup serves every scan of a connection; a new connection prepares its own', async () => {
+    const proto = run.sqliteModule.SQLiteDatabase.prototype;
+    const prepare = jest.spyOn(proto, 'prepareAsync');
+    const { SyncCommands } = run.sync;
+    for (const types of [null, ['kit_entrega'], COLLECTION]) await SyncCommands.GetByQRCode('TARIN-KIT-0001', types);
+    expect(prepare).toHaveBeenCalledTimes(1);
+
+    const later = newRun(run);
+    expect(await later.sync.SyncCommands.GetByQRCode('TARIN-KIT-0001')).toHaveLength(1);
+    expect(prepare).toHaveBeenCalledTimes(2);
+  });
+
+  test('a statement runs until it or its connection is finalized, as on the phone', async () => {
+    const db = await run.sqliteModule.openDatabaseAsync('tarinapp');
+    const lookup = await db.prepareAsync('SELECT qrcode_id FROM qrCodeCache WHERE qrcode = ?');
+    for (const [text, ids] of [['TARIN-KIT-0001', [201]], ['NENHUM', []], ['TARIN-FOLHA-0001', [401]]] as const) {
+      expect(await (await lookup.executeAsync(text)).getAllAsync()).toEqual(ids.map((qrcode_id) => ({ qrcode_id })));
+    }
+    const other = await db.prepareAsync('SELECT 1 AS one');
+    await other.finalizeAsync();
+    await expect(other.executeAsync()).rejects.toThrow(/finalized/);
+    await db.closeAsync();
+    await expect(lookup.executeAsync('TARIN-KIT-0001')).rejects.toThrow(/finalized/);
   });
 
   test('rows are kept in insertion order, deleted by id, and a code without meta is refused', async () => {

@@ -5,19 +5,21 @@
 // must pass one whose root registers and draws, and fail one that breaks on any of the ways a
 // start-up error surfaces (a throw while the modules run, React Native's error handler, a timer
 // thrown after registering, as Expo's entry does with the root's error, an unhandled rejection).
-import { booted, bootBundle } from '@/scripts/bootAndroidBundle';
+import { booted, bootBundle, LOGIN_TEXTS } from '@/scripts/bootAndroidBundle';
 
-const PRELUDE = `
+/** A start-up that draws `texts` as its first screen. */
+const drawing = (texts: string[]) => `
   global.ErrorUtils = { setGlobalHandler(fn) { this.handler = fn; }, reportFatalError(e) { this.handler(e, true); } };
   const keys = [];
   global.RN$AppRegistry = {
     getAppKeys: () => keys,
     runApplication(key) {
       if (key !== 'main') throw new Error('no such app');
-      nativeFabricUIManager.createNode(1, 'RCTRawText', 1, { text: 'Insira seu Token:' }, {});
+      for (const [at, text] of ${JSON.stringify(texts)}.entries()) nativeFabricUIManager.createNode(at + 1, 'RCTRawText', 1, { text }, {});
     },
   };
 `;
+const PRELUDE = drawing(LOGIN_TEXTS);
 const REGISTER = `keys.push('main');`;
 
 describe('bootBundle', () => {
@@ -32,7 +34,7 @@ describe('bootBundle', () => {
       globalThis.minor = __turboModuleProxy('PlatformConstants').getConstants().reactNativeVersion.minor;
       ${REGISTER}`,
     );
-    expect(report).toMatchObject({ registered: ['main'], ran: true, texts: ['Insira seu Token:'], errors: [] });
+    expect(report).toMatchObject({ registered: ['main'], ran: true, texts: LOGIN_TEXTS, errors: [] });
     expect(booted(report)).toBe(true);
   });
 
@@ -47,5 +49,15 @@ describe('bootBundle', () => {
     const report = await bootBundle(source);
     expect(booted(report)).toBe(false);
     expect(report.errors.join('\n')).toMatch(seen);
+  });
+
+  it.each([
+    ['the gate’s error screen', ['A inicialização demorou mais do que o esperado.', 'Tentar novamente']],
+    ['the settings screen', ['EXPO_PUBLIC_FIELD_SERVICE_URL não está definida.']],
+    ['the login but one of its texts', LOGIN_TEXTS.slice(1)],
+  ])('fails a root that draws %s with no error', async (_, texts) => {
+    const report = await bootBundle(`${drawing(texts)} ${REGISTER}`);
+    expect(report).toMatchObject({ registered: ['main'], ran: true, errors: [] });
+    expect(booted(report)).toBe(false);
   });
 });

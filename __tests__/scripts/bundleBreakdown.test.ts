@@ -3,7 +3,7 @@
 // asset is traced through the asset map to the package its file sits in.
 import { encode } from '@jridgewell/sourcemap-codec';
 
-import { assetPackages, bytesByPackage, packageOf, UNMAPPED } from '@/scripts/bundleBreakdown';
+import { assetOwner, bytesByPackage, packageOf, UNMAPPED } from '@/scripts/bundleBreakdown';
 
 test.each([
   ['/node_modules/react-native/Libraries/Text/Text.js', 'react-native'],
@@ -31,13 +31,11 @@ test('bytes by package: a piece runs to the next one, the rest of the file is un
   expect(Object.fromEntries(bytesByPackage({ mappings, sources }, 1_000))).toEqual({ valibot: 170, '(app)': 30, [UNMAPPED]: 800 });
 });
 
-test('assets by the package their file sits in', () => {
-  const owners = assetPackages(
-    {
-      a: { files: ['/repo/node_modules/expo-router/assets/back.png', '/repo/node_modules/expo-router/assets/back@2x.png'], fileHashes: ['h1', 'h2'] },
-      b: { files: ['/repo/assets/moduleApplication/EmbalagemBio.png'], fileHashes: ['h3'] },
-    },
-    '/repo',
-  );
-  expect(Object.fromEntries(owners)).toEqual({ 'assets/h1': 'expo-router', 'assets/h2': 'expo-router', 'assets/h3': '(app)' });
+test.each([
+  ['res/drawable-mdpi/node_modules_exporouter_assets_reactnavigation_elements_backicon.png', 'exporouter'],
+  ['res/drawable-xhdpi/node_modules_reactnativeelementdropdown_src_assets_close.png', 'reactnativeelementdropdown'],
+  ['res/drawable-mdpi/assets_moduleapplication_embalagembio.png', '(app)'],
+  ['res/raw/assets_fonts_icons.ttf', '(app)'],
+])('the release asset %s belongs to %s', (file, owner) => {
+  expect(assetOwner(file)).toBe(owner);
 });

@@ -49,3 +49,16 @@ test.each([
   expect(Math.max(first, second)).toBeGreaterThanOrEqual(least);
   expect(link.forwarded().down).toBeGreaterThanOrEqual(2 * BODY.length);
 });
+
+test('a link with a delay costs a new connection its handshake and every answer a round trip, on top of the rate', async () => {
+  const target = { host: '127.0.0.1', port: (service.address() as AddressInfo).port };
+  const delayMs = 150;
+  const link = await startThrottledLink({ target, bytesPerSecond: RATE, shared: true, delayMs });
+  links.push(link);
+  const start = performance.now();
+  const took = await download(link, start);
+  const atRate = ((BODY.length - RATE / 20) / RATE) * 1000;
+  // Handshake (one round trip), then the request up and the answer's first byte down (another).
+  expect(took).toBeGreaterThanOrEqual(atRate + 4 * delayMs - 20);
+  expect(took).toBeLessThan(atRate + 4 * delayMs + 1500);
+});

@@ -46,35 +46,49 @@ function engineCall<T>(work: () => T): T {
   }
 }
 
-/**
- * Each engine's statements by their text. better-sqlite3 spends most of a small query's time
- * preparing it in JavaScript (14 µs of 17 for a lookup by the indexed code), a cost the phone's
- * engine does not pay in that form; keeping them makes the app's own work what the figures see.
- */
-const statements = new WeakMap<BetterSqlite3.Database, Map<string, BetterSqlite3.Statement>>();
-const KEPT_STATEMENTS = 200;
+/** A statement of `prepareAsync`: executed as often as asked, until it or its connection is finalized. */
+export class SQLiteStatement {
+  private finalized = false;
+  constructor(
+    private readonly database: SQLiteDatabase,
+    private readonly statement: BetterSqlite3.Statement,
+  ) {}
 
-function prepared(engine: BetterSqlite3.Database, source: string): BetterSqlite3.Statement {
-  let kept = statements.get(engine);
-  if (!kept) {
-    kept = new Map();
-    statements.set(engine, kept);
+  async executeAsync<T>(...params: unknown[]): Promise<{ getAllAsync(): Promise<T[]>; getFirstAsync(): Promise<T | null> }> {
+    if (this.finalized) throw new Error('Statement has been finalized');
+    if (this.database.closed) throw new Error('Database is closed');
+    const bound = bind(normalise(params));
+    if (!this.statement.reader) {
+      engineCall(() => this.statement.run(...bound));
+      return { getAllAsync: async () => [], getFirstAsync: async () => null };
+    }
+    // The rows are read when asked for, as the native cursor steps through them.
+    return {
+      getAllAsync: async () => engineCall(() => this.statement.all(...bound) as T[]),
+      getFirstAsync: async () => (engineCall(() => this.statement.get(...bound)) as T | undefined) ?? null,
+    };
   }
-  let statement = kept.get(source);
-  if (!statement) {
-    statement = engine.prepare(source);
-    if (kept.size >= KEPT_STATEMENTS) kept.delete(kept.keys().next().value as string);
-    kept.set(source, statement);
+
+  async finalizeAsync(): Promise<void> {
+    this.finalized = true;
   }
-  return statement;
 }
 
 export class SQLiteDatabase {
   closed = false;
   constructor(public readonly databaseName: string, private readonly engine: BetterSqlite3.Database) {}
 
+  private readonly statements = new Set<SQLiteStatement>();
+
   private check(): void {
     if (this.closed) throw new Error('Database is closed');
+  }
+
+  async prepareAsync(source: string): Promise<SQLiteStatement> {
+    this.check();
+    const statement = new SQLiteStatement(this, engineCall(() => this.engine.prepare(source)));
+    this.statements.add(statement);
+    return statement;
   }
 
   async execAsync(source: string): Promise<void> {
@@ -84,18 +98,18 @@ export class SQLiteDatabase {
 
   async runAsync(source: string, ...params: unknown[]): Promise<{ lastInsertRowId: number; changes: number }> {
     this.check();
-    const info = engineCall(() => prepared(this.engine, source).run(...bind(normalise(params))));
+    const info = engineCall(() => this.engine.prepare(source).run(...bind(normalise(params))));
     return { lastInsertRowId: Number(info.lastInsertRowid), changes: info.changes };
   }
 
   async getAllAsync<T>(source: string, ...params: unknown[]): Promise<T[]> {
     this.check();
-    return engineCall(() => prepared(this.engine, source).all(...bind(normalise(params))) as T[]);
+    return engineCall(() => this.engine.prepare(source).all(...bind(normalise(params))) as T[]);
   }
 
   async getFirstAsync<T>(source: string, ...params: unknown[]): Promise<T | null> {
     this.check();
-    const row = engineCall(() => prepared(this.engine, source).get(...bind(normalise(params))));
+    const row = engineCall(() => this.engine.prepare(source).get(...bind(normalise(params))));
     return (row as T | undefined) ?? null;
   }
 
@@ -115,7 +129,10 @@ export class SQLiteDatabase {
     await this.withTransactionAsync(() => task(this));
   }
 
+  /** Closing finalizes the statements still prepared on the connection, as the native module does. */
   async closeAsync(): Promise<void> {
+    for (const statement of this.statements) await statement.finalizeAsync();
+    this.statements.clear();
     this.closed = true;
   }
 }

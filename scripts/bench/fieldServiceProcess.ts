@@ -27,6 +27,18 @@ export async function startStandIn(): Promise<StandIn> {
   child.stdout!.resume();
 
   return {
+    ...standInAt(url),
+    stop: () =>
+      new Promise<void>((done) => {
+        child.once('exit', () => done());
+        child.kill('SIGTERM');
+      }),
+  };
+}
+
+/** The control of a stand-in already running at `url` (a bench process of its own uses its parent's). */
+export function standInAt(url: string): Omit<StandIn, 'stop'> {
+  return {
     url,
     async control(method, path, body) {
       const answer = await fetch(`${url}/__control${path}`, {
@@ -38,18 +50,13 @@ export async function startStandIn(): Promise<StandIn> {
       if (!answer.ok) throw new Error(`control ${method} ${path}: ${answer.status} ${text}`);
       return JSON.parse(text) as unknown;
     },
-    stop: () =>
-      new Promise<void>((done) => {
-        child.once('exit', () => done());
-        child.kill('SIGTERM');
-      }),
   };
 }
 
 export const BENCH_TOKEN = 'bench-device-token-0001';
 
 /** An empty service with one device whose token the app holds. */
-export async function freshService(standIn: StandIn): Promise<void> {
+export async function freshService(standIn: Pick<StandIn, 'control'>): Promise<void> {
   await standIn.control('POST', '/reset', { seed: false });
   await standIn.control('POST', '/devices', {
     account_type: 'produtor',

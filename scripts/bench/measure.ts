@@ -12,7 +12,15 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-export type Figure = { name: string; app: string; baseline: string; ratio: number; limit: number };
+/** `spread`: how far the rounds' own ratios lie apart (their middle half, p25 to p75), where the figure has rounds. */
+export type Figure = { name: string; app: string; baseline: string; ratio: number; limit: number; spread?: number };
+
+/** The value below which `share` of the sorted values lie, between neighbours. */
+function quantile(sorted: number[], share: number): number {
+  const at = (sorted.length - 1) * share;
+  const below = Math.floor(at);
+  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
+}
 
 export function figure(name: string, app: number, baseline: number, unit: string, limit: number): Figure {
   const digits = unit === 'ms' && app < 1 ? 4 : 2;
@@ -23,6 +31,16 @@ export function figure(name: string, app: number, baseline: number, unit: string
     ratio: app / baseline,
     limit,
   };
+}
+
+/**
+ * A figure of paired rounds, each of the app's measured back to back with one of the baseline's:
+ * the median of the rounds' ratios (the machine's slower and faster spells fall on both sides of a
+ * round alike), and their spread.
+ */
+export function roundsFigure(name: string, app: number[], baseline: number[], unit: string, limit: number): Figure {
+  const ratios = app.map((value, i) => value / baseline[i]).sort((a, b) => a - b);
+  return { ...figure(name, median(app), median(baseline), unit, limit), ratio: median(ratios), spread: quantile(ratios, 0.75) - quantile(ratios, 0.25) };
 }
 
 export function check(condition: boolean, message: string): void {

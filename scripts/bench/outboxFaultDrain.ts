@@ -1,22 +1,26 @@
 // 10,000 outbox events sent while a third of the requests fail at the stand-in: cut (before or
 // after it handled them), held past a shortened time limit (it still handles them later) or
 // answered 500 (before or after handling). Sends run one after another, as the triggers would
-// start them (their back-off waits are left out), until nothing is pending; beside it the same
-// drain with no fault and the usual time limit. What must hold: no event lost, none posted twice
-// within one run, none marked sent without the app having seen a 2xx.
+// start them (their back-off waits are left out), until nothing is pending. The whole drain is
+// judged against a raw loop under the same fault script (the same faults on the same requests, at
+// the same limit) that posts each event until it is answered 2xx. Beside it: the same drain with
+// no fault, and what the faults would cost with the phone's own limit and back-off. What must
+// hold: no event lost, none posted twice within one run, none marked sent without a 2xx seen.
 import { performance } from 'node:perf_hooks';
 
 import { sendOutbox } from '@/services/outbox/outbox';
-import { setRequestTimeouts } from '@/services/client/api';
+import { backoffDelayMs, SEND_BACKOFF } from '@/services/outbox/sendBackoff';
+import { runFailed } from '@/services/outbox/sendTriggers';
+import { DEFAULT_REQUEST_TIMEOUTS, setRequestTimeouts } from '@/services/client/api';
 
-import { freshService, type StandIn } from './fieldServiceProcess';
+import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
 import { check, type Figure } from './measure';
 import { waitingKitEvents } from './waitingEvents';
 
 const EVENTS = 10_000;
-// The held requests wait this out by design (the line below says how much of the drain it takes);
-// kept as it was measured before, so the figure compares across versions.
+// The held requests wait this out, in the app's drain and the raw loop's alike.
 const TIME_LIMIT_MS = 25;
+const LIMIT = 1.5;
 const MAX_RUNS = 20_000;
 
 type Fault = Record<string, unknown>;
@@ -40,14 +44,17 @@ function seeded(seed: number): () => number {
   };
 }
 
-type Drain = { runs: number; ms: number; requests: number; held: number };
+type Drain = { runs: number; ms: number; requests: number; held: number; failedRuns: number; backoffMs: number; longestWaitMs: number };
+
+/** A wait of the back-off taken mid-range: its ceiling's three quarters. */
+const MID_RANGE = () => 0.5;
 
 export async function benchOutboxFaultDrain(standIn: StandIn): Promise<{ figure: Figure; line: string }> {
   const { appDb, store: storeEvents, pending } = await waitingKitEvents(EVENTS);
 
   const realFetch = globalThis.fetch;
   const realLog = console.log;
-  const random = seeded(13);
+  let random = seeded(13);
   let faulty = false;
   let controlMs = 0;
   let requests = 0;
@@ -77,23 +84,68 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<{ figure:
     return answer;
   };
 
-  async function drain(): Promise<Drain> {
-    storeEvents();
+  /** Counters set for a drain; the fault script starts again, so each drain meets the same faults. */
+  function startDrain(): void {
     requests = 0;
     controlMs = 0;
     held = 0;
+    random = seeded(13);
+  }
+
+  async function drain(): Promise<Drain> {
+    storeEvents();
+    startDrain();
     let runs = 0;
+    let failures = 0;
+    let failedRuns = 0;
+    let backoffMs = 0;
+    let longestWaitMs = 0;
     const start = performance.now();
     while (pending() > 0) {
       check(runs < MAX_RUNS, 'the drain ends');
       thisRun = new Set();
       const outcome = await sendOutbox('bench');
-      if (outcome.ran) runs += 1;
+      if (!outcome.ran) continue;
+      runs += 1;
+      // What the phone's triggers would wait before the next run.
+      failures = runFailed(outcome) ? failures + 1 : 0;
+      if (failures > 0) {
+        const wait = backoffDelayMs(failures, MID_RANGE);
+        failedRuns += 1;
+        backoffMs += wait;
+        longestWaitMs = Math.max(longestWaitMs, wait);
+      }
     }
-    return { runs, ms: performance.now() - start - controlMs, requests, held };
+    return { runs, ms: performance.now() - start - controlMs, requests, held, failedRuns, backoffMs, longestWaitMs };
+  }
+
+  /** The same events posted one by one with the app's request options, each again until a 2xx. */
+  async function rawDrain(): Promise<Drain> {
+    storeEvents();
+    const events = appDb.prepare('SELECT client_event_id, payload_json FROM appEventosSync ORDER BY id').all() as { client_event_id: string; payload_json: string }[];
+    const url = `${standIn.url}/api/confirmReception/token/${BENCH_TOKEN}`;
+    startDrain();
+    const start = performance.now();
+    for (const event of events) {
+      const body = JSON.stringify({ client_event_id: event.client_event_id, ...(JSON.parse(event.payload_json) as object) });
+      for (let tries = 0; ; tries++) {
+        check(tries < 100, 'the raw loop gets each event through');
+        try {
+          const signal = AbortSignal.timeout(TIME_LIMIT_MS);
+          const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body, signal, redirect: 'manual' });
+          await answer.text();
+          if (answer.ok) break;
+        } catch {
+          // Cut or held past the limit: posted again.
+        }
+      }
+    }
+    appDb.exec('DELETE FROM appEventosSync');
+    return { runs: 1, ms: performance.now() - start - controlMs, requests, held, failedRuns: 0, backoffMs: 0, longestWaitMs: 0 };
   }
 
   let clean: Drain;
+  let raw: Drain;
   let faults: Drain;
   let lost: number;
   let markedWithout2xx: number;
@@ -106,6 +158,9 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<{ figure:
     await freshService(standIn);
     setRequestTimeouts({ json: TIME_LIMIT_MS });
     faulty = true;
+    raw = await rawDrain();
+    await standIn.control('DELETE', '/faults');
+    await freshService(standIn);
     saw2xx.clear();
     postedTwiceInARun = 0;
     faults = await drain();
@@ -129,29 +184,29 @@ export async function benchOutboxFaultDrain(standIn: StandIn): Promise<{ figure:
 
   const verdict = lost === 0 && postedTwiceInARun === 0 && markedWithout2xx === 0 ? 'ok' : 'FAULT';
   if (verdict !== 'ok') process.exitCode = 1;
-  // Where the faulty drain's time goes: the held requests wait out the limit by design; the
-  // rest is the extra requests (every fault is sent again) and the runs' restarts.
-  const waitedMs = faults.held * TIME_LIMIT_MS;
-  const perRequest = (d: Drain, ms: number) => `${(ms / d.requests).toFixed(2)} ms`;
-  // The held requests cannot end before the limit, whatever the outbox does: that time is the
-  // faults' own, and it stays fixed while the outbox gets faster, so a ratio that counts it grows
-  // as the app improves. The figure sets it aside; the whole ratio is printed beside it.
-  const wholeRatio = faults.ms / clean.ms;
-  const ratio = (faults.ms - waitedMs) / clean.ms;
+  const seconds = (ms: number) => `${(ms / 1000).toFixed(1)} s`;
+  const minutes = (ms: number) => `${(ms / 60_000).toFixed(0)} min`;
+  const perRequest = (d: Drain) => `${(d.ms / d.requests).toFixed(2)} ms`;
+  // On a phone a held request costs the whole answer limit, and each failed run the back-off.
+  const answerLimitMs = DEFAULT_REQUEST_TIMEOUTS.answer;
+  const heldOnPhoneMs = faults.held * answerLimitMs;
+  const onPhoneMs = faults.ms - faults.held * TIME_LIMIT_MS + heldOnPhoneMs + faults.backoffMs;
   return {
     figure: {
-      name: `outbox drain of ${EVENTS / 1000}k events, a third faulty, waits aside`,
-      app: `${((faults.ms - waitedMs) / 1000).toFixed(1)} s`,
-      baseline: `${(clean.ms / 1000).toFixed(1)} s`,
-      ratio,
-      limit: 5,
+      name: `outbox drain of ${EVENTS / 1000}k events, a third faulty, whole`,
+      app: seconds(faults.ms),
+      baseline: seconds(raw.ms),
+      ratio: faults.ms / raw.ms,
+      limit: LIMIT,
     },
     line:
-      `outbox drain of ${EVENTS} events, a third of requests cut, held past ${TIME_LIMIT_MS} ms or answered 500 (whole ratio ${wholeRatio.toFixed(2)}, waits aside ${ratio.toFixed(2)}):\n` +
-      `  with faults: ${faults.runs} runs, ${faults.requests} requests, ${(faults.ms / 1000).toFixed(1)} s, of which ` +
-      `${(waitedMs / 1000).toFixed(1)} s waiting out the limit on ${faults.held} held requests; the other ` +
-      `${((faults.ms - waitedMs) / 1000).toFixed(1)} s are ${perRequest(faults, faults.ms - waitedMs)} a request\n` +
-      `  fault-free: ${clean.runs} run(s), ${clean.requests} requests, ${(clean.ms / 1000).toFixed(1)} s, ${perRequest(clean, clean.ms)} a request\n` +
+      `outbox drain of ${EVENTS} events, a third of requests cut, held past ${TIME_LIMIT_MS} ms or answered 500, against a raw loop under the same faults:\n` +
+      `  app: ${faults.runs} runs, ${faults.requests} requests (${faults.held} held), ${seconds(faults.ms)}, ${perRequest(faults)} a request\n` +
+      `  raw loop: ${raw.requests} requests (${raw.held} held), ${seconds(raw.ms)}, ${perRequest(raw)} a request\n` +
+      `  fault-free app drain: ${clean.runs} run(s), ${clean.requests} requests, ${seconds(clean.ms)}, ${perRequest(clean)} a request\n` +
+      `  on a phone the same faults cost about ${(onPhoneMs / 3_600_000).toFixed(1)} h: ${faults.held} held requests × the ${answerLimitMs / 1000} s answer limit = ${minutes(heldOnPhoneMs)}, ` +
+      `and ${faults.failedRuns} failed runs each followed by the back-off (${SEND_BACKOFF.firstMs / 1000} s doubling to ${SEND_BACKOFF.maxMs / 60_000} min, each wait at ¾ of its ceiling) = ${minutes(faults.backoffMs)}` +
+      ` (longest ${seconds(faults.longestWaitMs)}), beside ${seconds(faults.ms - faults.held * TIME_LIMIT_MS)} of sending\n` +
       `  lost ${lost}, posted twice within a run ${postedTwiceInARun}, marked sent without a 2xx ${markedWithout2xx}  ${verdict}` +
       `   (received again in a later run, after a cut or time-out the service had handled: ${deliveredTwiceAtService})`,
   };

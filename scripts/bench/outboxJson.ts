@@ -1,4 +1,5 @@
-// Outbox send of 1,000 pending JSON events against a raw loop of sequential fetch POSTs of the same bodies.
+// Outbox send of 1,000 pending JSON events against a raw loop of sequential fetch POSTs of the same
+// bodies, with the request options the app must use: an abort signal, and redirects not followed.
 import { randomUUID } from 'node:crypto';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
@@ -7,7 +8,7 @@ import { sendOutbox } from '@/services/outbox/outbox';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
-import { check, figure, median, timed, type Figure } from './measure';
+import { check, roundsFigure, timed, type Figure } from './measure';
 
 const EVENTS = 1_000;
 /**
@@ -39,7 +40,13 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
     const bodies = Array.from({ length: EVENTS }, (_, i) => JSON.stringify({ client_event_id: randomUUID(), ...payload(i) }));
     const start = performance.now();
     for (const body of bodies) {
-      const answer = await fetch(url, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body });
+      const answer = await fetch(url, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body,
+        signal: new AbortController().signal,
+        redirect: 'manual',
+      });
       await answer.text();
       if (!answer.ok) throw new Error(`raw POST answered ${answer.status}`);
     }
@@ -66,8 +73,5 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
     }
   }
   appDb.exec('DELETE FROM appEventosSync');
-  // The ratio of each round's two sides, measured back to back, then their median: the machine's
-  // slower and faster spells fall on both sides of a round alike.
-  const shown = figure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, median(app), median(baseline), 'ms', 1.1);
-  return { ...shown, ratio: median(app.map((ms, i) => ms / baseline[i])) };
+  return roundsFigure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, app, baseline, 'ms', 1.05);
 }

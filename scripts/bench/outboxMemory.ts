@@ -1,5 +1,8 @@
 // Outbox send of 100 form events with a 1 MB photo each: how far memory rises while they go out.
 // Photos are read when their event is sent, one event at a time, so the rise stays near one photo.
+// Judged twice, each in a fresh process (so neither measure sees the other's heap, nor the bench's):
+// at its peak while the forms go out, and what stays held after a forced collection.
+import { spawnSync } from 'node:child_process';
 import { randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, openAsBlob, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,7 +14,7 @@ import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { sendOutbox } from '@/services/outbox/outbox';
 import { DATABASE_NAME } from '@/database/enums';
 
-import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
+import { BENCH_TOKEN, freshService, standInAt, type StandIn } from './fieldServiceProcess';
 import { check, type Figure } from './measure';
 
 const EVENTS = 100;
@@ -22,6 +25,9 @@ const collectGarbage = () => (globalThis as { gc?: () => void }).gc?.();
 
 /** Peak growth while the work ran (garbage not yet collected included), and what stays after a forced collection. */
 type Growth = { rssMb: number; jsMb: number; heldMb: number };
+type Mode = 'peak' | 'held';
+/** What one fresh process measured: the app's send, then the raw loop's. */
+type Measured = { app: Growth; raw: Growth };
 
 /** JS heap plus buffers outside it: what the process itself holds, falling back after a collection. */
 const heldBytes = () => {
@@ -33,7 +39,7 @@ const heldBytes = () => {
  * Peak growth while the work runs, sampled every 2 ms: of the resident set (which seldom shrinks,
  * so it shows new high-water marks only) and of the memory held by JS.
  */
-async function peakGrowth(work: () => Promise<void>): Promise<Growth> {
+async function peakGrowth(work: () => Promise<void>, mode: Mode): Promise<Growth> {
   collectGarbage();
   const rssBefore = process.memoryUsage().rss;
   const heldBefore = heldBytes();
@@ -43,7 +49,8 @@ async function peakGrowth(work: () => Promise<void>): Promise<Growth> {
     rssPeak = Math.max(rssPeak, process.memoryUsage().rss);
     heldPeak = Math.max(heldPeak, heldBytes());
   };
-  const sampler = setInterval(sample, 2);
+  // The held figure's process does not sample: its timer's own garbage stays out of it.
+  const sampler = mode === 'peak' ? setInterval(sample, 2) : undefined;
   try {
     await work();
   } finally {
@@ -56,11 +63,11 @@ async function peakGrowth(work: () => Promise<void>): Promise<Growth> {
 
 const LIMIT_MB = 50;
 
-export type MemoryFigure = { figure: Figure; line: string };
+export type MemoryFigures = { figures: Figure[]; line: string };
 
 const mb = (value: number) => `${value >= 0 ? '+' : ''}${value.toFixed(1)} MB`;
 
-export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure> {
+async function measureMemory(standIn: Omit<StandIn, 'stop'>, mode: Mode): Promise<Measured> {
   await freshService(standIn);
   await AppEventosSyncCommands.ensureInitialized();
   const dir = mkdtempSync(join(tmpdir(), 'tarin-bench-photos-'));
@@ -113,29 +120,68 @@ export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigure>
 
     const app = await peakGrowth(async () => {
       await sendOutbox();
-    });
+    }, mode);
     const sent = db.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'enviado'").get() as { n: number };
     check(sent.n === EVENTS, 'the app sent every form event');
     const files = (await standIn.control('GET', '/files')) as { size: number }[];
     // EVENTS from the app, one from the raw warm-up.
     check(files.length === EVENTS + 1 && files.every((f) => f.size === PHOTO_BYTES), 'the service stored every photo whole');
-    const raw = await peakGrowth(() => rawLoop(uris));
+    const raw = await peakGrowth(() => rawLoop(uris), mode);
     db.exec('DELETE FROM appEventosSync');
-    return {
-      // What the send holds once its garbage is collected, against the limit; the peaks beside it.
-      figure: {
-        name: `outbox send, ${EVENTS} forms of 1 MB: held after GC`,
-        app: mb(app.heldMb),
-        baseline: mb(raw.heldMb),
-        ratio: Math.max(0, app.heldMb) / LIMIT_MB,
-        limit: 1,
-      },
-      line:
-        `outbox send, ${EVENTS} form events with a 1 MB photo each: held after a forced collection ${mb(app.heldMb)} ` +
-        `(${(Math.max(0, app.heldMb) / LIMIT_MB).toFixed(2)} of the ${LIMIT_MB} MB limit); peak ${mb(app.jsMb)} held, ${mb(app.rssMb)} rss ` +
-        `(${(Math.max(app.jsMb, app.rssMb) / LIMIT_MB).toFixed(2)} of the limit)   raw loop: after GC ${mb(raw.heldMb)}, peak ${mb(raw.jsMb)} held, ${mb(raw.rssMb)} rss`,
-    };
+    return { app, raw };
   } finally {
     rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/** Runs one measure in a fresh Node, against the same stand-in, and reads what it printed. */
+function inFreshProcess(standIn: StandIn, mode: Mode): Measured {
+  const run = spawnSync(process.execPath, ['--expose-gc', '--import', 'tsx', join(__dirname, 'outboxMemoryProcess.ts'), mode], {
+    cwd: join(__dirname, '..', '..'),
+    encoding: 'utf8',
+    env: { ...process.env, BENCH_STAND_IN_URL: standIn.url },
+  });
+  if (run.status !== 0) throw new Error(`memory bench (${mode}) failed: ${run.stderr}`);
+  return JSON.parse(run.stdout.trim().split('\n').at(-1) ?? '') as Measured;
+}
+
+export async function benchOutboxMemory(standIn: StandIn): Promise<MemoryFigures> {
+  const peak = inFreshProcess(standIn, 'peak');
+  const held = inFreshProcess(standIn, 'held');
+  const peakMb = (g: Growth) => Math.max(g.jsMb, g.rssMb);
+  return {
+    figures: [
+      {
+        name: `outbox send, ${EVENTS} forms of 1 MB: peak`,
+        app: mb(peakMb(peak.app)),
+        baseline: mb(peakMb(peak.raw)),
+        ratio: peakMb(peak.app) / LIMIT_MB,
+        limit: 1,
+      },
+      {
+        name: `outbox send, ${EVENTS} forms of 1 MB: held after GC`,
+        app: mb(held.app.heldMb),
+        baseline: mb(held.raw.heldMb),
+        ratio: held.app.heldMb / LIMIT_MB,
+        limit: 1,
+      },
+    ],
+    line:
+      `outbox send, ${EVENTS} form events with a 1 MB photo each, against a ${LIMIT_MB} MB limit, each measure in a fresh process: ` +
+      `peak ${mb(peak.app.jsMb)} held by JS, ${mb(peak.app.rssMb)} rss (raw loop ${mb(peak.raw.jsMb)}, ${mb(peak.raw.rssMb)}); ` +
+      `held after a forced collection ${mb(held.app.heldMb)} (raw loop ${mb(held.raw.heldMb)})`,
+  };
+}
+
+/** One measure in this process (scripts/bench/outboxMemoryProcess.ts), against the stand-in at `url`. */
+export async function measureInThisProcess(url: string, mode: string): Promise<Measured> {
+  const { setDeviceToken } = await import('@/services/access/deviceCredentials');
+  const quiet = console.log;
+  console.log = () => undefined;
+  try {
+    await setDeviceToken(BENCH_TOKEN);
+    return await measureMemory(standInAt(url), mode === 'held' ? 'held' : 'peak');
+  } finally {
+    console.log = quiet;
   }
 }

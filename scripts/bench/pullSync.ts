@@ -1,6 +1,7 @@
 // Pull sync of 10,000 codes and 100 tasks: the app's sync against the same request plus one
-// better-sqlite3 transaction storing the same rows the same way: into the same tables and
-// index, each code and task only when not already held.
+// better-sqlite3 transaction storing the same rows with the app's own statement shapes (codes 200
+// to a multi-row insert, each only when not already held; each task only when not waiting),
+// prepared once.
 import BetterSqlite3 from 'better-sqlite3';
 import { randomUUID } from 'node:crypto';
 
@@ -9,11 +10,13 @@ import { syncDatabase } from '@/services/sync/pullSync';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
-import { check, figure, median, timed, type Figure } from './measure';
+import { check, roundsFigure, timed, type Figure } from './measure';
 
 const CODES = 10_000;
 const TASKS = 100;
-const ROUNDS = 7;
+const ROUNDS = 21;
+/** As many codes to one insert as the app puts in one. */
+const CODES_PER_INSERT = 200;
 
 type SyncAnswer = { data: { response: { data: { items: Record<string, unknown>[]; pendencias: { id: number; tipo_conteudo: string }[] } } } };
 
@@ -44,17 +47,24 @@ export async function benchPullSync(standIn: StandIn): Promise<Figure> {
     .prepare("SELECT sql FROM sqlite_master WHERE type IN ('table', 'index') AND sql IS NOT NULL AND name NOT LIKE 'sqlite_%' ORDER BY type DESC")
     .all() as { sql: string }[];
   for (const { sql } of schema) raw.exec(sql);
-  const insertCode = raw.prepare(
-    'INSERT INTO qrCodeCache (qrcode_id, qrcode, tipo_conteudo, meta) SELECT @id, @code, @type, @meta ' +
-      'WHERE NOT EXISTS (SELECT 1 FROM qrCodeCache WHERE qrcode = @code AND qrcode_id = @id AND tipo_conteudo = @type)',
-  );
+  const insertCodes = (rows: number) =>
+    raw.prepare(
+      'INSERT INTO qrCodeCache (qrcode_id, qrcode, tipo_conteudo, meta) SELECT column1, column2, column3, column4 ' +
+        `FROM (VALUES ${Array.from({ length: rows }, () => '(?, ?, ?, ?)').join(', ')}) AS v ` +
+        'WHERE NOT EXISTS (SELECT 1 FROM qrCodeCache AS held WHERE held.qrcode = v.column2 AND held.qrcode_id = v.column1 AND held.tipo_conteudo = v.column3)',
+    );
+  const insertFullChunk = insertCodes(CODES_PER_INSERT);
   const insertEvent = raw.prepare(
     'INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) SELECT @cid, @type, @payload ' +
       "WHERE NOT EXISTS (SELECT 1 FROM appEventosSync WHERE status_sync = 'pendente' AND tipo_evento = @type AND payload_json = @payload)",
   );
   const store = raw.transaction((answer: SyncAnswer) => {
     const { items: codes, pendencias } = answer.data.response.data;
-    for (const c of codes) insertCode.run({ id: c.qrcode_id, code: c.qrcode, type: c.tipo_conteudo, meta: c.meta });
+    for (let start = 0; start < codes.length; start += CODES_PER_INSERT) {
+      const chunk = codes.slice(start, start + CODES_PER_INSERT);
+      const insert = chunk.length === CODES_PER_INSERT ? insertFullChunk : insertCodes(chunk.length);
+      insert.run(chunk.flatMap((c) => [c.qrcode_id, c.qrcode, c.tipo_conteudo, c.meta]) as never[]);
+    }
     for (const t of pendencias) insertEvent.run({ cid: randomUUID(), type: t.tipo_conteudo, payload: JSON.stringify(t.id) });
   });
   const requests = (await standIn.control('GET', '/requests')) as { path: string; body: { last_sync_at: string } }[];
@@ -82,5 +92,5 @@ export async function benchPullSync(standIn: StandIn): Promise<Figure> {
   check((raw.prepare('SELECT COUNT(*) AS n FROM qrCodeCache').get() as { n: number }).n === CODES, 'baseline stored every code');
   raw.close();
   clearApp();
-  return figure(`pull sync, ${CODES} codes + ${TASKS} tasks (median of ${ROUNDS})`, median(app), median(baseline), 'ms', 1.5);
+  return roundsFigure(`pull sync, ${CODES} codes + ${TASKS} tasks (median of ${ROUNDS})`, app, baseline, 'ms', 1.5);
 }

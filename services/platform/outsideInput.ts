@@ -26,3 +26,20 @@ export function checkJsonInput<S extends v.GenericSchema>(schema: S, text: strin
   }
   return checkInput(schema, value);
 }
+
+export type CheckedFields<T> = { ok: true; value: T } | { ok: false; errors: Partial<Record<keyof T, string>> };
+
+/**
+ * A form's fields against an object schema: the typed values, or each wrong field's own message
+ * (the schema's words, meant for the person typing), all fields checked at once.
+ */
+export function checkFields<S extends v.GenericSchema<Record<string, unknown>>>(schema: S, value: unknown): CheckedFields<v.InferOutput<S>> {
+  const result = v.safeParse(schema, value);
+  if (result.success) return { ok: true, value: result.output };
+  const errors: Partial<Record<keyof v.InferOutput<S>, string>> = {};
+  for (const issue of result.issues) {
+    const field = issue.path?.[0]?.key as keyof v.InferOutput<S> | undefined;
+    if (field !== undefined && errors[field] === undefined) errors[field] = issue.message;
+  }
+  return { ok: false, errors };
+}

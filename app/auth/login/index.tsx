@@ -1,6 +1,5 @@
 import { useRouter } from 'expo-router';
-import { useRef } from 'react';
-import { Controller, useForm, type Control } from 'react-hook-form';
+import { useRef, useState } from 'react';
 import {
   KeyboardAvoidingView,
   Platform,
@@ -12,6 +11,7 @@ import {
   View,
   type TextInputProps,
 } from 'react-native';
+import * as v from 'valibot';
 
 import { alertNetworking } from '@/components/alertNetworking';
 import { Background } from '@/components/Background';
@@ -22,6 +22,7 @@ import { VersionLine } from '@/components/VersionLine';
 import { showAlert } from '@/components/systemAlert';
 import { PairingError, requestFirstAccess, storeFirstAccess } from '@/services/access/firstAccess';
 import { log } from '@/services/platform/log';
+import { checkFields } from '@/services/platform/outsideInput';
 import { readNetworkState, type NetworkState } from '@/services/platform/network';
 import { redactError } from '@/services/platform/redact';
 
@@ -31,14 +32,20 @@ type LoginForm = { apelido: string; token: string };
 // opens: only the code has to be typed anew. Kept in memory for this run only.
 let keptNickname = '';
 
-const rules = {
-  apelido: { validate: (value: string) => value.trim().length >= 3 || 'Seu apelido deve mais de 3 letras!' },
-  token: { validate: (value: string) => value.trim().length >= 2 || 'O token deve conter no mínimo 2 caracteres!' },
-};
+const atLeast = (letters: number, message: string) =>
+  v.pipe(
+    v.string(),
+    v.check((value) => value.trim().length >= letters, message),
+  );
+
+const LOGIN_FORM = v.object({
+  apelido: atLeast(3, 'Seu apelido deve mais de 3 letras!'),
+  token: atLeast(2, 'O token deve conter no mínimo 2 caracteres!'),
+});
 
 type LoginFieldProps = Pick<TextInputProps, 'placeholder' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect'> & {
-  control: Control<LoginForm>;
-  name: keyof LoginForm;
+  value: string;
+  onChangeText: (text: string) => void;
   label: string;
   /** Shown under the input, above any error. */
   hint?: string;
@@ -48,26 +55,12 @@ type LoginFieldProps = Pick<TextInputProps, 'placeholder' | 'keyboardType' | 'au
 // Grey, so that an example is never taken for a value already typed.
 const PLACEHOLDER_GREY = '#8A8A8A';
 
-/** A labelled input of the form, validated by its rule and showing the rule's message. */
-function LoginField({ control, name, label, hint, error, ...input }: LoginFieldProps) {
+/** A labelled input of the form, with its hint and the message of its last failed check. */
+function LoginField({ label, hint, error, ...input }: LoginFieldProps) {
   return (
     <View style={screen.field}>
       <Text style={screen.label}>{label}</Text>
-      <Controller
-        control={control}
-        name={name}
-        rules={rules[name]}
-        render={({ field: { onChange, onBlur, value } }) => (
-          <TextInput
-            style={screen.input}
-            value={value}
-            onChangeText={onChange}
-            onBlur={onBlur}
-            placeholderTextColor={PLACEHOLDER_GREY}
-            {...input}
-          />
-        )}
-      />
+      <TextInput style={screen.input} placeholderTextColor={PLACEHOLDER_GREY} {...input} />
       {hint ? <Text style={screen.hint}>{hint}</Text> : null}
       {error ? <Text style={screen.error}>{error}</Text> : null}
     </View>
@@ -77,11 +70,10 @@ function LoginField({ control, name, label, hint, error, ...input }: LoginFieldP
 export default function Login() {
   const router = useRouter();
   const submitting = useRef(false);
-  const {
-    control,
-    handleSubmit,
-    formState: { errors },
-  } = useForm<LoginForm>({ defaultValues: { apelido: keptNickname, token: '' }, reValidateMode: 'onSubmit' });
+  const [form, setForm] = useState<LoginForm>({ apelido: keptNickname, token: '' });
+  // Checked on each press of "Enviar" only: a message stays until the next press.
+  const [errors, setErrors] = useState<Partial<Record<keyof LoginForm, string>>>({});
+  const typed = (field: keyof LoginForm) => (text: string) => setForm((current) => ({ ...current, [field]: text }));
 
   // Only a network down on both counts has the alert that leads to the no-network screen; a
   // connected device without reachable internet gets the same words and stays here to retry.
@@ -90,9 +82,12 @@ export default function Login() {
     else showAlert('SEM INTERNET', 'A sua internet caiu! Conecte-se a internet!', [{ text: 'OK' }]);
   };
 
-  const onSubmit = async (form: LoginForm) => {
+  const onSubmit = async () => {
     // Tested and set before anything waits, so a second press while the first runs is ignored.
     if (submitting.current) return;
+    const checked = checkFields(LOGIN_FORM, form);
+    setErrors(checked.ok ? {} : checked.errors);
+    if (!checked.ok) return;
     submitting.current = true;
     const apelido = form.apelido.trim();
     const pairingCode = form.token.trim();
@@ -137,27 +132,27 @@ export default function Login() {
           <Text style={screen.intro}>Para fazer seu login, coloque seu nome e cole seu código exclusivo!</Text>
 
           <LoginField
-            control={control}
-            name="apelido"
+            value={form.apelido}
+            onChangeText={typed('apelido')}
             label="Apelido Dispositivo:"
-            error={errors.apelido?.message}
+            error={errors.apelido}
             placeholder="Ex: João Tratorista"
             keyboardType="default"
           />
 
           <LoginField
-            control={control}
-            name="token"
+            value={form.token}
+            onChangeText={typed('token')}
             label="Insira seu Token:"
             hint="O Token será fornecido pelo Tarin!"
-            error={errors.token?.message}
+            error={errors.token}
             placeholder="Ex: aB3#kL9!xQ"
             autoCapitalize="none"
             autoCorrect={false}
           />
 
           <Pressable
-            onPress={() => void handleSubmit(onSubmit)()}
+            onPress={() => void onSubmit()}
             accessibilityRole="button"
             style={[styles.buttonDefault, screen.button]}
           >
