@@ -42,7 +42,7 @@ export type SendScheduler = {
   readonly backoff: Backoff;
   /** True while a run it started is under way. */
   readonly busy: boolean;
-  /** A run started elsewhere ended so (or threw): judged as a run of its own. */
+  /** A run started elsewhere ended so (or threw): a failed one leaves a later try. */
   noteRun(outcome: SendRunOutcome | Error): void;
   /** A send started elsewhere was skipped because the service seemed out of reach. */
   noteSkipped(): void;
@@ -97,7 +97,8 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
     if (await eventsWait()) scheduleRetry(backoffDelayMs(failures, random, policy));
   }
 
-  async function seemedOffline(): Promise<void> {
+  /** A later try while events wait, on a chain that grows but holds back no trigger. */
+  async function retryQuietly(): Promise<void> {
     offlineChecks += 1;
     await keepTrying(backoff.failures + offlineChecks);
   }
@@ -124,7 +125,7 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
 
   async function run(reason: SendReason): Promise<void> {
     if (!(await deps.isOnline())) {
-      await seemedOffline();
+      await retryQuietly();
       return;
     }
     offlineChecks = 0;
@@ -145,11 +146,18 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
     },
     noteRun(outcome) {
       if (stopped) return;
-      void judge(outcome);
+      // Such a run was often made offline: like a check that said so, it holds back no trigger.
+      if (outcome instanceof Error || !outcome.ran || runFailed(outcome)) {
+        void retryQuietly();
+        return;
+      }
+      offlineChecks = 0;
+      idleRuns = 0;
+      backoff.succeeded();
     },
     noteSkipped() {
       if (stopped) return;
-      void seemedOffline();
+      void retryQuietly();
     },
     request(reason) {
       if (stopped) return Promise.resolve();

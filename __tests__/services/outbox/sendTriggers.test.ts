@@ -194,6 +194,8 @@ describe('scheduler', () => {
     note(h);
     await new Promise((done) => setImmediate(done));
     expect(h.timers.map((t) => t.at)).toEqual(retries);
+    // Such a send was often made offline: the triggers are not held back by it.
+    expect(h.scheduler.backoff.waitMs()).toBe(0);
     await h.advance(5_000);
     expect(h.send).toHaveBeenCalledTimes(retries.length);
     expect([h.scheduler.backoff.failures, h.timers]).toEqual([0, []]);
