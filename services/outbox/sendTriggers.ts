@@ -3,7 +3,7 @@
 // refused event was put back), and after consecutive failed runs these triggers back off. The
 // send function is handed in, so nothing here reaches the database. The sends that the
 // workflows and the home screen start themselves call the outbox directly and never wait here,
-// but report how they went: a failed or skipped one leaves the retry as a failed run of its own does.
+// but report how they went: a failed or skipped one leaves a later try, on a chain that grows.
 import { backoffDelayMs, createBackoff, SEND_BACKOFF, type Backoff, type BackoffPolicy } from './sendBackoff';
 import { log } from '@/services/platform/log';
 import type { OutboxChange } from './outboxSignal';
