@@ -62,6 +62,22 @@ export const UNREADABLE_RUN_NOTE = 'Aplicação cancelada: as leituras desta apl
 export const NO_SPACE_FOR_CANCEL = 'Sem espaço no aparelho para guardar o cancelamento. Libere espaço e tente de novo.';
 export const CANCEL_NOT_STORED = 'Não foi possível guardar o cancelamento. Tente de novo.';
 
+// The hub waits for the cancellation to be stored: a position that does not come is not waited for.
+export const CANCEL_POSITION_WAIT_MS = 15_000;
+const NO_POSITION_IN_TIME = 'Posição não obtida a tempo';
+
+async function positionWithin(ms: number): Promise<Awaited<ReturnType<typeof positionOrText>>> {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const late = new Promise<string>((resolve) => {
+    timer = setTimeout(() => resolve(NO_POSITION_IN_TIME), ms);
+  });
+  try {
+    return await Promise.race([positionOrText(), late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** What the worker reads when a cancellation could not be stored. */
 export function cancelFailureText(failure: unknown): string {
   return isNoSpace(failure) ? NO_SPACE_FOR_CANCEL : CANCEL_NOT_STORED;
@@ -88,7 +104,7 @@ function cancelWording(reason: CancelReason, preparation: Record<string, unknown
 export async function cancelApplication(reason: CancelReason = 'bio'): Promise<void> {
   const stamp = dateTime();
   const cancelled = await runSnapshot();
-  const position = await positionOrText();
+  const position = await positionWithin(CANCEL_POSITION_WAIT_MS);
   const preparation = await readPreparation();
   const dto = new ApplicationDTO({
     id_prep_bio: preparation.id_preparo_bio,

@@ -4,7 +4,7 @@ import { preparedMinutesAgo, storeRun, wrongReading } from '@/__tests__/app/user
 import { freshScanWorld, positionAt, storedEvents } from '@/__tests__/app/user/scanSupport';
 import { clockAt } from '@/__tests__/support/clock';
 import { __location } from '@/__tests__/support/expoLocation';
-import { cancelApplication, finishApplication } from '@/services/application/applicationEnd';
+import { cancelApplication, CANCEL_POSITION_WAIT_MS, finishApplication } from '@/services/application/applicationEnd';
 import { clearApplication, getApplication, setApplication } from '@/services/application/applicationRunState';
 import { outboxStore } from '@/services/outbox/outboxStore';
 import { STORED } from '@/services/stores/storedValues';
@@ -137,6 +137,22 @@ describe('cancelApplication', () => {
     expect(payload).toMatchObject({ hora_inicio: '09:30:00', tempo_bio: null });
     expect(payload).not.toHaveProperty('id_prep_bio');
     expect(payload).not.toHaveProperty('longitude_inicio');
+  });
+
+  test('a position that does not come is not waited for: the cancellation is stored without one', async () => {
+    await storeRun(2);
+    jest.spyOn(location, 'getCurrentLocation').mockImplementationOnce(() => new Promise(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+
+    const cancelling = cancelApplication();
+    await jest.advanceTimersByTimeAsync(CANCEL_POSITION_WAIT_MS);
+    await cancelling;
+
+    const [event] = await storedEvents();
+    const payload = JSON.parse(event.payload_json);
+    expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar' });
+    expect(payload).not.toHaveProperty('longitude_inicio');
+    expect(await getApplication('currentStep')).toBeNull();
   });
 
   test('an event that cannot be stored throws and leaves the run as it was', async () => {
