@@ -123,19 +123,28 @@ export class SyncCommands {
 
   /**
    * Stores a sync's answer in one transaction: with `rebuild` (an answer to the empty
-   * `last_sync_at`, which holds every code) the cache is replaced; otherwise a code it already
-   * holds is not stored again. Each task becomes a pending event unless one waits already.
+   * `last_sync_at`, which holds every code) the cache is replaced, except the rows of the texts in
+   * `keep` (codes the answer announced in a form that cannot be stored: what the cache holds for
+   * them stays acceptable); otherwise a code it already holds is not stored again. Each task
+   * becomes a pending event unless one waits already. Returns how many held rows `keep` kept.
    */
-  static async storeSyncAnswer(items: QRCodeCache[], pendencias: Pendencia[], rebuild: boolean): Promise<void> {
+  static async storeSyncAnswer(items: QRCodeCache[], pendencias: Pendencia[], rebuild: boolean, keep: string[] = []): Promise<number> {
     await SyncCommands.ensureSyncTables();
     const db = await getDb();
+    let kept = 0;
     await databaseTurn(() =>
       db.withTransactionAsync(async () => {
-        if (rebuild) await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
-        await insertCodes(db, items, !rebuild);
+        if (rebuild && keep.length === 0) await db.runAsync(`DELETE FROM ${ETables.QRCodeCache}`);
+        else if (rebuild) {
+          await db.runAsync(`DELETE FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} NOT IN (SELECT value FROM json_each(?))`, [JSON.stringify(keep)]);
+          kept = (await db.getFirstAsync<{ n: number }>(`SELECT COUNT(*) AS n FROM ${ETables.QRCodeCache}`))?.n ?? 0;
+        }
+        // Kept rows are held: an item announced beside them must not double them.
+        await insertCodes(db, items, !rebuild || kept > 0);
         await insertTasks(db, pendencias);
       }),
     );
+    return kept;
   }
 
   /** Stores each code, in list order. */

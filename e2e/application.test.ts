@@ -255,7 +255,7 @@ test('a run whose readings cannot be read: the hub says so; "Cancelar e recomeç
       window.localStorage.setItem('@awaitLineCorrect', '[]');
     });
     await tap(page, 'Iniciar Aplicação');
-    await see(page, 'As leituras desta aplicação não puderam ser lidas.');
+    await see(page, 'Não foi possível ler os produtos já escaneados desta aplicação.');
     await see(page, 'Cancele a aplicação para começar de novo.');
     await phone.shot('application-home-unreadable');
 
@@ -270,6 +270,10 @@ test('a run whose readings cannot be read: the hub says so; "Cancelar e recomeç
     const body = await cancellationAfter(cancelledBefore);
     assert.equal(body.status, 'cancelada');
     assert.equal(body.produtos, '[]');
+    // The service reads a damaged run, not a worker's answer to the Bio question.
+    assert.equal(body.decisao_usuario, 'nao_aplicavel');
+    assert.equal(body.status_prep_bio, 'ok');
+    assert.match(body.observacao, /não puderam ser lidas/);
     assertOnlyLoopback(phone);
   } finally {
     await phone.close();

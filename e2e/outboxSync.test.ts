@@ -10,6 +10,7 @@ import { DEMO_QR_CODES } from '../field-service/src/server';
 import {
   assertOnlyLoopback,
   GATE_WAIT_MS,
+  launchApp,
   notSee,
   pairAs,
   passOutcome,
@@ -164,6 +165,37 @@ describe('a camera showing a kit code', () => {
       await phone.close();
     }
   });
+
+  for (const [down, fault] of [
+    ['its posts fail', { kind: 'status', status: 503 }],
+    ['every request fails, the reachability check too', { kind: 'drop', pathPrefix: '/' }],
+  ] as const) {
+    test(`started while the service cannot be reached (${down}), a waiting record goes out by itself once it is back`, async () => {
+      const phone = await newPhone(browser, __filename, `kit-service-down-${fault.kind}`);
+      const { page } = phone;
+      try {
+        const before = await kitScannedOffline(phone);
+        stage.service.injectFault({ ...fault, count: 1_000_000 });
+        // The app starts again, the browser online, the service silent.
+        await launchApp(phone, stage, { at: new Date(LAUNCH.getTime() + HOUR_MS), online: true });
+        await page.clock.resume();
+        await seeHomeOf(phone, 'colaborador');
+        await see(page, '1 registro aguardando envio');
+        await page.waitForTimeout(3_000);
+        await phone.shot(`home-service-down-${fault.kind}`);
+        assert.equal(stage.service.received({ route: 'confirmReception' }).length, before, 'nada chegou com o serviço fora');
+
+        // The service is back; the page stays in front and nobody touches it.
+        stage.service.clearFaults();
+        const back = Date.now();
+        await kitDelivered(phone, before);
+        console.log(`entregue ${Date.now() - back} ms depois da volta do serviço`);
+      } finally {
+        stage.service.clearFaults();
+        await phone.close();
+      }
+    });
+  }
 
   test('back online while the service does not answer, the page sends once it is back in view', async () => {
     const phone = await newPhone(browser, __filename, 'kit-visible');

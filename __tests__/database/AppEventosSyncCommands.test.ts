@@ -249,6 +249,53 @@ describe('sending against the field service', () => {
 
 });
 
+describe('answers whose values are of the wrong kind', () => {
+  const answered = (data: unknown, status: unknown = 200): FaultRule => ({
+    kind: 'answer',
+    status: 200,
+    contentType: 'application/json',
+    body: JSON.stringify({ data: { status, response: { status: 'ok', data } } }),
+    when: 'after',
+    count: 50,
+  });
+
+  test.each([
+    ['a record', { id: 5 }],
+    ['a list', [5]],
+  ])('an application id that is %s fails the event and keeps the stored id', async (_name, id) => {
+    await paired();
+    await run.store.setApplicationId('anterior');
+    const event = await store('registrar_aplicacao', { status: 'finalizada' });
+    service().injectFault({ ...answered({ id_aplicacao: id }), pathPrefix: '/api/application/' });
+    await send();
+    expect(await run.store.getApplicationId()).toBe('anterior');
+    expect(row(event).status_sync).toBe('pendente');
+    expect(logged()).toContainEqual(expect.stringMatching(/^Erro .*id_aplicacao/));
+  });
+
+  test.each([
+    ['a list', [{ nome: 'Outro' }]],
+    ['a text', 'perfil'],
+  ])('a profile that is %s fails the event and keeps the stored profile', async (_name, profile) => {
+    await paired();
+    await run.store.setPerfil({ antigo: true });
+    const event = await store('meus_dados', {});
+    service().injectFault({ ...answered(profile), pathPrefix: '/api/meusDados/' });
+    await send();
+    expect(await run.store.getPerfil()).toEqual({ antigo: true });
+    expect(row(event).status_sync).toBe('pendente');
+  });
+
+  test.each([null, '', false, []])('a data.status of %j is no refusal: the Bio preparation is stored', async (status) => {
+    await paired();
+    const event = await store('preparo_velra_bio', { qrcode_id: 101, data: '2026-03-01', hora: '07:05:09' });
+    service().injectFault({ ...answered({ id_preparo_bio: 9, id_pedido: 7001 }, status), pathPrefix: '/api/bio/' });
+    await send();
+    expect(row(event)).toMatchObject({ status_sync: 'enviado', tentativas_envio: 0 });
+    expect(await run.store.getPrepId()).toEqual({ id_preparo_bio: 9, id_pedido: 7001, data_preparo: '2026-03-01', hora_preparo: '07:05:09' });
+  });
+});
+
 describe('answers that no later send of the event can better', () => {
   const HOUR = 60 * 60 * 1000;
   const json = (body: unknown): FaultRule => ({ kind: 'answer', status: 200, contentType: 'application/json', body: JSON.stringify(body), when: 'after', count: 50 });

@@ -206,7 +206,38 @@ describe('pull sync against the field service', () => {
     expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^8 item\(ns\) e 0 pendência\(s\) .*"ID-TEXTO"/)]]);
   });
 
-  test('items whose meta is no text and tasks that are null or lack a whole-number id cost only themselves', async () => {
+  test('a rebuild keeps the held rows of codes announced again in a form that cannot be stored; new malformed items cost only themselves', async () => {
+    const answer = (items: unknown[]) => ({
+      kind: 'answer' as const,
+      status: 200,
+      contentType: 'application/json',
+      pathPrefix: '/api/sync/',
+      body: JSON.stringify({ data: { status: 200, response: { status: 'ok', data: { items, pendencias: [] } } } }),
+    });
+    await pair();
+    service().injectFault(answer([code('KIT-A', 'kit_entrega', 7), code('KIT-B', 'kit_entrega', 8), code('BIO-C', 'preparo_bio', 9)]));
+    await sync();
+
+    // The next run's first sync rebuilds the cache from an answer that spoils two of the three.
+    run = newRun(run);
+    await pair();
+    service().injectFault(
+      answer([
+        { ...code('KIT-A', 'kit_entrega', 7), meta: null },
+        { ...code('KIT-B', 'kit_entrega'), qrcode_id: '8' },
+        code('BIO-C', 'preparo_bio', 9),
+        { ...code('NOVO-D', 'kit_entrega', 10), meta: null },
+      ]),
+    );
+    await sync();
+
+    expect(cachedTexts().sort()).toEqual(['BIO-C', 'KIT-A', 'KIT-B']);
+    for (const text of ['KIT-A', 'KIT-B']) expect(await run.sync.SyncCommands.GetByQRCode(text, ['kit_entrega'])).toHaveLength(1);
+    const lines = logSpy.mock.calls.filter(([label]) => label === 'Sincronização: itens ignorados');
+    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^3 item\(ns\) .*; 2 código\(s\) já guardado\(s\) mantido\(s\)$/)]]);
+  });
+
+  test('items whose meta is missing or null and tasks that are null or lack a whole-number id cost only themselves; a meta of another kind is kept as JSON', async () => {
     await pair();
     const goodTask = { id: 57, tipo_conteudo: 'atualizar_dados_geocerca' };
     const items = [
@@ -214,6 +245,7 @@ describe('pull sync against the field service', () => {
       { qrcode_id: 2, qrcode: 'SEM-META', tipo_conteudo: 'kit_entrega' },
       { ...code('META-NULA', 'kit_entrega'), meta: null },
       { ...code('META-OBJETO', 'kit_entrega'), meta: { lote: 3 } },
+      { ...code('META-NUMERO', 'kit_entrega'), meta: 12 },
       code('BIO-BOM-2', 'preparo_bio', 8),
     ];
     const pendencias = [
@@ -232,10 +264,15 @@ describe('pull sync against the field service', () => {
       body: JSON.stringify({ data: { status: 200, response: { status: 'ok', data: { items, pendencias } } } }),
     });
     await sync();
-    expect(cachedTexts()).toEqual(['KIT-BOM-1', 'BIO-BOM-2']);
+    expect(rowsOf(run, 'qrCodeCache').map((r) => [r.qrcode, r.meta])).toEqual([
+      ['KIT-BOM-1', '{}'],
+      ['META-OBJETO', '{"lote":3}'],
+      ['META-NUMERO', '12'],
+      ['BIO-BOM-2', '{}'],
+    ]);
     expect(rowsOf(run).map((r) => [r.tipo_evento, r.payload_json])).toEqual([['atualizar_dados_geocerca', '57']]);
     const lines = logSpy.mock.calls.filter(([label]) => label === 'Sincronização: itens ignorados');
-    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^3 item\(ns\) e 5 pendência\(s\) /)]]);
+    expect(lines).toEqual([['Sincronização: itens ignorados', expect.stringMatching(/^2 item\(ns\) e 5 pendência\(s\) /)]]);
     // The scan of a valid code of that answer is accepted offline.
     expect(await run.sync.SyncCommands.GetByQRCode('KIT-BOM-1', ['kit_entrega'])).toHaveLength(1);
   });

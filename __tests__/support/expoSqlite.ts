@@ -115,12 +115,18 @@ export class SQLiteDatabase {
 
   async withTransactionAsync(task: () => Promise<void>): Promise<void> {
     this.check();
-    this.engine.exec('BEGIN');
     try {
+      engineCall(() => this.engine.exec('BEGIN'));
       await task();
-      this.engine.exec('COMMIT');
+      engineCall(() => this.engine.exec('COMMIT'));
     } catch (error) {
-      this.engine.exec('ROLLBACK');
+      // The engine may have rolled back already (a full disk): as the real module does, the
+      // failure that ended the transaction is the one that reaches the caller.
+      try {
+        this.engine.exec('ROLLBACK');
+      } catch {
+        // no transaction left to end
+      }
       throw error;
     }
   }

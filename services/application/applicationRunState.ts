@@ -124,6 +124,28 @@ export function clearApplication(): Promise<string | void> {
   return runTurn(() => removeKeys(RUN_KEYS));
 }
 
+/** The four keys as stored, raw: what `clearApplicationIfUnchanged` compares against. */
+export function runSnapshot(): Promise<string> {
+  return runTurn(async () => JSON.stringify(await AsyncStorage.multiGet(RUN_KEYS)));
+}
+
+/**
+ * Ends the run only if it is still the one of `snapshot`: a run reset and begun again while a
+ * cancellation waited for its position is not the cancelled one.
+ */
+export function clearApplicationIfUnchanged(snapshot: string): Promise<string | void> {
+  return runTurn(async () => {
+    try {
+      if (JSON.stringify(await AsyncStorage.multiGet(RUN_KEYS)) !== snapshot) return;
+    } catch (error) {
+      const text = failureText(error);
+      log('Erro:', text);
+      return text;
+    }
+    return removeKeys(RUN_KEYS);
+  });
+}
+
 /**
  * Records a confirmed step: the step raised to `nextStep` and the reading appended to both
  * lists, all in one write, so the step always equals the number of confirmed readings.

@@ -173,6 +173,9 @@ export function checkEnvelopeStatus(answer: unknown): void {
   const data = (answer as { data?: unknown }).data;
   if (typeof data !== 'object' || data === null || !('status' in data)) return;
   const stated = data.status;
+  // Only a number or a text states a status: null, false, a list or an empty text is no status at
+  // all, and Number() would turn them into 0, a refusal of what the service accepted.
+  if (typeof stated === 'string' ? stated.trim() === '' : typeof stated !== 'number') return;
   const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
     throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);

@@ -29,6 +29,8 @@ interface AnswerResponse {
 }
 
 const objectLike = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null);
+// A list is an object too, but never a record of named fields.
+const plainRecord = v.custom<Record<string, unknown>>((value) => typeof value === 'object' && value !== null && !Array.isArray(value));
 const envelopeSchema = v.object({ data: v.object({ response: objectLike }) });
 
 /** `data.response` of the answer envelope; an answer without it fails the event. */
@@ -39,7 +41,7 @@ function responseOf(answer: unknown): AnswerResponse {
 }
 
 function resultOf(answer: unknown): Record<string, unknown> {
-  const checked = checkInput(objectLike, responseOf(answer).data);
+  const checked = checkInput(plainRecord, responseOf(answer).data);
   if (!checked.ok) throw new AnswerShapeError('Resposta sem data.response.data');
   return checked.value;
 }
@@ -100,7 +102,9 @@ export const storePreparation: AnswerEffect = async (context) => {
 /** The application id, unless the application was cancelled. */
 export const storeApplicationId: AnswerEffect = async (context) => {
   if (responseOf(context.answer).status === 'cancelada') return;
-  const id = field(resultOf(context.answer), 'id_aplicacao') as string | number;
+  const id = field(resultOf(context.answer), 'id_aplicacao');
+  // Stored as text and sent on with the next route: a record or a list has no text form to keep.
+  if (typeof id !== 'string' && typeof id !== 'number') throw new AnswerShapeError('Resposta com id_aplicacao que não é texto nem número');
   await inCreationOrder(context, WorkflowKeys.applicationId, async () => {
     const failure = await setApplicationId(id);
     if (typeof failure === 'string') throw new Error(failure);

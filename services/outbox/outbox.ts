@@ -4,6 +4,7 @@
 import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
 
+import { reportedSend } from './directSends';
 import type { EventType, NewEvent } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
@@ -18,6 +19,7 @@ export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncComma
 export { fotosArray } from '@/services/client/api';
 export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
+export { sendSkipped } from './directSends';
 
 const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 
@@ -39,9 +41,12 @@ export function releasePhoto(uri: string): Promise<void> {
   return removeUnlessCarried(uri);
 }
 
-/** Sends what waits; `reason` names the trigger in the run's console line. */
+/**
+ * Sends what waits; `reason` names the trigger in the run's console line. A run that fails
+ * leaves a later try of the outbox's own, with its back-off.
+ */
 export function sendOutbox(reason?: string): Promise<SendOutcome> {
-  return runOutboxSend(reason);
+  return reportedSend(runOutboxSend(reason));
 }
 
 export const outboxSummary = (): Promise<OutboxSummary> => outboxStore.summary();

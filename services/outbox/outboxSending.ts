@@ -7,6 +7,7 @@ import { isOnline, onNetworkState, readNetworkState } from '@/services/platform/
 import { tabOwnership } from '@/services/platform/tabOwnership';
 
 import { defineBackgroundSend, registerBackgroundSend } from './backgroundSend';
+import { watchDirectSends } from './directSends';
 import { onOutboxChange } from './outboxSignal';
 import { outboxStore } from './outboxStore';
 import { runOutboxSend } from './sendRun';
@@ -54,7 +55,11 @@ export function startOutboxSending({ onForeground }: Pick<TriggerSources, 'onFor
     onForeground,
     onOutboxChange,
   });
+  const stopWatching = watchDirectSends(scheduler);
   void registerBackgroundSend();
   void cleanStorageAt(new Date());
-  return stopTriggers;
+  return () => {
+    stopWatching();
+    stopTriggers();
+  };
 }

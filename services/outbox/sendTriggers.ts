@@ -2,7 +2,8 @@
 // reachable (the network came back, the app came to the front, an event was stored online, a
 // refused event was put back), and after consecutive failed runs these triggers back off. The
 // send function is handed in, so nothing here reaches the database. The sends that the
-// workflows and the home screen start themselves call the outbox directly and never wait here.
+// workflows and the home screen start themselves call the outbox directly and never wait here,
+// but report how they went: a failed or skipped one leaves a later try, on a chain that grows.
 import { backoffDelayMs, createBackoff, SEND_BACKOFF, type Backoff, type BackoffPolicy } from './sendBackoff';
 import { log } from '@/services/platform/log';
 import type { OutboxChange } from './outboxSignal';
@@ -41,6 +42,10 @@ export type SendScheduler = {
   readonly backoff: Backoff;
   /** True while a run it started is under way. */
   readonly busy: boolean;
+  /** A run started elsewhere ended so (or threw): a failed one leaves a later try. */
+  noteRun(outcome: SendRunOutcome | Error): void;
+  /** A send started elsewhere was skipped because the service seemed out of reach. */
+  noteSkipped(): void;
   stop(): void;
 };
 
@@ -63,6 +68,8 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
   // Reachability checks in a row that said offline: their retries go on growing the back-off
   // without holding back the triggers (a real run that failed does that).
   let offlineChecks = 0;
+  // Runs in a row that did not run, with no failure behind them: their later tries grow too.
+  let idleRuns = 0;
 
   function scheduleRetry(ms = backoff.waitMs()): void {
     if (stopped) return;
@@ -90,40 +97,67 @@ export function createSendScheduler(deps: SchedulerDeps): SendScheduler {
     if (await eventsWait()) scheduleRetry(backoffDelayMs(failures, random, policy));
   }
 
+  /** A later try while events wait, on a chain that grows but holds back no trigger. */
+  async function retryQuietly(): Promise<void> {
+    offlineChecks += 1;
+    await keepTrying(backoff.failures + offlineChecks);
+  }
+
+  /** What a run's end changes: the back-off, and the later try while events wait. */
+  async function judge(outcome: SendRunOutcome | void | Error): Promise<void> {
+    if (outcome instanceof Error) {
+      backoff.failed();
+      scheduleRetry();
+    } else if (outcome && !outcome.ran) {
+      // Another run was going (whose end may go unjudged), there was no token, or nothing was
+      // pending: no news either way, so while events wait a later try is kept, on the chain under
+      // way or on a growing one of its own.
+      await keepTrying(backoff.failures > 0 ? backoff.failures : (idleRuns += 1));
+    } else if (outcome && runFailed(outcome)) {
+      idleRuns = 0;
+      backoff.failed();
+      scheduleRetry();
+    } else {
+      idleRuns = 0;
+      backoff.succeeded();
+    }
+  }
+
   async function run(reason: SendReason): Promise<void> {
     if (!(await deps.isOnline())) {
-      offlineChecks += 1;
-      await keepTrying(backoff.failures + offlineChecks);
+      await retryQuietly();
       return;
     }
     offlineChecks = 0;
-    let outcome: SendRunOutcome | void;
+    let outcome: SendRunOutcome | void | Error;
     try {
       outcome = await deps.send(reason);
     } catch (error) {
       log('Erro', error);
-      backoff.failed();
-      scheduleRetry();
-      return;
+      outcome = error instanceof Error ? error : new Error(String(error));
     }
-    if (!outcome) {
-      backoff.succeeded();
-    } else if (!outcome.ran) {
-      // Another run was going, there was no token, or nothing was pending: no news either way,
-      // but a chain of retries under way goes on.
-      if (backoff.failures > 0) await keepTrying(backoff.failures);
-    } else if (runFailed(outcome)) {
-      backoff.failed();
-      scheduleRetry();
-    } else {
-      backoff.succeeded();
-    }
+    await judge(outcome);
   }
 
   const scheduler: SendScheduler = {
     backoff,
     get busy() {
       return running !== null;
+    },
+    noteRun(outcome) {
+      if (stopped) return;
+      // Such a run was often made offline: like a check that said so, it holds back no trigger.
+      if (outcome instanceof Error || !outcome.ran || runFailed(outcome)) {
+        void retryQuietly();
+        return;
+      }
+      offlineChecks = 0;
+      idleRuns = 0;
+      backoff.succeeded();
+    },
+    noteSkipped() {
+      if (stopped) return;
+      void retryQuietly();
     },
     request(reason) {
       if (stopped) return Promise.resolve();

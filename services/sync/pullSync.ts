@@ -32,6 +32,24 @@ const syncAnswerSchema = v.object({
   data: v.object({ response: v.object({ data: v.object({ items: v.array(v.unknown()), pendencias: v.array(v.unknown()) }) }) }),
 });
 
+/**
+ * The `meta` column is text and nothing on the device reads it: a number or a record the service
+ * sends there is kept as its JSON text instead of costing the code.
+ */
+function withTextMeta(entry: unknown): unknown {
+  if (typeof entry !== 'object' || entry === null) return entry;
+  const { meta } = entry as { meta?: unknown };
+  if (meta === undefined || meta === null || typeof meta === 'string') return entry;
+  return { ...entry, meta: JSON.stringify(meta) };
+}
+
+/** The text of an item that cannot be stored, when it names one: a held code of that text stays. */
+function announcedText(entry: unknown): string | null {
+  if (typeof entry !== 'object' || entry === null) return null;
+  const { qrcode } = entry as { qrcode?: unknown };
+  return typeof qrcode === 'string' ? qrcode : null;
+}
+
 /** A code a scan can use; its `meta` is stored as received, so it must be a text. */
 const cacheableItemSchema = v.looseObject({
   qrcode_id: v.pipe(v.number(), v.safeInteger()),
@@ -55,15 +73,14 @@ function listsOf(answer: unknown): { items: unknown[]; pendencias: unknown[] } {
 
 interface Sorted<T> {
   kept: T[];
-  left: number;
-  first: unknown;
+  left: unknown[];
 }
 
 function sortOut<T>(schema: v.GenericSchema, list: unknown[]): Sorted<T> {
-  const sorted: Sorted<T> = { kept: [], left: 0, first: undefined };
+  const sorted: Sorted<T> = { kept: [], left: [] };
   for (const entry of list) {
     if (v.is(schema, entry)) sorted.kept.push(entry as T);
-    else if (sorted.left++ === 0) sorted.first = entry;
+    else sorted.left.push(entry);
   }
   return sorted;
 }
@@ -76,23 +93,28 @@ function sampleOf(value: unknown): string {
   }
 }
 
+interface UsableLists {
+  items: QRCodeCache[];
+  pendencias: Pendencia[];
+  /** The texts of the items left out, where they name one. */
+  leftTexts: string[];
+  /** The console line's account of what was left out, or null when nothing was. */
+  report: string | null;
+}
+
 /**
  * The items a scan can use and the tasks the device can run. A malformed one (it could only
- * fail the insert, and with it the whole sync) is left out, with one console line for the
- * answer saying how many; the rest is stored.
+ * fail the insert, and with it the whole sync) is left out; the rest is stored.
  */
-function usableLists(answer: unknown): { items: QRCodeCache[]; pendencias: Pendencia[] } {
+function usableLists(answer: unknown): UsableLists {
   const lists = listsOf(answer);
-  const items = sortOut<QRCodeCache>(cacheableItemSchema, lists.items);
+  const items = sortOut<QRCodeCache>(cacheableItemSchema, lists.items.map(withTextMeta));
   const tasks = sortOut<Pendencia>(runnableTaskSchema, lists.pendencias);
-  if (items.left + tasks.left > 0) {
-    const first = items.left > 0 ? items.first : tasks.first;
-    log(
-      'Sincronização: itens ignorados',
-      `${items.left} item(ns) e ${tasks.left} pendência(s) fora do formato deixados de fora; o primeiro: ${sampleOf(first)}`,
-    );
-  }
-  return { items: items.kept, pendencias: tasks.kept };
+  const leftTexts = items.left.map(announcedText).filter((text) => text !== null);
+  if (items.left.length + tasks.left.length === 0) return { items: items.kept, pendencias: tasks.kept, leftTexts, report: null };
+  const first = items.left.length > 0 ? items.left[0] : tasks.left[0];
+  const report = `${items.left.length} item(ns) e ${tasks.left.length} pendência(s) fora do formato deixados de fora; o primeiro: ${sampleOf(first)}`;
+  return { items: items.kept, pendencias: tasks.kept, leftTexts, report };
 }
 
 async function pullSync(): Promise<void> {
@@ -111,8 +133,10 @@ async function pullSync(): Promise<void> {
     serviceAnswer: true,
   });
   checkEnvelopeStatus(answer);
-  const { items, pendencias } = usableLists(answer);
-  await SyncCommands.storeSyncAnswer(distinctCodes(items), pendencias, since === '');
+  const { items, pendencias, leftTexts, report } = usableLists(answer);
+  // A rebuild keeps what the cache holds for a code announced in a form it cannot store.
+  const kept = await SyncCommands.storeSyncAnswer(distinctCodes(items), pendencias, since === '', leftTexts);
+  if (report !== null) log('Sincronização: itens ignorados', kept > 0 ? `${report}; ${kept} código(s) já guardado(s) mantido(s)` : report);
   lastSyncAt = `${RUN_START.Date} ${RUN_START.Hour}`;
 }
 

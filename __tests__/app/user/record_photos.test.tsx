@@ -430,7 +430,8 @@ describe('photo list and finish', () => {
     await threePhotos();
     await setRecordCode(PLATE_SCAN);
     const raw = __sqlite.engine('tarinapp');
-    raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON appEventosSync BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    // A full disk mid-transaction: the engine itself rolls the transaction back.
+    raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON appEventosSync BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END");
     open(ChooseTypePhoto);
     await screen.findAllByText(/^Tipo: /);
     await press('Finalizar Registro!');

@@ -94,13 +94,12 @@ describe('the 48-hour Bio check', () => {
     expect(screen.queryByText('Sem nada!')).toBeNull();
   });
 
-  test('"Cancelar" stores one cancelled event, leaves without waiting, clears the run and keeps the preparation', async () => {
+  test('"Cancelar" stores one cancelled event, then leaves; the run is cleared and the preparation kept', async () => {
     await preparedMinutesAgo(60, NOW);
     await storeRun(2);
     await openHome();
 
     fireEvent.press(screen.getByText('Cancelar'));
-    expect(__router.calls).toEqual([{ method: 'back' }]);
     fireEvent.press(screen.getByText('Cancelar'));
     systemBack();
     await settle();
@@ -109,6 +108,29 @@ describe('the 48-hour Bio check', () => {
     const [payload, ...more] = await payloads();
     expect(more).toEqual([]);
     expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar', tempo_bio: 1, id_prep_bio: 1001, produtos: [] });
+    expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
+  });
+
+  test.each([
+    ['a full device', new Error('database or disk is full'), 'Sem espaço no aparelho para guardar o cancelamento. Libere espaço e tente de novo.'],
+    ['another failure', new Error('database is locked'), 'Não foi possível guardar o cancelamento. Tente de novo.'],
+  ])('a cancellation that cannot be stored (%s) keeps the run and says so; pressed again it goes through', async (_case, failure, text) => {
+    await preparedMinutesAgo(60, NOW);
+    await storeRun(2);
+    await openHome();
+    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(failure);
+
+    fireEvent.press(screen.getByText('Cancelar'));
+    await settle();
+    expect(__router.calls).toEqual([]);
+    expect(screen.getByText(text)).toBeTruthy();
+    expect(await storedEvents()).toEqual([]);
+    expect((await storedRun()).step).toBe('2');
+
+    fireEvent.press(screen.getByText('Cancelar'));
+    await settle();
+    expect(__router.calls).toEqual([{ method: 'back' }]);
+    expect((await payloads()).map((p) => p.status)).toEqual(['cancelada']);
     expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
   });
 
@@ -213,17 +235,21 @@ describe('process states', () => {
 });
 
 describe('a run whose readings cannot be read', () => {
+  const NOTICE = 'Não foi possível ler os produtos já escaneados desta aplicação.';
+
   test.each([
-    ['"@awaitLineAll" is not JSON', '@awaitLineAll', '[{"client_step_id":'],
-    ['"@awaitLineCorrect" holds a record, not a list', '@awaitLineCorrect', '{"qrcode":"KD4410"}'],
-  ])('%s mid-run: the hub says so, cancels the run with its event and starts a new one', async (_case, key, damaged) => {
-    await preparedMinutesAgo(49 * 60, NOW);
+    ['"@awaitLineAll" is not JSON, preparation rested', '@awaitLineAll', '[{"client_step_id":', 49 * 60, 'ok'],
+    ['"@awaitLineCorrect" holds a record, preparation not rested', '@awaitLineCorrect', '{"qrcode":"KD4410"}', 60, 'alerta'],
+  ])('%s: the notice alone; the cancellation says why, then a new run begins', async (_case, key, damaged, minutes, statusPrep) => {
+    await preparedMinutesAgo(minutes, NOW);
     await storeRun(2);
     await AsyncStorage.setItem(key, damaged);
     await openHome();
 
-    expect(screen.getByText('As leituras desta aplicação não puderam ser lidas.')).toBeTruthy();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
     expect(screen.getByText('Cancele a aplicação para começar de novo.')).toBeTruthy();
+    // No Bio question over the notice, whatever the preparation.
+    expect(screen.queryByText('Velra Bio não ativado!')).toBeNull();
     expect(screen.queryByText('Nenhum produto Scanneado!')).toBeNull();
     expect(screen.getByText('CONTINUAR')).toBeDisabled();
     fireEvent.press(screen.getByText('CONTINUAR'));
@@ -233,10 +259,17 @@ describe('a run whose readings cannot be read', () => {
     await settle();
 
     expect(__router.calls).toEqual([]);
-    expect(await payloads()).toEqual([
-      expect.objectContaining({ status: 'cancelada', decisao_usuario: 'cancelar', observacao: 'Usuário optou por cancelar a operação', produtos: [] }),
-    ]);
-    expect(screen.queryByText('As leituras desta aplicação não puderam ser lidas.')).toBeNull();
+    const [payload, ...more] = await payloads();
+    expect(more).toEqual([]);
+    expect(payload).toMatchObject({
+      status: 'cancelada',
+      status_prep_bio: statusPrep,
+      decisao_usuario: 'nao_aplicavel',
+      mensagem_bio: null,
+      observacao: 'Aplicação cancelada: as leituras desta aplicação não puderam ser lidas no aparelho',
+      produtos: [],
+    });
+    expect(screen.queryByText(NOTICE)).toBeNull();
     expect(screen.getByText('Nenhum produto Scanneado!')).toBeTruthy();
     expect(await storedRun()).toEqual({ step: '0', culture: CITRUS, all: [], correct: [] });
     expect(await getPrepId()).toMatchObject({ id_pedido: 9001 });
@@ -244,6 +277,21 @@ describe('a run whose readings cannot be read', () => {
     fireEvent.press(screen.getByText('INICIAR'));
     await settle();
     expect(__router.calls).toEqual([{ method: 'push', pathname: '/user/start_application/step_product' }]);
+  });
+
+  test('a cancellation of it that cannot be stored keeps the damaged run and says so', async () => {
+    await preparedMinutesAgo(49 * 60, NOW);
+    await storeRun(2);
+    await AsyncStorage.setItem('@awaitLineAll', '[{');
+    await openHome();
+    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('database or disk is full'));
+
+    fireEvent.press(screen.getByText('Cancelar e recomeçar'));
+    await settle();
+    expect(screen.getByText(NOTICE)).toBeTruthy();
+    expect(screen.getByText('Sem espaço no aparelho para guardar o cancelamento. Libere espaço e tente de novo.')).toBeTruthy();
+    expect(await storedEvents()).toEqual([]);
+    expect(await AsyncStorage.getItem('@awaitLineAll')).toBe('[{');
   });
 });
 

@@ -4,8 +4,9 @@ import { preparedMinutesAgo, storeRun, wrongReading } from '@/__tests__/app/user
 import { freshScanWorld, positionAt, storedEvents } from '@/__tests__/app/user/scanSupport';
 import { clockAt } from '@/__tests__/support/clock';
 import { __location } from '@/__tests__/support/expoLocation';
-import { cancelApplication, finishApplication } from '@/services/application/applicationEnd';
-import { getApplication, setApplication } from '@/services/application/applicationRunState';
+import { cancelApplication, CANCEL_POSITION_WAIT_MS, finishApplication } from '@/services/application/applicationEnd';
+import { clearApplication, getApplication, setApplication } from '@/services/application/applicationRunState';
+import { outboxStore } from '@/services/outbox/outboxStore';
 import { STORED } from '@/services/stores/storedValues';
 import { setPrepId } from '@/services/stores/workflowStore';
 import * as location from '@/services/trajectory/location';
@@ -112,7 +113,7 @@ describe('cancelApplication', () => {
     expect(await getApplication('currentStep')).toBeNull();
   });
 
-  test('a run begun while the position is awaited is not wiped; the event keeps the cancellation\'s stamp', async () => {
+  test('while the position is awaited the run stays; a run reset and begun again meanwhile is not wiped', async () => {
     clockAt(new Date(2026, 2, 3, 9, 30, 0));
     await setApplication('currentStep', 4);
     let answer: (value: string) => void = () => undefined;
@@ -121,7 +122,8 @@ describe('cancelApplication', () => {
 
     const cancelling = cancelApplication();
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(await getApplication('currentStep')).toBeNull();
+    expect(await getApplication('currentStep')).toBe('4');
+    await clearApplication();
     await setApplication('culture', 'cultureTypeSarel');
     await setApplication('currentStep', 0);
     clockAt(new Date(2026, 2, 3, 9, 45, 0));
@@ -135,5 +137,32 @@ describe('cancelApplication', () => {
     expect(payload).toMatchObject({ hora_inicio: '09:30:00', tempo_bio: null });
     expect(payload).not.toHaveProperty('id_prep_bio');
     expect(payload).not.toHaveProperty('longitude_inicio');
+  });
+
+  test('a position that does not come is not waited for: the cancellation is stored without one', async () => {
+    await storeRun(2);
+    jest.spyOn(location, 'getCurrentLocation').mockImplementationOnce(() => new Promise(() => undefined));
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+
+    const cancelling = cancelApplication();
+    await jest.advanceTimersByTimeAsync(CANCEL_POSITION_WAIT_MS);
+    await cancelling;
+
+    const [event] = await storedEvents();
+    const payload = JSON.parse(event.payload_json);
+    expect(payload).toMatchObject({ status: 'cancelada', decisao_usuario: 'cancelar' });
+    expect(payload).not.toHaveProperty('longitude_inicio');
+    expect(await getApplication('currentStep')).toBeNull();
+  });
+
+  test('an event that cannot be stored throws and leaves the run as it was', async () => {
+    await storeRun(2);
+    const before = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+    jest.spyOn(outboxStore, 'create').mockRejectedValueOnce(new Error('database or disk is full'));
+
+    await expect(cancelApplication()).rejects.toThrow('database or disk is full');
+
+    expect(await storedEvents()).toEqual([]);
+    expect(await AsyncStorage.multiGet(await AsyncStorage.getAllKeys())).toEqual(before);
   });
 });

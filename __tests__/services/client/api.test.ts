@@ -197,7 +197,20 @@ describe('only the service is trusted', () => {
     expect(failure).toMatchObject({ envelopeStatus });
   });
 
-  test.each([null, 'texto', { data: { status: 200 } }, { data: { status: 204, response: {} } }, { data: {} }, { outra: 1 }])(
+  test.each([
+    null,
+    'texto',
+    { data: { status: 200 } },
+    { data: { status: 204, response: {} } },
+    { data: {} },
+    { outra: 1 },
+    // A status that holds no number says nothing either way.
+    { data: { status: null } },
+    { data: { status: '' } },
+    { data: { status: false } },
+    { data: { status: [] } },
+    { data: { status: {} } },
+  ])(
     'an answer %j passes the envelope check',
     (answer) => {
       expect(() => checkEnvelopeStatus(answer)).not.toThrow();

@@ -14,6 +14,7 @@ import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyn
 import { BACKGROUND_SEND_TASK } from '@/services/outbox/backgroundSend';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
 import { createSendScheduler } from '@/services/outbox/sendTriggers';
+import { sendOutbox, sendSkipped } from '@/services/outbox/outbox';
 
 import { tokenOf } from '@/__tests__/support/appRun';
 
@@ -81,6 +82,24 @@ test('coming back to the foreground sends what waits', async () => {
   appState('active');
   await until('the event delivered', () => statuses()[0] === 'enviado');
   expect(service().requests()).toHaveLength(1);
+});
+
+test.each([
+  ['a send started elsewhere that met a failing service', () => (service().injectFault({ kind: 'status', status: 503 }), sendOutbox().then(() => undefined))],
+  ['a send skipped elsewhere as the service seemed out of reach', async () => sendSkipped()],
+])('%s leaves a retry of its own, which delivers with no tap', async (_name, directSend) => {
+  // Started online: no reconnection will be heard. The event is there already, as at a start.
+  stop();
+  network.startAs(true);
+  stop = startOutboxSending();
+  raw()
+    .prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)')
+    .run('0b7c7e1e-5b8e-4f7a-9c1d-3a2b1c0d9e8f', 'receber_kit_aplicacao', JSON.stringify({ qrcode: 'TARIN-KIT-0001' }));
+  jest.spyOn(Math, 'random').mockReturnValue(0); // the shortest first wait, 2.5 s
+
+  await directSend();
+  expect(statuses()).toEqual(['pendente']);
+  await until('the event delivered', () => statuses()[0] === 'enviado', 8_000);
 });
 
 test('the background task is registered with its interval, and its executor sends', async () => {

@@ -183,6 +183,34 @@ describe('scheduler', () => {
     expect(h.timers).toEqual([]);
   });
 
+  test.each<[string, (h: ReturnType<typeof harness>) => void, number[]]>([
+    ['a failed run started elsewhere', (h) => h.scheduler.noteRun(unreachable), [5_000]],
+    ['a run started elsewhere that threw', (h) => h.scheduler.noteRun(new Error('tabela')), [5_000]],
+    ['a send skipped elsewhere as offline', (h) => h.scheduler.noteSkipped(), [5_000]],
+    ['a send elsewhere that met another run', (h) => h.scheduler.noteRun({ ...ok, ran: false, sent: 0 }), [5_000]],
+    ['a good run started elsewhere', (h) => h.scheduler.noteRun(ok), []],
+  ])('%s leaves the retry, which sends by itself when due', async (_name, note, retries) => {
+    const h = harness([ok]);
+    note(h);
+    await new Promise((done) => setImmediate(done));
+    expect(h.timers.map((t) => t.at)).toEqual(retries);
+    // Such a send was often made offline: the triggers are not held back by it.
+    expect(h.scheduler.backoff.waitMs()).toBe(0);
+    await h.advance(5_000);
+    expect(h.send).toHaveBeenCalledTimes(retries.length);
+    expect([h.scheduler.backoff.failures, h.timers]).toEqual([0, []]);
+  });
+
+  test('runs that do not run, with no failure behind them, try again less and less often', async () => {
+    const idle = { ...ok, ran: false, sent: 0 };
+    const h = harness([idle, idle, idle]);
+    await h.scheduler.request('novo_evento');
+    await h.advance(5_000);
+    await h.advance(10_000);
+    expect(h.send).toHaveBeenCalledTimes(3);
+    expect(h.timers.map((t) => t.at)).toEqual([15_000 + 20_000]);
+  });
+
   test('requests during a run join it and bring exactly one more run; stop ends the retries', async () => {
     let release!: () => void;
     const gate = new Promise<void>((done) => (release = done));

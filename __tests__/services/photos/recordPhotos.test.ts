@@ -81,7 +81,8 @@ describe('finishPhotoRecord', () => {
     await setRecordCode(PLATE_SCAN);
     const photos = [await keptPhoto('a.jpg', 'Foto de Folha'), await keptPhoto('b.jpg', 'Foto de Fruto')];
     const raw = __sqlite.engine('tarinapp');
-    raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON appEventosSync BEGIN SELECT RAISE(ABORT, 'database or disk is full'); END");
+    // A full disk mid-transaction: the engine itself rolls the transaction back.
+    raw.exec("CREATE TRIGGER full_disk BEFORE INSERT ON appEventosSync BEGIN SELECT RAISE(ROLLBACK, 'database or disk is full'); END");
 
     expect(await finishPhotoRecord()).toBe(NO_SPACE_FOR_RECORD);
     expect(await storedEvents()).toEqual([]);

@@ -10,6 +10,7 @@ import { useScreenData } from '@/components/useScreenData';
 import { getDeviceToken, getUser } from '@/services/access/deviceCredentials';
 import { log } from '@/services/platform/log';
 import { bandFor, menuFor, type MenuModule } from '@/services/access/modules';
+import { sendSkipped } from '@/services/outbox/outbox';
 import { readNetworkState } from '@/services/platform/network';
 import { redactError } from '@/services/platform/redact';
 import { syncThenSend } from '@/services/sync/syncThenSend';
@@ -29,7 +30,9 @@ async function getAll(): Promise<string | null> {
   const token = await getDeviceToken();
   const type = await getUser();
   if (!token || !type) return null;
+  // Skipped, the send is left to the outbox's own retries, which try again as the service returns.
   if (internet) void syncThenSend();
+  else sendSkipped();
   return type;
 }
 

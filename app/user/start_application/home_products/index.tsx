@@ -12,7 +12,7 @@ import { routeHref } from '@/components/navigation';
 import { ScrollWithIndicator } from '@/components/ScrollWithIndicator';
 import { colors, styles } from '@/components/styles';
 import { useScreenData } from '@/components/useScreenData';
-import { cancelApplication, finishApplication } from '@/services/application/applicationEnd';
+import { cancelApplication, cancelFailureText, finishApplication, type CancelReason } from '@/services/application/applicationEnd';
 import { checkPreparation, clearApplication, openRun, runReadings } from '@/services/application/applicationRunState';
 import { transformDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
@@ -37,7 +37,7 @@ const NOT_RESTED: BioAlertState = {
   texts: ['Velra Bio não ativado!', 'Você quer continuar com a aplicação sem preparar o Velra Bio por 48 horas?'],
 };
 
-export const RUN_UNREADABLE = 'As leituras desta aplicação não puderam ser lidas.';
+export const RUN_UNREADABLE = 'Não foi possível ler os produtos já escaneados desta aplicação.';
 export const RUN_UNREADABLE_HINT = 'Cancele a aplicação para começar de novo.';
 export const CANCEL_AND_RESTART = 'Cancelar e recomeçar';
 
@@ -53,6 +53,8 @@ export default function HomeProducts() {
   const [bioClosed, setBioClosed] = useState(false);
   const [resetShown, setResetShown] = useState(false);
   const [restarting, setRestarting] = useState(false);
+  // Why the last cancellation could not be stored; the run stays and it can be pressed again.
+  const [cancelFailure, setCancelFailure] = useState<string | null>(null);
   const restartGuard = useRef(false);
   const finishing = useRef(false);
   const opening = useRef(false);
@@ -62,7 +64,9 @@ export default function HomeProducts() {
   // A reading list that cannot be read: the run can go no further, only be cancelled.
   const unreadable = readings.data?.unreadable ?? false;
   const earlyUse = preparation === 'early';
-  const bioShown = preparation === 'missing' ? NO_PREPARATION : preparation === 'early' ? NOT_RESTED : HIDDEN;
+  // A damaged run can only be cancelled: the Bio question would stand over the notice that says so.
+  const bioAsked = readings.data !== null && !unreadable;
+  const bioShown = !bioAsked ? HIDDEN : preparation === 'missing' ? NO_PREPARATION : preparation === 'early' ? NOT_RESTED : HIDDEN;
   const bioAlert = bioClosed ? { ...bioShown, visible: false } : bioShown;
 
   useFocusEffect(
@@ -109,8 +113,17 @@ export default function HomeProducts() {
     router.replace(routeHref('/states/sucess', { redirect: 'user/home', textSucess: 'Aplicação finalizada com sucesso!' }));
   };
 
-  const cancel = () => {
-    cancelApplication().catch((error: unknown) => log('Erro ao cancelar a aplicação:', error));
+  /** Stores the cancellation; on failure the run stays, the worker is told, and false is returned. */
+  const cancel = async (reason: CancelReason): Promise<boolean> => {
+    try {
+      await cancelApplication(reason);
+      setCancelFailure(null);
+      return true;
+    } catch (error) {
+      log('Erro ao cancelar a aplicação:', error);
+      setCancelFailure(cancelFailureText(error));
+      return false;
+    }
   };
 
   // The damaged run is cancelled like any other (its event stored), and a new one begins here.
@@ -118,11 +131,7 @@ export default function HomeProducts() {
     if (restartGuard.current) return;
     restartGuard.current = true;
     setRestarting(true);
-    try {
-      await cancelApplication();
-    } catch (error) {
-      log('Erro ao cancelar a aplicação:', error);
-    }
+    await cancel('unreadable');
     restartGuard.current = false;
     setRestarting(false);
     await readAgain();
@@ -138,6 +147,11 @@ export default function HomeProducts() {
         <View style={screen.empty}>
           <Text style={[styles.text_black_title, screen.centre, screen.bold]}>{RUN_UNREADABLE}</Text>
           <Text style={[styles.text_black_title, screen.centre]}>{RUN_UNREADABLE_HINT}</Text>
+          {cancelFailure ? (
+            <Text accessibilityRole="alert" style={[styles.text_black_title, screen.centre, screen.bold, screen.failure]}>
+              {cancelFailure}
+            </Text>
+          ) : null}
           <Pressable
             accessibilityRole="button"
             accessibilityState={{ disabled: restarting }}
@@ -197,17 +211,12 @@ export default function HomeProducts() {
         variant={bioAlert.variant}
         visible={bioAlert.visible}
         texts={bioAlert.texts}
-        onClose={cancel}
+        // The screen leaves once the cancellation is stored; back does the same as "Cancelar".
+        onCancel={() => cancel('bio')}
+        notice={cancelFailure}
         onAction={() => setBioClosed(true)}
-        // Without a preparation no run could begin: back only leaves. Otherwise back is "Cancelar".
-        onBack={
-          bioAlert.variant === 'one'
-            ? leave
-            : () => {
-                cancel();
-                leave();
-              }
-        }
+        // Without a preparation no run could begin: back only leaves.
+        onBack={bioAlert.variant === 'one' ? leave : undefined}
       />
       <PopUp visible={resetShown} onClose={() => setResetShown(false)} onAction={() => void reset()} />
     </Background>
@@ -225,4 +234,5 @@ const screen = StyleSheet.create({
   footButton: { flex: 1, paddingHorizontal: 8 },
   start: { backgroundColor: colors.defaultGreen },
   restart: { backgroundColor: colors.errorRed },
+  failure: { color: colors.errorRed },
 });
