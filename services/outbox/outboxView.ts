@@ -59,6 +59,11 @@ export function summaryLines(counts: OutboxCounts, now = new Date()): { main: st
   return { main: parts.join(' · '), last: last ? `Último envio: ${last}` : null };
 }
 
+/** The list's title, as what it holds: what is still on the phone, or today's sends once nothing is (null: not read yet). */
+export function outboxListTitle(listed: number | null): string {
+  return listed === 0 ? 'Envios de hoje' : 'Registros não enviados';
+}
+
 /** The state of a listed event in words. */
 export function stateLabel(status: string, attempts: number): string {
   if (status === 'erro') return 'Recusado pelo serviço';

@@ -33,9 +33,9 @@ export function keepOutOfLog(secret: string | null | undefined): void {
   if (secret) secrets.add(secret);
 }
 
-/** A text made fit to be kept: redacted of every known secret and the token segment, then cut. */
-export function redactForKeeping(text: string): string {
-  return clipForLog(redactToken(text, ...secrets));
+/** A text with every secret met in this run, and the token segment of any URL, masked. */
+export function redactKnownSecrets(text: string): string {
+  return redactToken(text, ...secrets);
 }
 
 /** Characters are at most 3 bytes in UTF-8 per UTF-16 unit; counted exactly for the caps. */
@@ -80,7 +80,7 @@ function textOf(value: unknown): string {
 /** One console line, as it will be kept. */
 export function keepLine(label: string, ...value: unknown[]): void {
   const text = value.length === 0 ? label : `${label} ${textOf(value[0])}`;
-  pending.push({ at: new Date().toISOString(), line: redactForKeeping(text) });
+  pending.push({ at: new Date().toISOString(), line: clipForLog(redactKnownSecrets(text)) });
   if (pending.length > KEPT_LOG_MAX_LINES) pending = withinCaps(pending);
   timer ??= setTimeout(() => void flushKeptLog(), FLUSH_DELAY_MS);
 }

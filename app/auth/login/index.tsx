@@ -15,6 +15,7 @@ import {
 
 import { alertNetworking } from '@/components/alertNetworking';
 import { Background } from '@/components/Background';
+import { DiagnosisLink } from '@/components/DiagnosisLink';
 import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
@@ -163,6 +164,7 @@ export default function Login() {
           >
             <Text style={[styles.text_white, screen.buttonLabel]}>Enviar</Text>
           </Pressable>
+          <DiagnosisLink />
           <VersionLine />
         </ScrollView>
       </KeyboardAvoidingView>
