@@ -19,7 +19,7 @@ export { fotosArray } from '@/services/client/api';
 export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 export { BACKGROUND_SEND_TASK } from './backgroundSend';
-export { databaseTimeOf, localTime, outboxListTitle } from './outboxView';
+export { databaseTimeOf, deliveredLabel, localTime, outboxListTitle, sendingLine, summaryLines } from './outboxView';
 
 const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 

@@ -11,6 +11,7 @@ import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
 import { VersionLine } from '@/components/VersionLine';
 import {
+  deliveredLabel,
   deliveredToday,
   outboxListTitle,
   phoneOnline,
@@ -65,7 +66,7 @@ function DeliveredToday({ rows }: { rows: DeliveredRow[] }) {
       </Text>
       {rows.map((row) => (
         <BgItem key={row.id}>
-          <Text style={list.type}>{eventLabel(row.tipo_evento)}</Text>
+          <Text style={list.type}>{deliveredLabel(row)}</Text>
           <Text style={styles.text_black_small}>Enviado às {localHour(row.enviado_em)}</Text>
         </BgItem>
       ))}
