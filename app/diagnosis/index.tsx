@@ -50,7 +50,8 @@ export default function DiagnosisScreen() {
       {loading && !data && <ActivityIndicator color={colors.defaultGreen} accessibilityLabel="Lendo o diagnóstico" />}
       {error && <Text style={page.failed}>Não foi possível ler o diagnóstico.</Text>}
       {data && (
-        <ScrollView contentContainerStyle={page.column}>
+        // Reached by the keyboard too, as a named region.
+        <ScrollView contentContainerStyle={page.column} tabIndex={0} role="region" aria-label="Relatório de diagnóstico">
           {data.sections.map((section) => (
             <Section key={section.title} section={section} />
           ))}

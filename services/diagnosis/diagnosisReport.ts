@@ -30,9 +30,14 @@ const row = (label: string, value: string | number | null | undefined): Diagnosi
   value: value === null || value === undefined || value === '' ? NOT_AVAILABLE : String(value),
 });
 
-/** Decimal megabytes with a comma, as the worker reads them. */
-export function megabytes(bytes: number | null): string | null {
-  return bytes === null ? null : `${(bytes / 1_000_000).toFixed(1).replace('.', ',')} MB`;
+const decimal = (value: number) => value.toFixed(1).replace('.', ',');
+
+/** A size in decimal units with a comma, as the worker reads them: kB, MB or GB. */
+export function sizeText(bytes: number | null): string | null {
+  if (bytes === null || !Number.isFinite(bytes) || bytes < 0) return null;
+  if (bytes < 1_000_000) return `${Math.ceil(bytes / 1000)} kB`;
+  if (bytes < 1_000_000_000) return `${decimal(bytes / 1_000_000)} MB`;
+  return `${decimal(bytes / 1_000_000_000)} GB`;
 }
 
 const momentText = (moment: Date | null) => (moment ? localTime(databaseTimeOf(moment)) : null);
@@ -112,9 +117,9 @@ export async function gatherDiagnosis(screen: ScreenFacts, now = new Date()): Pr
       title: 'Armazenamento',
       rows: [
         row('Versão do banco de dados', database?.schemaVersion),
-        row('Tamanho do banco de dados', megabytes(database?.bytes ?? null)),
-        row('Fotos guardadas', photos ? `${photos.length} (${megabytes(photoBytes) ?? `tamanho ${NOT_AVAILABLE}`})` : null),
-        row('Espaço livre', megabytes(device.freeBytes ?? null)),
+        row('Tamanho do banco de dados', sizeText(database?.bytes ?? null)),
+        row('Fotos guardadas', photos ? `${photos.length} (${sizeText(photoBytes) ?? `tamanho ${NOT_AVAILABLE}`})` : null),
+        row('Espaço livre', sizeText(device.freeBytes ?? null)),
       ],
     },
     {

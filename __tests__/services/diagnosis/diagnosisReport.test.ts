@@ -3,7 +3,7 @@ import { __secureStore } from '@/__tests__/support/secureStore';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { forgetDbForTests, getDb } from '@/database/createTables';
 import { setDeviceToken, setUser } from '@/services/access/deviceCredentials';
-import { diagnosisFileName, diagnosisText, gatherDiagnosis, NOT_AVAILABLE } from '@/services/diagnosis/diagnosisReport';
+import { diagnosisFileName, diagnosisText, gatherDiagnosis, NOT_AVAILABLE, sizeText } from '@/services/diagnosis/diagnosisReport';
 import { flushKeptLog, forgetKeptLogForTests, keepOutOfLog } from '@/services/platform/keptLog';
 import { log } from '@/services/platform/log';
 
@@ -79,4 +79,15 @@ describe('the shared file holds no token, pairing code or token segment', () => 
       expect(lower).not.toContain(encodeURIComponent(secret).toLowerCase());
     }
   });
+});
+
+test.each([
+  [null, null],
+  [0, '0 kB'],
+  [4096, '5 kB'],
+  [1_250_000, '1,3 MB'],
+  [10_737_418_240, '10,7 GB'],
+  [Number.NaN, null],
+])('a size of %p bytes reads as %p', (bytes, text) => {
+  expect(sizeText(bytes)).toBe(text);
 });
