@@ -52,7 +52,6 @@ function secretPattern(secret: string): RegExp {
   return pattern;
 }
 
-
 /** Masks the segment after "/token/" in any URL of the text, and every occurrence of the given secrets, in any form. */
 export function redactToken(text: string, ...secrets: (string | null | undefined)[]): string {
   let result = text.replace(TOKEN_SEGMENT, `$1${MASK}`);
