@@ -12,6 +12,7 @@ export const KEPT_LOG_MAX_LINES = 2000;
 export const KEPT_LOG_MAX_BYTES = 512 * 1024;
 /** Lines logged within this delay go to storage in one write. */
 const FLUSH_DELAY_MS = 1000;
+const TRIM_STEP = 200;
 
 /** The store: appends a batch (and drops what is over the caps), reads the newest lines oldest first. */
 export type KeptLogStore = {
@@ -38,7 +39,7 @@ export function redactKnownSecrets(text: string): string {
   return redactToken(text, ...secrets);
 }
 
-/** Characters are at most 3 bytes in UTF-8 per UTF-16 unit; counted exactly for the caps. */
+/** The UTF-8 size of a text, counted exactly for the caps. */
 function utf8Bytes(text: string): number {
   let bytes = 0;
   for (let i = 0; i < text.length; i += 1) {
@@ -81,7 +82,8 @@ function textOf(value: unknown): string {
 export function keepLine(label: string, ...value: unknown[]): void {
   const text = value.length === 0 ? label : `${label} ${textOf(value[0])}`;
   pending.push({ at: new Date().toISOString(), line: clipForLog(redactKnownSecrets(text)) });
-  if (pending.length > KEPT_LOG_MAX_LINES) pending = withinCaps(pending);
+  // Trimmed in steps, not at every line, while no store takes them.
+  if (pending.length > KEPT_LOG_MAX_LINES + TRIM_STEP) pending = withinCaps(pending);
   timer ??= setTimeout(() => void flushKeptLog(), FLUSH_DELAY_MS);
 }
 
@@ -133,7 +135,7 @@ export async function readKeptLog(limit: number): Promise<{ lines: KeptLine[]; f
   } catch {
     readFailed = true;
   }
-  return { lines: [...stored, ...pending].slice(-limit), failedWrites, readFailed };
+  return { lines: [...stored, ...withinCaps(pending)].slice(-limit), failedWrites, readFailed };
 }
 
 /** For tests: a fresh run with nothing pending. */

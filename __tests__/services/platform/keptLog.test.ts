@@ -111,6 +111,15 @@ describe('the kept log', () => {
     await flushKeptLog();
     expect(storedLines()).toEqual(['antes da abertura']);
   });
+
+  test('with no store at all, memory holds the same caps', async () => {
+    forgetDbForTests();
+    for (let i = 0; i < 2500; i += 1) log(`m${i}`);
+    const { lines } = await readKeptLog(5000);
+    expect(lines).toHaveLength(KEPT_LOG_MAX_LINES);
+    expect(lines[0].line).toBe('m500');
+    expect(lines.at(-1)?.line).toBe('m2499');
+  });
 });
 
 describe('no kept line holds a secret', () => {
