@@ -18,7 +18,7 @@ export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncComma
 export { fotosArray } from '@/services/client/api';
 export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
-export { BACKGROUND_SEND_TASK } from './backgroundSend';
+export { BACKGROUND_SEND_TASK } from './backgroundSendTask';
 export { databaseTimeOf, deliveredLabel, localTime, outboxListTitle, sendingLine, summaryLines } from './outboxView';
 
 const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
