@@ -32,8 +32,13 @@ export interface OutboxSummary {
   lastDeliveredAt: string | null;
 }
 
-/** A delivered event as the outbox's list shows it. */
-export type DeliveredRow = { id: number; tipo_evento: string; enviado_em: string };
+/** A delivered event as the outbox's list shows it, with what identifies it in its payload (a code, an application's end). */
+export type DeliveredRow = { id: number; tipo_evento: string; enviado_em: string; qrcode: string | null; status: string | null };
+
+/** A text field of the payload, or null (also when the payload is not JSON, which would fail the whole read). */
+const payloadText = (field: string) =>
+  `CASE WHEN json_valid(${C.payload_json}) AND json_type(${C.payload_json}, '$.${field}') = 'text' ` +
+  `THEN json_extract(${C.payload_json}, '$.${field}') END AS ${field}`;
 
 const send = lateBound<[reason?: string], Promise<SendOutcome>>('Envio da caixa de saída');
 const changed = lateBound<[change: OutboxChange], void>('Aviso da caixa de saída', () => undefined);
@@ -175,7 +180,7 @@ export class AppEventosSyncCommands {
   static GetDeliveredSince(since: string, limit = 500): Promise<DeliveredRow[]> {
     return onOutbox((db) =>
       db.getAllAsync<DeliveredRow>(
-        `SELECT ${C.id}, ${C.tipo_evento}, ${C.enviado_em} FROM ${ETables.AppEventosSync} ` +
+        `SELECT ${C.id}, ${C.tipo_evento}, ${C.enviado_em}, ${payloadText('qrcode')}, ${payloadText('status')} FROM ${ETables.AppEventosSync} ` +
           `WHERE ${C.status_sync} = 'enviado' AND ${C.enviado_em} >= ? ORDER BY ${C.enviado_em} DESC, ${C.id} DESC LIMIT ?`,
         [since, limit],
       ),

@@ -16,6 +16,8 @@ export type WebLayers = [
   Covers<typeof import('@/components/torchSupport'), typeof import('@/components/torchSupport.web')>,
   Covers<typeof import('@/services/client/formFile'), typeof import('@/services/client/formFile.web')>,
   Covers<typeof import('@/services/client/httpTransport'), typeof import('@/services/client/httpTransport.web')>,
+  Covers<typeof import('@/services/diagnosis/deviceFacts'), typeof import('@/services/diagnosis/deviceFacts.web')>,
+  Covers<typeof import('@/services/diagnosis/shareReport'), typeof import('@/services/diagnosis/shareReport.web')>,
   Covers<typeof import('@/services/outbox/backgroundSend'), typeof import('@/services/outbox/backgroundSend.web')>,
   Covers<typeof import('@/services/photos/photoStore'), typeof import('@/services/photos/photoStore.web')>,
   Covers<typeof import('@/services/platform/databaseRestart'), typeof import('@/services/platform/databaseRestart.web')>,

@@ -63,14 +63,14 @@ test('a file of the first release opens with its rows, at the current version', 
 });
 
 describe('a later migration', () => {
-  const addColumn: Migration[] = [...MIGRATIONS, { version: 2, sql: "ALTER TABLE appEventosSync ADD COLUMN origem TEXT NOT NULL DEFAULT 'app'" }];
+  const addColumn: Migration[] = [...MIGRATIONS, { version: MIGRATIONS.length + 1, sql: "ALTER TABLE appEventosSync ADD COLUMN origem TEXT NOT NULL DEFAULT 'app'" }];
 
   test('runs once, over the rows already there', async () => {
     firstReleaseFile();
     const db = await openDatabaseAsync(DATABASE_NAME);
     await migrateDatabase(db, addColumn);
     await migrateDatabase(db, addColumn);
-    expect(userVersion()).toBe(2);
+    expect(userVersion()).toBe(MIGRATIONS.length + 1);
     expect(engine().prepare('SELECT client_event_id, origem FROM appEventosSync').all()).toEqual([{ client_event_id: 'e-1', origem: 'app' }]);
   });
 

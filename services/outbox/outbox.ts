@@ -5,7 +5,7 @@ import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncComma
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
 
 import { reportedSend } from './directSends';
-import type { EventType, NewEvent } from './eventTypes';
+import { FILE_LANE_TYPES, type EventType, type NewEvent } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
@@ -20,6 +20,8 @@ export { fotosArray } from '@/services/client/api';
 export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 export { sendSkipped } from './directSends';
+export { BACKGROUND_SEND_TASK } from './backgroundSendTask';
+export { databaseTimeOf, deliveredLabel, localTime, outboxListTitle, sendingLine, summaryLines } from './outboxView';
 
 const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 
@@ -80,3 +82,25 @@ export const resendEvent = (id: number): Promise<boolean> => outboxStore.resend(
 
 /** The payload of the newest event of a type, whatever its state, or null. */
 export const latestPayloadOfType = (tipoEvento: EventType): Promise<string | null> => outboxStore.latestPayloadOfType(tipoEvento);
+
+/** One lane of the sends: what waits, what was refused, what waits after a failure, and the latest reason. */
+export type LaneState = { waiting: number; refused: number; inError: number; lastReason: string | null };
+
+/** The waiting and refused events by lane: those with photos, and every other. */
+export async function outboxByLane(): Promise<{ photos: LaneState; others: LaneState }> {
+  const lanes = {
+    photos: { waiting: 0, refused: 0, inError: 0, lastReason: null } as LaneState,
+    others: { waiting: 0, refused: 0, inError: 0, lastReason: null } as LaneState,
+  };
+  // Oldest first, so the last reason met in a lane is its latest.
+  for (const row of await waitingEvents()) {
+    const lane = (FILE_LANE_TYPES as readonly string[]).includes(row.tipo_evento) ? lanes.photos : lanes.others;
+    if (row.status_sync === 'erro') lane.refused += 1;
+    else {
+      lane.waiting += 1;
+      if (row.tentativas_envio > 0 || row.reason !== null) lane.inError += 1;
+    }
+    if (row.reason !== null) lane.lastReason = row.reason;
+  }
+  return lanes;
+}

@@ -116,7 +116,7 @@ const store = {
       if (!isKeptUri(uri)) return [];
       const value: unknown = values[index];
       // A picture kept by an earlier version is a plain Blob, of unknown age.
-      return [{ uri, savedAt: value instanceof File ? value.lastModified : null }];
+      return [{ uri, savedAt: value instanceof File ? value.lastModified : null, bytes: value instanceof Blob ? value.size : null }];
     });
   },
 

@@ -201,3 +201,16 @@ export function removeCarriedTrackedPoints(carried: ReadonlySet<string>): Promis
     }
   });
 }
+
+let lastFixAt: number | null = null;
+
+/** Notes a position just taken, for the diagnosis report's age of the last position. */
+export function notePositionTaken<P extends { timestamp: number }>(position: P): P {
+  lastFixAt = Number.isFinite(position.timestamp) ? position.timestamp : Date.now();
+  return position;
+}
+
+/** When the last position of this run was taken (ms since the epoch), or null. */
+export function lastPositionAt(): number | null {
+  return lastFixAt;
+}
