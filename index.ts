@@ -3,5 +3,5 @@
 import './services/trajectory/location';
 // Every launch, also one by a link or a typed address, starts at the start-up gate.
 import './services/platform/launchAtGate';
-import './services/outbox/outboxSending';
+import './services/outbox/outbox';
 import 'expo-router/entry';

@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { outboxSummary } from '@/services/outbox/outbox';
-import { summaryLines } from '@/services/outbox/outboxView';
-import { progressPercent } from '@/services/outbox/sendProgress';
+import { outboxSummary, progressPercent, summaryLines } from '@/services/outbox/outbox';
 
 import { routeHref } from './navigation';
 import { colors } from './styles';

@@ -9,7 +9,7 @@ import { basename, join, relative } from 'node:path';
 import ts from 'typescript';
 
 const ROOT = join(__dirname, '..', '..');
-const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax'];
+const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'];
 
 type Probes = { texts?: { filePath: string; text: string }[]; files?: string[] };
 type Linted = { texts: string[][]; files: Record<string, string[]> };
@@ -118,6 +118,20 @@ const FORBIDDEN: [string, string, string][] = [
     "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { View } from 'react-native';\nexport const x = [AppEventosSyncCommands, View];\n",
     'no-restricted-imports',
   ],
+  // Outside the outbox, only its door: not its store, its send run or its table of types.
+  ['components/probe.ts', "import { outboxStore } from '@/services/outbox/outboxStore';\nexport const x = outboxStore;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "import { runOutboxSend } from '../../services/outbox/sendRun';\nexport const x = runOutboxSend;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "export const x = () => import('@/services/outbox/outboxStore');\n", 'no-restricted-syntax'],
+  ['services/kit/probe.ts', "import { runOutboxSend } from '../outbox/sendRun';\nexport const x = runOutboxSend;\n", 'no-restricted-imports'],
+  ['services/sync/probe.ts', "import type { EventWires } from '@/services/outbox/eventTypes';\nexport type X = EventWires;\n", 'no-restricted-imports'],
+  ['index.ts', "import './services/outbox/outboxSending';\n", 'no-restricted-imports'],
+  // Screens and the screen kit hold no payloads, stores or requests of their own.
+  ['app/user/probe.tsx', "import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';\nexport const x = ReceiveKitDTO;\n", 'no-restricted-imports'],
+  ['components/probe.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const x = AsyncStorage;\n", 'no-restricted-imports'],
+  ['components/probe.ts', "import { readStored } from '../services/stores/storedValues';\nexport const x = readStored;\n", 'no-restricted-imports'],
+  ['app/probe.tsx', "import * as SecureStore from '@/services/platform/secureStore';\nexport const x = SecureStore;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "export const key = '@user_profile';\n", 'no-restricted-syntax'],
+  ['components/probe.ts', "export const x = () => fetch('https://example.com/api');\n", 'no-restricted-globals'],
   ['services/platform/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
   ['services/trajectory/probe.web.ts', "import { View } from 'react-native';\nexport const x = View;\n", 'no-restricted-imports'],
   ['services/photos/probe.ts', "import Svg from 'react-native-svg';\nexport const x = Svg;\n", 'no-restricted-imports'],
@@ -151,6 +165,11 @@ const ALLOWED: [string, string][] = [
     'app/user/probe.tsx',
     "import { View } from 'react-native';\nimport { storeDelivery } from '@/services/kit/kitReception';\nimport { sendOutbox } from '@/services/outbox/outbox';\nexport const x = [View, storeDelivery, sendOutbox];\n",
   ],
+  [
+    'components/probe.ts',
+    "import { onOutboxChange, progressPercent, summaryLines } from '@/services/outbox/outbox';\nexport const x = [onOutboxChange, progressPercent, summaryLines, 'nome@exemplo.com'];\n",
+  ],
+  ['services/outbox/probe.ts', "import { outboxStore } from './outboxStore';\nimport { runOutboxSend } from './sendRun';\nexport const x = [outboxStore, runOutboxSend];\n"],
 ];
 
 describe('the layers in the lint', () => {

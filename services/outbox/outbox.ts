@@ -18,6 +18,11 @@ export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncComma
 export { fotosArray } from '@/services/client/api';
 export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
+// What the outbox's screens and the frame show and listen to.
+export { onOutboxChange } from './outboxSignal';
+export { eventLabel, localHour, localTime, sendNowResult, stateLabel, summaryLines } from './outboxView';
+export { onSendProgress, progressPercent, sendProgress, type SendProgress } from './sendProgress';
+export { startOutboxSending } from './outboxSending';
 
 const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 
