@@ -4,7 +4,7 @@
 import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { fotosArray, type FormFile } from '@/services/client/api';
-import { lateBound } from '@/services/platform/lateBound';
+import { lateBound } from '@/base/lateBound';
 
 import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';

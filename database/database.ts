@@ -1,4 +1,4 @@
-import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/platform/databaseFlag';
+import { SetDatabaseCreated, SetDatabaseDeleted } from '@/base/databaseFlag';
 import { removeStored } from '@/services/stores/storedValues';
 
 import { CreateTables, forgetTableCreations, getDb } from './createTables';

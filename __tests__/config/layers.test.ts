@@ -129,7 +129,7 @@ const FORBIDDEN: [string, string, string][] = [
   ['app/user/probe.tsx', "import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';\nexport const x = ReceiveKitDTO;\n", 'no-restricted-imports'],
   ['components/probe.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const x = AsyncStorage;\n", 'no-restricted-imports'],
   ['components/probe.ts', "import { readStored } from '../services/stores/storedValues';\nexport const x = readStored;\n", 'no-restricted-imports'],
-  ['app/probe.tsx', "import * as SecureStore from '@/services/platform/secureStore';\nexport const x = SecureStore;\n", 'no-restricted-imports'],
+  ['app/probe.tsx', "import * as SecureStore from '@/base/secureStore';\nexport const x = SecureStore;\n", 'no-restricted-imports'],
   ['app/user/probe.tsx', "export const key = '@user_profile';\n", 'no-restricted-syntax'],
   ['components/probe.ts', "export const x = () => fetch('https://example.com/api');\n", 'no-restricted-globals'],
   ['services/platform/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],

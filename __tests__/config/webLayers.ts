@@ -21,9 +21,9 @@ export type WebLayers = [
   Covers<typeof import('@/services/platform/network'), typeof import('@/services/platform/network.web')>,
   Covers<typeof import('@/services/platform/platformSetup'), typeof import('@/services/platform/platformSetup.web')>,
   Covers<typeof import('@/services/platform/qrEngine'), typeof import('@/services/platform/qrEngine.web')>,
-  Covers<typeof import('@/services/platform/secureStore'), typeof import('@/services/platform/secureStore.web')>,
-  Covers<typeof import('@/services/platform/serialByKey'), typeof import('@/services/platform/serialByKey.web')>,
+  Covers<typeof import('@/base/secureStore'), typeof import('@/base/secureStore.web')>,
+  Covers<typeof import('@/base/serialByKey'), typeof import('@/base/serialByKey.web')>,
   Covers<typeof import('@/services/platform/serviceWorker'), typeof import('@/services/platform/serviceWorker.web')>,
-  Covers<typeof import('@/services/platform/tabOwnership'), typeof import('@/services/platform/tabOwnership.web')>,
+  Covers<typeof import('@/base/tabOwnership'), typeof import('@/base/tabOwnership.web')>,
   Covers<typeof import('@/services/trajectory/location'), typeof import('@/services/trajectory/location.web')>,
 ];

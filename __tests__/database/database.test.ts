@@ -5,7 +5,7 @@ import { createTables, forgetDbForTests, getDb } from '@/database/createTables';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { database } from '@/database/database';
 import { SyncCommands } from '@/database/SyncCommands';
-import { IsDatabaseCreated, SetDatabaseCreated } from '@/services/platform/databaseFlag';
+import { IsDatabaseCreated, SetDatabaseCreated } from '@/base/databaseFlag';
 
 beforeEach(() => {
   __sqlite.reset();

@@ -4,7 +4,7 @@ import { getDb } from '@/database/createTables';
 import { database } from '@/database/database';
 import { DatabaseTooNewError } from '@/database/migrations';
 import { hoursBetween } from '@/services/platform/clock';
-import { IsDatabaseCreated } from '@/services/platform/databaseFlag';
+import { IsDatabaseCreated } from '@/base/databaseFlag';
 import { log } from '@/services/platform/log';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 import { setupPlatform } from '@/services/platform/platformSetup';

@@ -12,7 +12,7 @@ import * as v from 'valibot';
 
 import { clockStampSchema } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
-import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
+import { sharedUntilFailure } from '@/base/sharedUntilFailure';
 
 const plainObject = v.custom<Record<string, unknown>>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),

@@ -6,7 +6,7 @@
 // holder lets every database statement under way end, keeps further ones waiting and reloads
 // into the let-go state. The reload ends the page's database engine, which frees the files and
 // the lock together, and the new page tells the claiming tab that it is done.
-import { log } from './log';
+import { log } from '@/services/platform/log';
 import { aloneOwnership, type TabOwnership, type TabState } from './tabOwnership.shared';
 
 export type { TabOwnership, TabState } from './tabOwnership.shared';
