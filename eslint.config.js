@@ -14,9 +14,17 @@ const bans = {
     regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents)(\\.ts)?$',
     message: 'Events are recorded and sent through services/outbox/outbox, the one door to the outbox.',
   },
+  services: {
+    regex: '^(@/|(\\.\\./)+)services(/|$)',
+    message: 'dto/ and database/ import nothing from services/: what they share with it sits in base/ (move the primitive or record type down, or let the upper layer supply itself through base/lateBound).',
+  },
+  aboveBase: {
+    regex: '^(@/|(\\.\\./)+)(services|dto|database|app|components)(/|$)',
+    message: 'base/ is the floor: it imports only from itself.',
+  },
   upper: {
     regex: '^(@/|(\\.\\./)+)services/(?!(platform|stores|client)(/|$))',
-    message: 'dto/, database/ and the bottom layers of services/ (platform, stores, client) import only from those: a workflow or the outbox sits above them (move the shared type or helper down, or let the upper one register itself).',
+    message: 'The bottom layers of services/ (platform, stores, client) import only from those, dto/ and base/: a workflow or the outbox sits above them (move the shared type or helper down, or let the upper one register itself).',
   },
   upperSibling: {
     regex: '^\\.\\./(?!(platform|stores|client)/|\\.\\./)',
@@ -32,7 +40,7 @@ const bans = {
   },
   screenData: {
     regex:
-      '^((@/|(\\.\\./)+)(dto|database)(/|$)|(@/|(\\.\\./)+)services/(stores/storedValues|platform/(secureStore|mobileStorage|indexedDb|photoBytes|databaseFlag))(\\.web)?(\\.ts)?$|(@react-native-async-storage/async-storage|expo-secure-store|expo-file-system)(/|$))',
+      '^((@/|(\\.\\./)+)(dto|database)(/|$)|(@/|(\\.\\./)+)(services/stores/storedValues|services/platform/photoBytes|base/(secureStore|mobileStorage|indexedDb|databaseFlag))(\\.web)?(\\.ts)?$|(@react-native-async-storage/async-storage|expo-secure-store|expo-file-system)(/|$))',
     message: 'Screens and the screen kit show and call: payloads, the database and the stores are reached through a workflow module under services/ or the outbox\'s door.',
   },
   sqlite: {
@@ -91,8 +99,10 @@ module.exports = defineConfig([
     },
   },
   { files: ['index.ts'], rules: layerRules(['outboxInside']) },
+  // The floor under dto/, database/ and services/: primitives and shared record types.
+  { files: ['base/**'], rules: layerRules(['aboveBase', 'sqlite', 'ui']) },
   // Bottom layers: the platform, the stores, the service client and the payload records.
-  { files: ['dto/**'], rules: layerRules(['database', 'upper', 'sqlite', 'ui']) },
+  { files: ['dto/**'], rules: layerRules(['database', 'services', 'sqlite', 'ui']) },
   { files: ['services/platform/**', 'services/stores/**', 'services/client/**'], rules: layerRules(['database', 'upper', 'upperSibling', 'sqlite', 'ui']) },
   // The workflows' logic sits over the SQL; its events go in by the outbox's door.
   {
@@ -102,6 +112,6 @@ module.exports = defineConfig([
   },
   // The outbox's logic sits over its SQL class, AppEventosSyncCommands.
   { files: ['services/outbox/**'], rules: layerRules(['sqlite', 'ui']) },
-  // database/ holds only SQL, over the bottom layers: what sends or syncs supplies itself when loaded.
-  { files: ['database/**'], rules: layerRules(['upper', 'ui']) },
+  // database/ holds only SQL, over dto/ and base/: what sends, syncs or clears up supplies itself when loaded.
+  { files: ['database/**'], rules: layerRules(['services', 'ui']) },
 ]);

@@ -99,6 +99,16 @@ const FORBIDDEN: [string, string, string][] = [
   ['database/AppEventosSyncCommands.ts', "import type { SendOutcome } from '../services/outbox/outboxRunner';\nexport type X = SendOutcome;\n", 'no-restricted-imports'],
   ['database/SyncCommands.ts', "import { syncDatabase } from '@/services/sync/pullSync';\nexport const x = syncDatabase;\n", 'no-restricted-imports'],
   ['database/probe.ts', "export const x = require('@/services/access/deviceCredentials');\n", 'no-restricted-syntax'],
+  // dto/ and database/ import nothing from services/, not even its bottom layers; base/ imports only itself.
+  ['database/probe.ts', "import { removeStored } from '@/services/stores/storedValues';\nexport const x = removeStored;\n", 'no-restricted-imports'],
+  ['database/probe.ts', "import { fotosArray } from '../services/client/api';\nexport const x = fotosArray;\n", 'no-restricted-imports'],
+  ['database/probe.ts', "import { log } from '@/services/platform/log';\nexport const x = log;\n", 'no-restricted-imports'],
+  ['dto/probe.ts', "import type { FormFile } from '@/services/client/formFile';\nexport type X = FormFile;\n", 'no-restricted-imports'],
+  ['dto/probe.ts', "import type { PositionRecord } from '../services/stores/storedValues';\nexport type X = PositionRecord;\n", 'no-restricted-imports'],
+  ['base/probe.ts', "import { log } from '@/services/platform/log';\nexport const x = log;\n", 'no-restricted-imports'],
+  ['base/probe.ts', "import type { TrackingWire } from '../dto/TrackingDTO';\nexport type X = TrackingWire;\n", 'no-restricted-imports'],
+  ['base/probe.ts', "export const x = () => import('@/database/createTables');\n", 'no-restricted-syntax'],
+  ['base/probe.ts', "import { View } from 'react-native';\nexport const x = View;\n", 'no-restricted-imports'],
   // The bottom layers import only from one another: never a workflow or the outbox.
   ['dto/probe.ts', "import type { PositionRecord } from '@/services/trajectory/trackedPoints';\nexport type X = PositionRecord;\n", 'no-restricted-imports'],
   ['dto/probe.ts', "export const x = () => import('../services/collection/collection');\n", 'no-restricted-syntax'],
@@ -142,7 +152,7 @@ const FORBIDDEN: [string, string, string][] = [
 ];
 
 const ALLOWED: [string, string][] = [
-  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { log } from '@/services/platform/log';\nexport const x = [SQLite, log];\n"],
+  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { serialByKey } from '@/base/serialByKey';\nexport const x = [SQLite, serialByKey];\n"],
   ['__tests__/support/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n"],
   [
     'services/platform/probe.ts',
@@ -151,11 +161,9 @@ const ALLOWED: [string, string][] = [
   ['services/platform/probe.ts', "import { ApplicationDTO } from '@/dto/ApplicationDTO';\nimport { log } from './log';\nexport const x = [ApplicationDTO, log];\n"],
   ['services/outbox/probe.ts', "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { insertPhotoEvents } from '../../database/photoEvents';\nexport const x = [AppEventosSyncCommands, insertPhotoEvents];\n"],
   ['services/sync/probe.ts', "import { SyncCommands } from '@/database/SyncCommands';\nexport const x = SyncCommands;\n"],
-  [
-    'database/probe.ts',
-    "import { fotosArray } from '@/services/client/api';\nimport { lateBound } from '../services/platform/lateBound';\nimport { removeStored } from '@/services/stores/storedValues';\nexport const x = [fotosArray, lateBound, removeStored];\n",
-  ],
-  ['dto/probe.ts', "import type { PositionRecord } from '@/services/stores/storedValues';\nimport type { FormFile } from '../services/client/api';\nexport type X = [PositionRecord, FormFile];\n"],
+  ['database/probe.ts', "import { fotosArray } from '@/base/records';\nimport { lateBound } from '../base/lateBound';\nexport const x = [fotosArray, lateBound];\n"],
+  ['dto/probe.ts', "import type { FormFile, PositionRecord } from '@/base/records';\nexport type X = [PositionRecord, FormFile];\n"],
+  ['base/probe.ts', "import { serialInTab } from './serialInTab';\nimport * as v from 'valibot';\nexport const x = [serialInTab, v];\n"],
   [
     'services/stores/probe.ts',
     "import { log } from '../platform/log';\nimport { ApplicationDTO } from '../../dto/ApplicationDTO';\nimport { isFormFile } from '@/services/client/api';\nexport const x = [log, ApplicationDTO, isFormFile];\n",
@@ -192,7 +200,7 @@ describe('no import circle, type-only imports included', () => {
   test('the graph holds the files and their imports', () => {
     const graph = importGraph();
     // A graph that lost its edges would find no ring anywhere: a type-only import through the alias, a relative one.
-    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/stores/storedValues.ts']);
+    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['base/records.ts']);
     expect(graph.get('services/application/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/platform/clock.ts']));
     expect(graph.get('services/outbox/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/platform/log.ts']));
   });
@@ -205,6 +213,15 @@ describe('no import circle, type-only imports included', () => {
       ['d.ts', ['a.ts', 'd.ts']],
     ]);
     expect(circles(graph)).toEqual([['a.ts', 'b.ts', 'c.ts'], ['d.ts']]);
+  });
+
+  test('nothing under services/ is imported by dto/ or database/, and base/ imports only itself', () => {
+    const upward = [...importGraph()].flatMap(([file, targets]) =>
+      targets
+        .filter((target) => (/^(dto|database)\//.test(file) && target.startsWith('services/')) || (file.startsWith('base/') && !target.startsWith('base/')))
+        .map((target) => `${file} -> ${target}`),
+    );
+    expect(upward).toEqual([]);
   });
 
   test('no file of the project imports itself back', () => {

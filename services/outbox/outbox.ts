@@ -15,7 +15,7 @@ import { isOnline, readNetworkState } from '@/services/platform/network';
 
 export type { OutboxListRow } from '@/database/outboxRows';
 export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
-export { fotosArray } from '@/services/client/api';
+export { fotosArray } from '@/base/records';
 export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 // What the outbox's screens and the frame show and listen to.
