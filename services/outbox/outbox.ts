@@ -4,7 +4,7 @@
 import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
 
-import type { EventType, NewEvent } from './eventTypes';
+import type { EventOf, EventType } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
@@ -16,7 +16,7 @@ import { isOnline, readNetworkState } from '@/services/platform/network';
 export type { OutboxListRow } from '@/database/outboxRows';
 export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
 export { fotosArray } from '@/base/records';
-export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
+export type { EventOf, EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
 // What the outbox's screens and the frame show and listen to.
 export { onOutboxChange } from './outboxSignal';
@@ -24,10 +24,10 @@ export { eventLabel, localHour, localTime, sendNowResult, stateLabel, summaryLin
 export { onSendProgress, progressPercent, sendProgress, type SendProgress } from './sendProgress';
 export { startOutboxSending } from './outboxSending';
 
-const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
+const rowOf = ({ tipoEvento, wire }: EventOf<EventType>) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 
 /** Stores one pending event; it goes out with the next send. */
-export function recordEvent(event: NewEvent): Promise<void> {
+export function recordEvent<T extends EventType>(event: EventOf<T>): Promise<void> {
   return outboxStore.create(rowOf(event));
 }
 
@@ -35,7 +35,7 @@ export function recordEvent(event: NewEvent): Promise<void> {
  * Stores the events of one photo finish together: all of them or none. One whose pictures an
  * earlier event already carries is not stored twice. The number stored.
  */
-export function recordPhotoEvents(events: NewEvent[]): Promise<number> {
+export function recordPhotoEvents<T extends EventType>(events: EventOf<T>[]): Promise<number> {
   return createPhotoEvents(events.map(rowOf));
 }
 
