@@ -4,11 +4,11 @@
 // ring of types ties two layers together as well. The walk of the files comes before the circle
 // probe, whose files would be found by it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join, relative } from 'node:path';
-import ts from 'typescript';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..');
+import { importGraph, ROOT } from '@/__tests__/support/typeProbes';
+
 const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'];
 
 type Probes = { texts?: { filePath: string; text: string }[]; files?: string[] };
@@ -27,26 +27,6 @@ function lint(probes: Probes): Linted {
 }
 
 const layerErrors = (errors: string[]) => errors.filter((rule) => LAYER_RULES.includes(rule));
-
-/** Each file of the project and the project files it imports, by path from the root. */
-function importGraph(): Map<string, string[]> {
-  const config = ts.getParsedCommandLineOfConfigFile(join(ROOT, 'tsconfig.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
-    },
-  })!;
-  const graph = new Map<string, string[]>();
-  for (const file of config.fileNames) {
-    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    const targets = importedFiles
-      .map(({ fileName }) => ts.resolveModuleName(fileName, file, config.options, ts.sys).resolvedModule)
-      .filter((found) => found !== undefined && !found.isExternalLibraryImport && !found.resolvedFileName.includes('/node_modules/'))
-      .map((found) => relative(ROOT, found!.resolvedFileName));
-    graph.set(relative(ROOT, file), targets);
-  }
-  return graph;
-}
 
 /** The groups of files that reach one another through their imports (Tarjan's strongly connected components). */
 function circles(graph: Map<string, string[]>): string[][] {
