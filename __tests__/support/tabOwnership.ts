@@ -1,4 +1,4 @@
-// A browser tab's share of the app, moved by the test: stands in for services/platform/tabOwnership.
+// A browser tab's share of the app, moved by the test: stands in for base/tabOwnership.
 import type { TabOwnership, TabState } from '@/base/tabOwnership';
 
 let state: TabState = 'owner';

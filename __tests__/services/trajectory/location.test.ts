@@ -350,7 +350,7 @@ describe('the background task', () => {
   });
 
   test('a clear that falls between a batch read and its write does not bring the points back', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint(1, 0)]));
+    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint('pt_001', 1, 0)]));
     let releaseRead!: () => void;
     const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
     const realGetItem = AsyncStorage.getItem;
