@@ -8,7 +8,7 @@ const globals = require('globals');
 const bans = {
   database: {
     regex: '^(@/|(\\.\\./)+)database(/|$)',
-    message: 'Screens, the platform layer, the stores, the service client and dto/ do not reach the database: go through a workflow module or the outbox (services/outbox/outbox).',
+    message: 'The platform layer, the stores, the service client and dto/ do not reach the database: a workflow or the outbox sits between them.',
   },
   outboxTable: {
     regex: '^(@/|(\\.\\./)+)database/(AppEventosSyncCommands|outboxRows|photoEvents)(\\.ts)?$',
