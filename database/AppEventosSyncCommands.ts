@@ -3,8 +3,8 @@
 // supplies the send and hears of each change when it is loaded (services/outbox).
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { fotosArray, type FormFile } from '@/services/client/api';
-import { lateBound } from '@/services/platform/lateBound';
+import { fotosArray, type FormFile } from '@/base/records';
+import { lateBound } from '@/base/lateBound';
 
 import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';

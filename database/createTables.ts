@@ -1,7 +1,7 @@
 import * as SQLite from 'expo-sqlite';
 
-import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
-import { tabOwnership } from '@/services/platform/tabOwnership';
+import { sharedUntilFailure } from '@/base/sharedUntilFailure';
+import { tabOwnership } from '@/base/tabOwnership';
 
 import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EAppLogColumns as L, EQRCodeCacheColumns as Q, ETables } from './enums';
 import { migrateDatabase } from './migrations';

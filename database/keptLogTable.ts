@@ -1,5 +1,5 @@
 // The statements of the kept log: a batch of lines in, the caps kept, the newest lines out.
-import { KEPT_LOG_MAX_BYTES, KEPT_LOG_MAX_LINES, keptLogStore, type KeptLine, type KeptLogStore } from '@/services/platform/keptLog';
+import { KEPT_LOG_MAX_BYTES, KEPT_LOG_MAX_LINES, keptLogStore, type KeptLine, type KeptLogStore } from '@/base/keptLogStore';
 
 import { openedDb } from './createTables';
 import { EAppLogColumns as L, ETables } from './enums';

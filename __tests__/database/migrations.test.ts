@@ -6,6 +6,9 @@ import { DATABASE_NAME } from '@/database/enums';
 import { DatabaseTooNewError, MIGRATIONS, migrateDatabase, SCHEMA_VERSION, type Migration } from '@/database/migrations';
 import { openDatabaseAsync } from 'expo-sqlite';
 
+// The outbox's logic clears what names the dropped rows; nothing here does.
+database.onTablesDropped(async () => undefined);
+
 const engine = () => __sqlite.engine(DATABASE_NAME);
 const userVersion = () => engine().pragma('user_version', { simple: true });
 

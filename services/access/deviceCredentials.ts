@@ -1,6 +1,6 @@
 import { keepOutOfLog } from '@/services/platform/keptLog';
 import { log } from '@/services/platform/log';
-import * as SecureStore from '@/services/platform/secureStore';
+import * as SecureStore from '@/base/secureStore';
 
 // The credentials never fail to their callers: a failure is logged (never the token itself)
 // and reads give their neutral value.

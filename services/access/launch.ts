@@ -5,7 +5,7 @@ import { database } from '@/database/database';
 import { connectKeptLog } from '@/database/keptLogTable';
 import { DatabaseTooNewError } from '@/database/migrations';
 import { hoursBetween } from '@/services/platform/clock';
-import { IsDatabaseCreated } from '@/services/platform/databaseFlag';
+import { IsDatabaseCreated } from '@/base/databaseFlag';
 import { log } from '@/services/platform/log';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 import { setupPlatform } from '@/services/platform/platformSetup';

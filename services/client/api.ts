@@ -1,4 +1,6 @@
-import { appendFormFile, type FormFile } from './formFile';
+import { isFormFile } from '@/base/records';
+
+import { appendFormFile } from './formFile';
 import { transmit } from './httpTransport';
 import type { WireAnswer, WireProgress } from './httpWire';
 import { log } from '@/services/platform/log';
@@ -24,7 +26,6 @@ export type ApiRequest = {
   watchdog?: Watchdog;
 };
 
-export type { FormFile } from './formFile';
 
 /** An answer outside 200-299; the status lets callers tell a final refusal from a passing one. */
 export class ApiStatusError extends Error {
@@ -106,20 +107,7 @@ export function formTimeLimit(fileBytes: number): number {
 
 export const FALLBACK_ERROR = 'Erro ao enviar requisição';
 
-export function isFormFile(value: unknown): value is FormFile {
-  return typeof value === 'object' && value !== null && 'uri' in value && 'name' in value && 'type' in value;
-}
-
 /** One part per top-level field, in field order; files are read here, when the request is built to be sent. */
-/** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
-export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
-  const files: Record<string, FormFile> = {};
-  photos.forEach((photo, index) => {
-    files[`foto_${index + 1}`] = { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' };
-  });
-  return files;
-}
-
 export async function buildFormData(record: Record<string, unknown>): Promise<FormData> {
   return (await buildForm(record)).form;
 }

@@ -5,7 +5,7 @@ import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncComma
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
 
 import { reportedSend } from './directSends';
-import { FILE_LANE_TYPES, type EventType, type NewEvent } from './eventTypes';
+import { FILE_LANE_TYPES, type EventOf, type EventType } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
@@ -16,17 +16,32 @@ import { isOnline, readNetworkState } from '@/services/platform/network';
 
 export type { OutboxListRow } from '@/database/outboxRows';
 export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
-export { fotosArray } from '@/services/client/api';
-export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
+export { fotosArray } from '@/base/records';
+export type { EventOf, EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
+// What the outbox's screens and the frame show and listen to.
 export { sendSkipped } from './directSends';
 export { BACKGROUND_SEND_TASK } from './backgroundSendTask';
-export { databaseTimeOf, deliveredLabel, localTime, outboxListTitle, sendingLine, summaryLines } from './outboxView';
+export { onOutboxChange } from './outboxSignal';
+export {
+  databaseTimeOf,
+  deliveredLabel,
+  eventLabel,
+  localHour,
+  localTime,
+  outboxListTitle,
+  sendingLine,
+  sendNowResult,
+  stateLabel,
+  summaryLines,
+} from './outboxView';
+export { onSendProgress, progressPercent, sendProgress, type SendProgress } from './sendProgress';
+export { startOutboxSending } from './outboxSending';
 
-const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
+const rowOf = ({ tipoEvento, wire }: EventOf<EventType>) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 
 /** Stores one pending event; it goes out with the next send. */
-export function recordEvent(event: NewEvent): Promise<void> {
+export function recordEvent<T extends EventType>(event: EventOf<T>): Promise<void> {
   return outboxStore.create(rowOf(event));
 }
 
@@ -34,7 +49,7 @@ export function recordEvent(event: NewEvent): Promise<void> {
  * Stores the events of one photo finish together: all of them or none. One whose pictures an
  * earlier event already carries is not stored twice. The number stored.
  */
-export function recordPhotoEvents(events: NewEvent[]): Promise<number> {
+export function recordPhotoEvents<T extends EventType>(events: EventOf<T>[]): Promise<number> {
   return createPhotoEvents(events.map(rowOf));
 }
 

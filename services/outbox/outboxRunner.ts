@@ -2,7 +2,8 @@
 // photos, and all the others), each lane's pending rows a page at a time in creation order, and
 // when a run stops. The table is handed in as `store`.
 import type { AppEventosSyncRow, SendOutcome } from '@/database/outboxRows';
-import { checkEnvelopeStatus, isFormFile, outboxBody, sendToApi, type FormFile } from '@/services/client/api';
+import { isFormFile, type FormFile } from '@/base/records';
+import { checkEnvelopeStatus, outboxBody, sendToApi } from '@/services/client/api';
 import { formFileExists } from '@/services/client/formFile';
 import { createWatchdog, type Watchdog } from '@/services/client/requestWatch';
 import { isUsableToken, tokenSegment } from '@/services/client/routes';

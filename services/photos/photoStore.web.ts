@@ -3,7 +3,7 @@
 // resolved to the bytes only when a form is sent or a picture is drawn.
 import { randomUUID } from 'expo-crypto';
 
-import { done } from '@/services/platform/indexedDb.web';
+import { done } from '@/base/indexedDb.web';
 import { isKeptUri, isShotUri, KEPT_PREFIX, photos, readPhoto, SHOT_PREFIX } from '@/services/platform/photoBytes.web';
 import { log } from '@/services/platform/log';
 import type { PhotoStore } from './photoStore.types';

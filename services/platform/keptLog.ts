@@ -2,25 +2,15 @@
 // here; they are redacted at once, held in memory and written in batches to a store that a
 // higher layer supplies (the database), so a log call never waits for storage nor fails with it.
 // Nothing here calls the log helper: a failing write must not produce lines about itself.
-import { lateBound } from './lateBound';
+import { KEPT_LOG_MAX_BYTES, KEPT_LOG_MAX_LINES, keptLogStore, type KeptLine, type KeptLogStore } from '@/base/keptLogStore';
+
 import { clipForLog, redactToken } from './redact';
 
-export type KeptLine = { at: string; line: string };
+export { KEPT_LOG_MAX_BYTES, KEPT_LOG_MAX_LINES, keptLogStore, type KeptLine, type KeptLogStore } from '@/base/keptLogStore';
 
-/** The kept log holds at most this many lines and this many bytes of text (UTF-8), the oldest dropped first. */
-export const KEPT_LOG_MAX_LINES = 2000;
-export const KEPT_LOG_MAX_BYTES = 512 * 1024;
 /** Lines logged within this delay go to storage in one write. */
 const FLUSH_DELAY_MS = 1000;
 const TRIM_STEP = 200;
-
-/** The store: appends a batch (and drops what is over the caps), reads the newest lines oldest first. */
-export type KeptLogStore = {
-  append(lines: KeptLine[]): Promise<void>;
-  read(limit: number): Promise<KeptLine[]>;
-};
-
-export const keptLogStore = lateBound<[], KeptLogStore | null>('keptLogStore', () => null);
 
 /** Secrets met during this run (the device token, a typed pairing code): masked in every kept line. */
 const secrets = new Set<string>();

@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/platform/log';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { readStored, STORED, writeStored, type TrackedPoint } from '@/services/stores/storedValues';
 
 export const TRACKED_LOCATIONS_KEY = STORED.trackedLocations.key;

@@ -20,11 +20,15 @@ import {
   waitingEvents,
   type DeliveredRow,
   type ListedEvent,
+  type SendProgress,
+  eventLabel,
+  localHour,
+  localTime,
+  onOutboxChange,
+  sendNowResult,
+  stateLabel,
 } from '@/services/outbox/outbox';
-import { onOutboxChange } from '@/services/outbox/outboxSignal';
 import { log } from '@/services/platform/log';
-import { eventLabel, localHour, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
-import type { SendProgress } from '@/services/outbox/sendProgress';
 
 function resend(id: number): void {
   // Pending again, it goes out with the next send (at once when online).
