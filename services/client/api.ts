@@ -110,7 +110,6 @@ export function isFormFile(value: unknown): value is FormFile {
   return typeof value === 'object' && value !== null && 'uri' in value && 'name' in value && 'type' in value;
 }
 
-/** One part per top-level field, in field order; files are read here, when the request is built to be sent. */
 /** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
 export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
   const files: Record<string, FormFile> = {};
@@ -120,21 +119,21 @@ export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFil
   return files;
 }
 
-export async function buildFormData(record: Record<string, unknown>): Promise<FormData> {
-  return (await buildForm(record)).form;
-}
-
-/** The form and the bytes of its files, for the time limit. */
-async function buildForm(record: Record<string, unknown>): Promise<{ form: FormData; fileBytes: number }> {
+/**
+ * One part per top-level field, in field order; files are read here, when the request is built
+ * to be sent. `onFileBytes` hears each file's size, for the form's time limit.
+ */
+export async function buildFormData(record: Record<string, unknown>, onFileBytes?: (bytes: number) => void): Promise<FormData> {
   const form = new FormData();
-  let fileBytes = 0;
   for (const [field, value] of Object.entries(record)) {
     if (value === null || value === undefined) continue;
-    if (isFormFile(value)) fileBytes += await appendFormFile(form, field, value);
-    else if (typeof value === 'object') form.append(field, JSON.stringify(value));
+    if (isFormFile(value)) {
+      const bytes = await appendFormFile(form, field, value);
+      onFileBytes?.(bytes);
+    } else if (typeof value === 'object') form.append(field, JSON.stringify(value));
     else form.append(field, String(value));
   }
-  return { form, fileBytes };
+  return form;
 }
 
 /** The request body of an outbox row: `client_event_id` first, then the payload's own fields. */
@@ -144,14 +143,10 @@ export function BuildOutboxPayload(
 ): Record<string, unknown> {
   // The body record is the same for both encodings; `type` only names the one chosen.
   void type;
-  return outboxBody(event.client_event_id, JSON.parse(event.payload_json));
-}
-
-/** The body of an event whose payload is already parsed: the send parses each payload once. */
-export function outboxBody(clientEventId: string, payload: unknown): Record<string, unknown> {
+  const payload: unknown = JSON.parse(event.payload_json);
   const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
   // The row's id stays first and wins over a payload field of the same name.
-  return Object.assign({ client_event_id: clientEventId }, fields, { client_event_id: clientEventId });
+  return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
 }
 
 function readAnswer(text: string): { answer: unknown; json: boolean } {
@@ -212,9 +207,9 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   let limit = timeouts.json;
   if (request.body != null && isJson) body = JSON.stringify(request.body);
   if (!isJson) {
-    const built = request.body == null ? null : await buildForm(request.body);
-    body = built?.form;
-    limit = formTimeLimit(built?.fileBytes ?? 0);
+    let fileBytes = 0;
+    if (request.body != null) body = await buildFormData(request.body, (bytes) => (fileBytes += bytes));
+    limit = formTimeLimit(fileBytes);
   }
 
   const controller = new AbortController();
