@@ -1,7 +1,10 @@
+import * as v from 'valibot';
+
 import { appendFormFile, type FormFile } from './formFile';
 import { transmit } from './httpTransport';
 import type { WireAnswer, WireProgress } from './httpWire';
 import { log } from '@/services/platform/log';
+import { checkInput } from '@/services/platform/outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
 import { createWatchdog, type Expiry, type RequestWatch, type Watchdog } from './requestWatch';
 
@@ -159,18 +162,24 @@ function readAnswer(text: string): { answer: unknown; json: boolean } {
 }
 
 /**
+ * An envelope that states a status: a number, or a text that is not blank. Null, false, a list or
+ * an empty text is no status at all, and Number() would turn them into 0, a refusal of what the
+ * service accepted.
+ */
+const STATED_ENVELOPE = v.object({
+  data: v.object({
+    status: v.union([v.number(), v.pipe(v.string(), v.check((text) => text.trim() !== ''))]),
+  }),
+});
+
+/**
  * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
- * is the service saying the request failed, whatever the HTTP status said. Read by hand, not by
- * a schema: every answer of a send run passes here.
+ * is the service saying the request failed, whatever the HTTP status said.
  */
 export function checkEnvelopeStatus(answer: unknown): void {
-  if (typeof answer !== 'object' || answer === null) return;
-  const data = (answer as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null || !('status' in data)) return;
-  const stated = data.status;
-  // Only a number or a text states a status: null, false, a list or an empty text is no status at
-  // all, and Number() would turn them into 0, a refusal of what the service accepted.
-  if (typeof stated === 'string' ? stated.trim() === '' : typeof stated !== 'number') return;
+  const envelope = checkInput(STATED_ENVELOPE, answer);
+  if (!envelope.ok) return;
+  const stated = envelope.value.data.status;
   const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
     throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);
