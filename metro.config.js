@@ -45,6 +45,13 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   }
   return context.resolveRequest(context, moduleName, platform);
 };
+// Expo adds a web-streams polyfill (ReadableStream and its kin) to every phone bundle. Nothing
+// the phone runs reads a stream: it sends with XMLHttpRequest, and the fetch calls left (NetInfo's
+// reachability HEAD, a file read outside the phone) take no stream body and read none. Without
+// it `typeof ReadableStream` tells the truth on the phone; the browser has its own.
+const STREAMS_POLYFILL = require.resolve('expo/virtual/streams.js');
+const keptModule = config.serializer.processModuleFilter;
+config.serializer.processModuleFilter = (module) => module.path !== STREAMS_POLYFILL && keptModule(module);
 // The EXPO_PUBLIC_* settings are inlined at build time; without them in the cache key a build
 // for another value reuses the old transform and keeps the old one.
 const publicSettings = Object.keys(process.env)

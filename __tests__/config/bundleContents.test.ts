@@ -2,7 +2,8 @@
 // the bundler's redirects (metro.config.js) swap in the small modules only where they stand for
 // the same thing: the drop-down's lodash debounce, expo-sqlite's development-only devtools, the
 // part of expo-router the app imports, the one context of its tab navigator that its error and
-// toast views read, and the cuts of valibot and of the chart kit's core.
+// toast views read, and the cuts of valibot and of the chart kit's core; the web-streams polyfill,
+// which nothing the phone runs reads, stays out.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -114,6 +115,16 @@ describe("the bundler's redirects", () => {
   test('each request resolves to the small module only where it stands for the same thing', () => {
     const answers = resolved(cases.map(([, asked]) => asked));
     expect(cases.map(([name], at) => [name, answers[at]])).toEqual(cases.map(([name, , expected]) => [name, expected]));
+  });
+
+  test("the phone's bundles leave out the web-streams polyfill and keep every other module", () => {
+    const streams = require.resolve('expo/virtual/streams.js');
+    const others = [join(ROOT, 'node_modules', 'expo', 'virtual', 'env.js'), appFile, join(ROOT, 'node_modules', 'some-package', 'virtual', 'streams.js')];
+    const script = `const { serializer } = require(${JSON.stringify(join(ROOT, 'metro.config.js'))});
+      process.stdout.write(JSON.stringify(${JSON.stringify([streams, ...others])}.map((path) => serializer.processModuleFilter({ path }))));`;
+    const run = spawnSync(process.execPath, ['-e', script], { cwd: ROOT, encoding: 'utf8' });
+    if (run.status !== 0) throw new Error(run.stderr);
+    expect(JSON.parse(run.stdout)).toEqual([false, true, true, true]);
   });
 
   test('the small expo-router gives every name the app imports from expo-router', () => {
