@@ -27,9 +27,14 @@ const inApp = (file) => !file.includes(`${path.sep}node_modules${path.sep}`);
 // context's own module instead (the same object: the index re-exports it from there).
 const TAB_BAR_HEIGHT_READERS = ['ErrorBoundary.js', 'Toast.js'].map((file) => path.join('expo-router', 'build', 'views', file));
 const TAB_BAR_HEIGHT_CONTEXT = '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
+// The drop-down library's index also gives a multi-select and a country picker; the dashboards
+// take its Dropdown alone (components/evolution/kits.ts), so the index gets empty modules for them.
+const UNUSED_DROPDOWN_KINDS = ['./components/MultiSelect', './components/SelectCountry'];
+const isDropdownIndex = (file) => /react-native-element-dropdown[\\/](src|lib[\\/]\w+)[\\/]index\.\w+$/.test(file);
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   const from = context.originModulePath;
   const fromDropdown = from.includes(`${path.sep}react-native-element-dropdown${path.sep}`);
+  if (UNUSED_DROPDOWN_KINDS.includes(moduleName) && isDropdownIndex(from)) return { type: 'empty' };
   if (moduleName === 'lodash' && fromDropdown) return { type: 'sourceFile', filePath: LODASH_DEBOUNCE };
   if (moduleName === 'lodash/assign' && fromDropdown) return { type: 'sourceFile', filePath: OBJECT_ASSIGN };
   if (moduleName === 'expo-router' && inApp(from)) return { type: 'sourceFile', filePath: EXPO_ROUTER_IN_USE };

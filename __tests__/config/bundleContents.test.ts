@@ -3,7 +3,7 @@
 // the same thing: the drop-down's lodash debounce, expo-sqlite's development-only devtools, the
 // part of expo-router the app imports, the one context of its tab navigator that its error and
 // toast views read, and the cuts of valibot and of the chart kit's core; the web-streams polyfill,
-// which nothing the phone runs reads, stays out.
+// which nothing the phone runs reads, and the drop-down kinds the app never draws stay out.
 import { spawnSync } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -90,6 +90,7 @@ describe("the bundler's redirects", () => {
   const chartFile = inModules('react-native-gifted-charts/dist/BarChart');
   const routerView = (file: string) => join(ROOT, 'node_modules', 'expo-router', 'build', 'views', file);
   const errorView = routerView('ErrorBoundary.js');
+  const dropdownIndex = (file: string) => join(ROOT, 'node_modules', 'react-native-element-dropdown', file);
   const TAB_BAR_HEIGHT = '../react-navigation/bottom-tabs/utils/BottomTabBarHeightContext';
 
   const cases: [string, Asked, unknown][] = [
@@ -110,6 +111,10 @@ describe("the bundler's redirects", () => {
     ['the error view’s tab bar context', { moduleName: '../react-navigation/bottom-tabs', from: errorView }, { type: 'instead', moduleName: TAB_BAR_HEIGHT }],
     ['the toast’s tab bar context', { moduleName: '../react-navigation/bottom-tabs', from: routerView('Toast.js') }, { type: 'instead', moduleName: TAB_BAR_HEIGHT }],
     ['the tab bar from the tabs layout', { moduleName: '../react-navigation/bottom-tabs', from: join(ROOT, 'node_modules', 'expo-router', 'build', 'layouts', 'TabsClient.js') }, { type: 'default' }],
+    ['the drop-down index’s multi-select', { moduleName: './components/MultiSelect', from: dropdownIndex('src/index.tsx') }, { type: 'empty' }],
+    ['the drop-down build’s country picker', { moduleName: './components/SelectCountry', from: dropdownIndex('lib/module/index.js') }, { type: 'empty' }],
+    ['the drop-down index’s Dropdown', { moduleName: './components/Dropdown', from: dropdownIndex('src/index.tsx') }, { type: 'default' }],
+    ['a multi-select’s own parts', { moduleName: './components/MultiSelect', from: dropdownIndex('src/components/index.tsx') }, { type: 'default' }],
     ['anything else', { moduleName: 'react', from: join(ROOT, 'app', 'index.tsx') }, { type: 'default' }],
   ];
   test('each request resolves to the small module only where it stands for the same thing', () => {
@@ -141,6 +146,20 @@ describe("the bundler's redirects", () => {
     const given = new Set(namesIn(readFileSync(join(ROOT, 'scripts', 'metro', 'expoRouter.ts'), 'utf8'), /export\s*\{([^}]*)\}\s*from/g));
     expect(imported.size).toBeGreaterThan(3);
     expect([...imported].filter((name) => !given.has(name))).toEqual([]);
+  });
+
+  test('the app takes nothing but the Dropdown from the drop-down library', () => {
+    const taken = sourceFiles(ROOT).flatMap((file) => {
+      const text = readFileSync(file, 'utf8');
+      const imported = [...text.matchAll(/import\s*(?:type\s*)?\{([^}]*)\}\s*from\s*'react-native-element-dropdown'/g)].flatMap(([, names]) =>
+        names.split(',').map((one) => one.trim().split(/\s+as\s+/)[0]),
+      );
+      // What is read off the library loaded on first use.
+      const read = text.includes('loadDropdownKit()') ? [...text.matchAll(/\bkit\.(\w+)/g)].map(([, name]) => name) : [];
+      return [...imported, ...read];
+    });
+    expect(taken.length).toBeGreaterThan(1);
+    expect([...new Set(taken)]).toEqual(['Dropdown']);
   });
 
   test.each([
