@@ -7,6 +7,7 @@ import { lateBound } from '@/services/platform/lateBound';
 import { cacheTable, getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
 import { AppEventosSync, databaseTurn, insertOutboxEvent } from './outboxRows';
+import { preparedOn } from './preparedStatements';
 
 /** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
 export interface QRCodeCache {
@@ -30,26 +31,11 @@ export interface Pendencia {
 const CODES_PER_INSERT = 200;
 /**
  * The scan's lookup, one shape whatever the types asked (a JSON list, or null for any type), so
- * that one prepared statement serves every lookup on a connection.
+ * that one prepared statement serves every lookup on a connection: a scan pays for executing it only.
  */
 export const QR_LOOKUP_SQL =
   `SELECT * FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = $code` +
   ` AND ($types IS NULL OR ${Q.tipo_conteudo} IN (SELECT value FROM json_each($types))) ORDER BY ${Q.id}`;
-
-// Prepared once per connection: a scan then pays for executing it only. The engine finalizes it
-// when the connection closes; a new connection prepares its own.
-const lookupStatements = new WeakMap<SQLiteDatabase, Promise<SQLiteStatement>>();
-
-function lookupStatement(db: SQLiteDatabase): Promise<SQLiteStatement> {
-  let statement = lookupStatements.get(db);
-  if (!statement) {
-    statement = db.prepareAsync(QR_LOOKUP_SQL);
-    // A failed prepare is not kept: the next lookup tries again.
-    statement.catch(() => lookupStatements.delete(db));
-    lookupStatements.set(db, statement);
-  }
-  return statement;
-}
 
 const CODE_COLUMNS = `${Q.qrcode_id}, ${Q.qrcode}, ${Q.tipo_conteudo}, ${Q.meta}`;
 
@@ -181,7 +167,7 @@ export class SyncCommands {
   static async GetByQRCode(code: string, types: string[] | null = null): Promise<QRCodeCacheRow[]> {
     await SyncCommands.ensureInitialized();
     const db = await getDb();
-    const lookup = await lookupStatement(db);
+    const lookup = await preparedOn(db, QR_LOOKUP_SQL);
     const wanted = types && types.length > 0 ? JSON.stringify(types) : null;
     return databaseTurn(async () => {
       const result = await lookup.executeAsync<QRCodeCacheRow>({ $code: code, $types: wanted });
