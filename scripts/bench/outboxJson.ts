@@ -1,7 +1,8 @@
 // Outbox send of 1,000 pending JSON events against a raw loop doing the least any send must: read
 // the pending rows a page at a time and mark each page delivered with the app's own statements
-// (prepared once, on the engine itself), and POST each row's body in turn with the request options
-// the app must use (an abort signal, redirects not followed).
+// (prepared once, on the engine itself), POST each row's body in turn with the request options the
+// app must use (an abort signal, redirects not followed), and take the answer as delivered only
+// when its envelope says so.
 import { randomUUID } from 'node:crypto';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
@@ -58,8 +59,11 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
           signal: new AbortController().signal,
           redirect: 'manual',
         });
-        await answer.text();
-        if (!answer.ok) throw new Error(`raw POST answered ${answer.status}`);
+        // Only the service's envelope saying so makes the event delivered.
+        const text = await answer.text();
+        if (!answer.ok || (JSON.parse(text) as { data?: { status?: unknown } }).data?.status !== 200) {
+          throw new Error(`raw POST answered ${answer.status}: ${text}`);
+        }
       }
       if (page.length > 0) markDelivered.run('enviado', JSON.stringify(page.map((row) => row.id)));
       if (page.length < OUTBOX_PAGE_SIZE) break;
