@@ -33,3 +33,16 @@ export async function allOfPrepared<T>(db: SQLiteDatabase, source: string, param
 export async function runPrepared(db: SQLiteDatabase, source: string, params: (string | number | null)[]): Promise<void> {
   await (await preparedOn(db, source)).executeAsync(params);
 }
+
+/**
+ * `work` with a statement of `source` prepared for it alone, finalized when it ends however it
+ * ends: for a statement one operation runs many times (a sync's inserts), not kept beyond it.
+ */
+export async function withStatement<T>(db: SQLiteDatabase, source: string, work: (statement: SQLiteStatement) => Promise<T>): Promise<T> {
+  const statement = await db.prepareAsync(source);
+  try {
+    return await work(statement);
+  } finally {
+    await statement.finalizeAsync();
+  }
+}
