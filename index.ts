@@ -3,5 +3,9 @@
 import './services/trajectory/location';
 // Every launch, also one by a link or a typed address, starts at the start-up gate.
 import './services/platform/launchAtGate';
-import './services/outbox/outboxSending';
+// The outbox's door and the pull sync supply the data classes' late-bound operations
+// (`AppEventosSyncCommands.sendOutbox`, `SyncCommands.syncDatabase`) as they load, so both are
+// wired before any screen runs.
+import './services/outbox/outbox';
+import './services/sync/pullSync';
 import 'expo-router/entry';

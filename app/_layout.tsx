@@ -15,7 +15,7 @@ import { startPlatform } from '@/services/access/launch';
 import { log } from '@/services/platform/log';
 import { registerServiceWorker } from '@/services/platform/serviceWorker';
 import { fieldServiceUrl } from '@/services/platform/settings';
-import { tabOwnership } from '@/services/platform/tabOwnership';
+import { tabOwnership } from '@/base/tabOwnership';
 
 startPlatform();
 unmirrorBackCamera();

@@ -1,6 +1,6 @@
 import { Pressable, Text, View } from 'react-native';
 
-import type { TabState } from '@/services/platform/tabOwnership';
+import type { TabState } from '@/base/tabOwnership';
 
 import { Background } from './Background';
 import { AntDesign } from './icons';

@@ -1,9 +1,7 @@
 import { useRouter } from 'expo-router';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { outboxSummary } from '@/services/outbox/outbox';
-import { summaryLines } from '@/services/outbox/outboxView';
-import { progressPercent } from '@/services/outbox/sendProgress';
+import { outboxSummary, sendingLine, summaryLines } from '@/services/outbox/outbox';
 
 import { routeHref } from './navigation';
 import { colors } from './styles';
@@ -29,16 +27,17 @@ export function OutboxStatus() {
   }
   const lines = data ? summaryLines(data) : null;
   if (!lines) return null;
-  const sending = progress ? `Envio em andamento: ${progressPercent(progress)} %` : null;
+  const sending = progress ? sendingLine(progress) : null;
   return (
     <Pressable
       // Named by the lines it shows, as they read.
       accessibilityRole="link"
       onPress={() => router.push(routeHref('user/outbox'))}
-      style={line.box}
+      style={[line.box, lines.refused !== null && line.refusedBox]}
       testID="outbox-status"
     >
-      <Text style={line.main}>{lines.main}</Text>
+      {lines.main && <Text style={line.main}>{lines.main}</Text>}
+      {lines.refused && <Text style={line.refused}>{lines.refused}</Text>}
       {sending && <Text style={line.sending}>{sending}</Text>}
       {lines.last && <Text style={line.last}>{lines.last}</Text>}
     </Pressable>
@@ -61,4 +60,7 @@ const line = StyleSheet.create({
   last: { color: '#55605A', fontSize: 12 },
   sending: { color: colors.darkGreen, fontSize: 12, fontWeight: 'bold' },
   failed: { color: colors.errorRed, fontSize: 14, fontWeight: 'bold' },
+  // The app's warning red, not the calm green of "all sent": a refused record needs the worker.
+  refusedBox: { backgroundColor: '#FDECEC', borderWidth: 1, borderColor: colors.errorRed },
+  refused: { color: colors.errorRed, fontSize: 14, fontWeight: 'bold' },
 });

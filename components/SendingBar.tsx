@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { progressPercent, type SendProgress } from '@/services/outbox/sendProgress';
+import { progressPercent, type SendProgress } from '@/services/outbox/outbox';
 
 import { colors } from './styles';
 

@@ -1,5 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { outboxSummary } from '@/services/outbox/outbox';
 import { log } from '@/services/platform/log';
@@ -9,8 +9,14 @@ import { normalizeRoute } from './navigation';
 
 export const STORED_PROOF_TEXT = 'Sem internet: o registro ficou salvo no aparelho e será enviado sozinho quando houver conexão.';
 
-/** Under the success sign of a workflow that ended offline: its proof is kept and will go out. */
-export function StoredProofNote({ redirect }: { redirect: string | undefined }) {
+/** How long the success screen stays while the note shows: it is longer than the sign, and must be read. */
+export const STORED_PROOF_DELAY_MS = 5000;
+
+/**
+ * Under the success sign of a workflow that ended offline: its proof is kept and will go out.
+ * `onShown` tells the screen to stay longer; a tap on the note moves on (`onRead`).
+ */
+export function StoredProofNote({ redirect, onShown, onRead }: { redirect: string | undefined; onShown: () => void; onRead: () => void }) {
   const [shown, setShown] = useState(false);
   // Only a workflow's end leads home; a success in the middle of a flow stored nothing yet.
   const endsWorkflow = redirect !== undefined && normalizeRoute(redirect) === '/user/home';
@@ -21,14 +27,21 @@ export function StoredProofNote({ redirect }: { redirect: string | undefined }) 
     (async () => {
       const offline = !isOnline(await readNetworkState());
       const waiting = offline ? (await outboxSummary()).waiting : 0;
-      if (live) setShown(offline && waiting > 0);
+      if (!live || !offline || waiting === 0) return;
+      setShown(true);
+      onShown();
     })().catch((error: unknown) => log('Erro ao ler o estado dos envios:', error));
     return () => {
       live = false;
     };
-  }, [endsWorkflow]);
+  }, [endsWorkflow, onShown]);
 
-  return shown ? <Text style={note.text}>{STORED_PROOF_TEXT}</Text> : null;
+  if (!shown) return null;
+  return (
+    <Pressable onPress={onRead} accessibilityRole="button" accessibilityHint="Toque para continuar">
+      <Text style={note.text}>{STORED_PROOF_TEXT}</Text>
+    </Pressable>
+  );
 }
 
 const note = StyleSheet.create({

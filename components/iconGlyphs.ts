@@ -20,8 +20,15 @@ export type IconFamily =
   | 'MaterialIcons'
   | 'Octicons';
 
+// The Font Awesome 5 and 6 components take any text as a name; their glyphs are the keys of the
+// glyph maps they draw from.
+type MultiStyleGlyphs = {
+  FontAwesome5: keyof typeof import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome5Free.json');
+  FontAwesome6: keyof typeof import('@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/FontAwesome6Free.json');
+};
+
 /** Every glyph name the library's family knows. */
-export type LibraryGlyph<F extends IconFamily> = ComponentProps<(typeof VectorIcons)[F]>['name'];
+export type LibraryGlyph<F extends IconFamily> = F extends keyof MultiStyleGlyphs ? MultiStyleGlyphs[F] : ComponentProps<(typeof VectorIcons)[F]>['name'];
 
 export const ICON_GLYPHS = {
   AntDesign: ['experiment', 'history', 'loading', 'plus'],

@@ -1,7 +1,7 @@
 // The outbox's sending as the root layout starts it, with the app's own foreground signal.
 import { AppState } from 'react-native';
 
-import { startOutboxSending as startSending } from '@/services/outbox/outboxSending';
+import { startOutboxSending as startSending } from '@/services/outbox/outbox';
 
 /** Calls back when the app comes back to the front (on web: when the page becomes visible again). */
 function onForeground(listener: () => void): () => void {

@@ -1,6 +1,6 @@
 import { useEffect } from 'react';
 
-import { onOutboxChange } from '@/services/outbox/outboxSignal';
+import { onOutboxChange } from '@/services/outbox/outbox';
 import { onNetworkState } from '@/services/platform/network';
 
 import { useScreenData, type ScreenData } from './useScreenData';

@@ -3,8 +3,8 @@
 // supplies the send and hears of each change when it is loaded (services/outbox).
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { fotosArray, type FormFile } from '@/services/client/api';
-import { lateBound } from '@/services/platform/lateBound';
+import { fotosArray, type FormFile } from '@/base/records';
+import { lateBound } from '@/base/lateBound';
 
 import { getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as C, ETables } from './enums';
@@ -33,8 +33,13 @@ export interface OutboxSummary {
   lastDeliveredAt: string | null;
 }
 
-/** A delivered event as the outbox's list shows it. */
-export type DeliveredRow = { id: number; tipo_evento: string; enviado_em: string };
+/** A delivered event as the outbox's list shows it, with what identifies it in its payload (a code, an application's end). */
+export type DeliveredRow = { id: number; tipo_evento: string; enviado_em: string; qrcode: string | null; status: string | null };
+
+/** A text field of the payload, or null (also when the payload is not JSON, which would fail the whole read). */
+const payloadText = (field: string) =>
+  `CASE WHEN json_valid(${C.payload_json}) AND json_type(${C.payload_json}, '$.${field}') = 'text' ` +
+  `THEN json_extract(${C.payload_json}, '$.${field}') END AS ${field}`;
 
 // What every send run does once per page of its rows: prepared once on the connection.
 export const PENDING_PAGE_SQL = `SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND ${C.id} > ? ORDER BY ${C.id} LIMIT ?`;
@@ -170,7 +175,7 @@ export class AppEventosSyncCommands {
   static GetDeliveredSince(since: string, limit = 500): Promise<DeliveredRow[]> {
     return onOutbox((db) =>
       db.getAllAsync<DeliveredRow>(
-        `SELECT ${C.id}, ${C.tipo_evento}, ${C.enviado_em} FROM ${ETables.AppEventosSync} ` +
+        `SELECT ${C.id}, ${C.tipo_evento}, ${C.enviado_em}, ${payloadText('qrcode')}, ${payloadText('status')} FROM ${ETables.AppEventosSync} ` +
           `WHERE ${C.status_sync} = 'enviado' AND ${C.enviado_em} >= ? ORDER BY ${C.enviado_em} DESC, ${C.id} DESC LIMIT ?`,
         [since, limit],
       ),

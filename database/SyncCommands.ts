@@ -2,7 +2,7 @@
 // answer's checks are the pull sync's (services/sync/pullSync), which supplies `syncDatabase`.
 import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
 
-import { lateBound } from '@/services/platform/lateBound';
+import { lateBound } from '@/base/lateBound';
 
 import { cacheTable, getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';

@@ -1,10 +1,12 @@
 import * as SQLite from 'expo-sqlite';
 
-import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
-import { tabOwnership } from '@/services/platform/tabOwnership';
+import { sharedUntilFailure } from '@/base/sharedUntilFailure';
+import { tabOwnership } from '@/base/tabOwnership';
 
-import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
+import { DATABASE_NAME, DatabaseConstants, EAppEventosSyncColumns as E, EAppLogColumns as L, EQRCodeCacheColumns as Q, ETables } from './enums';
 import { migrateDatabase } from './migrations';
+
+let opened: SQLite.SQLiteDatabase | null = null;
 
 // A browser tab that does not hold the app never tries: a failed open there would leave its
 // database engine unusable even after the other tab has let go. The schema is brought up to date before the connection is handed to anyone; a migration that
@@ -18,8 +20,14 @@ const connection = sharedUntilFailure(async () => {
     await db.closeAsync().catch(() => undefined);
     throw error;
   }
+  opened = db;
   return db;
 });
+
+/** The connection if it is already open, without opening it (the kept log never opens the database). */
+export function openedDb(): SQLite.SQLiteDatabase | null {
+  return opened;
+}
 
 /**
  * The app's one connection. The pending open is kept, so callers that arrive while it is
@@ -65,9 +73,20 @@ export class CreateTables {
     );
   }
 
+  /** The kept log lines of the diagnosis report. */
+  async CreateAppLog(): Promise<void> {
+    const db = await getDb();
+    await db.execAsync(
+      `CREATE TABLE IF NOT EXISTS ${ETables.AppLog} (` +
+        [DatabaseConstants.id, `${L.registrado_em} TEXT NOT NULL`, `${L.linha} TEXT NOT NULL`].join(', ') +
+        ')',
+    );
+  }
+
   async CreateAllTables(): Promise<void> {
     await this.CreateAppEventosSync();
     await this.CreateQRCacheCode();
+    await this.CreateAppLog();
   }
 }
 
@@ -92,5 +111,6 @@ export function forgetTableCreations(): void {
 /** For tests: forget the kept connection and creations so a fresh engine is opened. */
 export function forgetDbForTests(): void {
   connection.forget();
+  opened = null;
   forgetTableCreations();
 }

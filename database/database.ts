@@ -1,10 +1,18 @@
-import { SetDatabaseCreated, SetDatabaseDeleted } from '@/services/platform/databaseFlag';
-import { removeStored } from '@/services/stores/storedValues';
+import { SetDatabaseCreated, SetDatabaseDeleted } from '@/base/databaseFlag';
+import { lateBound } from '@/base/lateBound';
 
 import { CreateTables, forgetTableCreations, getDb } from './createTables';
 import { ETables } from './enums';
 
+// What is kept outside the tables but names their rows: the outbox's logic supplies its clearing when loaded.
+const tablesDropped = lateBound<[], Promise<void>>('Limpeza após apagar o banco');
+
 export class Database extends CreateTables {
+  /** Runs after `ResetDatabase` has dropped the tables. */
+  onTablesDropped(clear: () => Promise<void>): void {
+    tablesDropped.connect(clear);
+  }
+
   async CreateDatabase(): Promise<void> {
     await this.CreateAllTables();
     await SetDatabaseCreated();
@@ -30,9 +38,7 @@ export class Database extends CreateTables {
       `DROP TABLE IF EXISTS ${ETables.AppEventosSync}; DROP TABLE IF EXISTS ${ETables.QRCodeCache};`,
     );
     forgetTableCreations();
-    // The new table's row ids start again at 1: the kept answer sources (which outbox row last set
-    // a stored value) would outrank them.
-    await removeStored('answerSources');
+    await tablesDropped.call();
     await SetDatabaseDeleted();
   }
 }

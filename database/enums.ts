@@ -1,6 +1,7 @@
 export enum ETables {
   AppEventosSync = 'appEventosSync',
   QRCodeCache = 'qrCodeCache',
+  AppLog = 'appLog',
 }
 
 export enum EAppEventosSyncColumns {
@@ -20,6 +21,12 @@ export enum EQRCodeCacheColumns {
   qrcode = 'qrcode',
   tipo_conteudo = 'tipo_conteudo',
   meta = 'meta',
+}
+
+export enum EAppLogColumns {
+  id = 'id',
+  registrado_em = 'registrado_em',
+  linha = 'linha',
 }
 
 export const DatabaseConstants = {

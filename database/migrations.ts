@@ -22,6 +22,13 @@ export const MIGRATIONS: readonly Migration[] = [
       CREATE INDEX IF NOT EXISTS qrCodeCache_qrcode ON qrCodeCache (qrcode);
     `,
   },
+  {
+    // The kept log of the diagnosis report: its lines with their time, oldest first by id.
+    version: 2,
+    sql: `
+      CREATE TABLE IF NOT EXISTS appLog (id INTEGER PRIMARY KEY AUTOINCREMENT, registrado_em TEXT NOT NULL, linha TEXT NOT NULL);
+    `,
+  },
 ];
 
 /** The schema version this build of the app reads and writes. */

@@ -3,7 +3,7 @@
 import { randomUUID } from 'expo-crypto';
 import type { SQLiteDatabase } from 'expo-sqlite';
 
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 
 import { EAppEventosSyncColumns as C, ETables } from './enums';
 

@@ -1,8 +1,7 @@
 import type { DateTime } from '@/dto/DateTime';
 import { Localization } from '@/dto/Localization';
 import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';
-import type { FormFile } from '@/services/client/api';
-import type { PositionRecord } from '@/services/stores/storedValues';
+import type { FormFile, PositionRecord } from '@/base/records';
 
 /** Payload of the event "coleta_analise": the recipient's code, the scan's moment and position, two photos. */
 export type CollectionWire = {

@@ -1,7 +1,7 @@
 import type { DateTime } from '@/dto/DateTime';
 import type { Localization } from '@/dto/Localization';
 import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';
-import type { FormFile } from '@/services/client/api';
+import type { FormFile } from '@/base/records';
 
 /** Payload of the event "registrar_fotos": the plate's scan and one photo. */
 export type RecordPhotoWire = {

@@ -1,4 +1,4 @@
-import type { TrackedPoint } from '@/services/stores/storedValues';
+import type { TrackedPoint } from '@/base/records';
 
 /** Payload of the event "receber_trajeto_aplicacao"; the recorded duration is not sent. */
 export type TrackingWire = {

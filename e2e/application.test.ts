@@ -232,6 +232,13 @@ test('a Bio preparation younger than 48 hours: "Continuar" fades the alert out w
     assert.ok(!('data_fim' in body), 'sem fim numa aplicação cancelada');
     const kept = await page.evaluate(() => [window.localStorage.getItem('@prep_id') !== null, window.localStorage.getItem('@applicationId')]);
     assert.deepEqual(kept, [true, null], 'o preparo fica; a resposta "cancelada" não grava id');
+
+    // The list of what went out, with nothing waiting, tells the cancellation apart.
+    await page.getByTestId('outbox-status').click();
+    await see(page, 'Envios de hoje');
+    await see(page, 'Aplicação cancelada');
+    await see(page, 'Seus Dados (automático)');
+    await phone.shot('delivered-today');
     assertOnlyLoopback(phone);
   } finally {
     await phone.close();

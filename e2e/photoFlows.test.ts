@@ -293,7 +293,8 @@ describe('a camera showing a plate', () => {
       await seeHomeOf(phone, 'colaborador');
 
       // Home's send has begun: its line says so, and the list shows the record on its way.
-      await page.getByText(/^Envio em andamento: \d+ %$/).filter({ visible: true }).waitFor({ timeout: 8_000 });
+      // Under way, or gone out whole and waiting for the answer.
+      await page.getByText(/^(Envio em andamento: \d+ %|Envio completo: aguardando a resposta do serviço)$/).filter({ visible: true }).waitFor({ timeout: 8_000 });
       await phone.shot('home-sending');
       await page.getByRole('link', { name: /aguardando envio/ }).click();
       await see(page, 'Registros não enviados');

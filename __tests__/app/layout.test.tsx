@@ -12,7 +12,7 @@ import { saveTimerState } from '@/services/trajectory/trajectoryTimer';
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
 jest.mock('expo-font', () => jest.requireActual('@/__tests__/support/expoFont'));
 jest.mock('react-native-safe-area-context', () => jest.requireActual('react-native-safe-area-context/jest/mock').default);
-jest.mock('@/services/platform/tabOwnership', () => jest.requireActual('@/__tests__/support/tabOwnership'));
+jest.mock('@/base/tabOwnership', () => jest.requireActual('@/__tests__/support/tabOwnership'));
 
 beforeEach(() => __router.reset());
 

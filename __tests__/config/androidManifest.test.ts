@@ -1,7 +1,8 @@
 // The Android project as `expo prebuild` generates it from the app config, in a temporary folder
 // (offline: the template ships inside the expo package). The manifest must ask for what the app
 // uses and no more, keep the app's data out of system backups, hold the phone in portrait, and
-// keep the background position task's foreground service.
+// keep the background position task's foreground service; the light interface style is applied,
+// which takes expo-system-ui.
 import { spawnSync } from 'node:child_process';
 import { cpSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -11,6 +12,7 @@ const ROOT = join(__dirname, '..', '..');
 
 let folder: string;
 let manifest: string;
+let prebuildOutput: string;
 
 beforeAll(() => {
   folder = mkdtempSync(join(tmpdir(), 'tarin-prebuild-'));
@@ -25,6 +27,7 @@ beforeAll(() => {
     timeout: 120_000,
   });
   if (run.status !== 0) throw new Error(`expo prebuild falhou (${run.status}):\n${run.stdout}\n${run.stderr}`);
+  prebuildOutput = `${run.stdout}\n${run.stderr}`;
   manifest = readFileSync(join(folder, 'android', 'app', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
 }, 150_000);
 
@@ -73,4 +76,10 @@ test('the position service runs in the foreground with the location type', () =>
   const library = readFileSync(join(ROOT, 'node_modules', 'expo-location', 'android', 'src', 'main', 'AndroidManifest.xml'), 'utf8');
   expect(library).toMatch(/<service\b[^>]*android:foregroundServiceType="location"/);
   expect(permissions().declared).toEqual(expect.arrayContaining(['FOREGROUND_SERVICE', 'FOREGROUND_SERVICE_LOCATION']));
+});
+
+test('the light interface style reaches the Android project, with no warning of a missing module', () => {
+  const strings = readFileSync(join(folder, 'android', 'app', 'src', 'main', 'res', 'values', 'strings.xml'), 'utf8');
+  expect(strings).toMatch(/<string name="expo_system_ui_user_interface_style"[^>]*>light<\/string>/);
+  expect(prebuildOutput).not.toMatch(/userInterfaceStyle|expo-system-ui/);
 });

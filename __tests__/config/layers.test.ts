@@ -4,12 +4,12 @@
 // ring of types ties two layers together as well. The walk of the files comes before the circle
 // probe, whose files would be found by it.
 import { spawnSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { basename, join, relative } from 'node:path';
-import ts from 'typescript';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { basename, join } from 'node:path';
 
-const ROOT = join(__dirname, '..', '..');
-const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax'];
+import { importGraph, ROOT } from '@/__tests__/support/typeProbes';
+
+const LAYER_RULES = ['no-restricted-imports', 'no-restricted-syntax', 'no-restricted-globals'];
 
 type Probes = { texts?: { filePath: string; text: string }[]; files?: string[] };
 type Linted = { texts: string[][]; files: Record<string, string[]> };
@@ -27,26 +27,6 @@ function lint(probes: Probes): Linted {
 }
 
 const layerErrors = (errors: string[]) => errors.filter((rule) => LAYER_RULES.includes(rule));
-
-/** Each file of the project and the project files it imports, by path from the root. */
-function importGraph(): Map<string, string[]> {
-  const config = ts.getParsedCommandLineOfConfigFile(join(ROOT, 'tsconfig.json'), {}, {
-    ...ts.sys,
-    onUnRecoverableConfigFileDiagnostic: (diagnostic) => {
-      throw new Error(ts.flattenDiagnosticMessageText(diagnostic.messageText, '\n'));
-    },
-  })!;
-  const graph = new Map<string, string[]>();
-  for (const file of config.fileNames) {
-    const { importedFiles } = ts.preProcessFile(readFileSync(file, 'utf8'), true, true);
-    const targets = importedFiles
-      .map(({ fileName }) => ts.resolveModuleName(fileName, file, config.options, ts.sys).resolvedModule)
-      .filter((found) => found !== undefined && !found.isExternalLibraryImport && !found.resolvedFileName.includes('/node_modules/'))
-      .map((found) => relative(ROOT, found!.resolvedFileName));
-    graph.set(relative(ROOT, file), targets);
-  }
-  return graph;
-}
 
 /** The groups of files that reach one another through their imports (Tarjan's strongly connected components). */
 function circles(graph: Map<string, string[]>): string[][] {
@@ -99,6 +79,16 @@ const FORBIDDEN: [string, string, string][] = [
   ['database/AppEventosSyncCommands.ts', "import type { SendOutcome } from '../services/outbox/outboxRunner';\nexport type X = SendOutcome;\n", 'no-restricted-imports'],
   ['database/SyncCommands.ts', "import { syncDatabase } from '@/services/sync/pullSync';\nexport const x = syncDatabase;\n", 'no-restricted-imports'],
   ['database/probe.ts', "export const x = require('@/services/access/deviceCredentials');\n", 'no-restricted-syntax'],
+  // dto/ and database/ import nothing from services/, not even its bottom layers; base/ imports only itself.
+  ['database/probe.ts', "import { removeStored } from '@/services/stores/storedValues';\nexport const x = removeStored;\n", 'no-restricted-imports'],
+  ['database/probe.ts', "import { fotosArray } from '../services/client/api';\nexport const x = fotosArray;\n", 'no-restricted-imports'],
+  ['database/probe.ts', "import { log } from '@/services/platform/log';\nexport const x = log;\n", 'no-restricted-imports'],
+  ['dto/probe.ts', "import type { FormFile } from '@/services/client/formFile';\nexport type X = FormFile;\n", 'no-restricted-imports'],
+  ['dto/probe.ts', "import type { PositionRecord } from '../services/stores/storedValues';\nexport type X = PositionRecord;\n", 'no-restricted-imports'],
+  ['base/probe.ts', "import { log } from '@/services/platform/log';\nexport const x = log;\n", 'no-restricted-imports'],
+  ['base/probe.ts', "import type { TrackingWire } from '../dto/TrackingDTO';\nexport type X = TrackingWire;\n", 'no-restricted-imports'],
+  ['base/probe.ts', "export const x = () => import('@/database/createTables');\n", 'no-restricted-syntax'],
+  ['base/probe.ts', "import { View } from 'react-native';\nexport const x = View;\n", 'no-restricted-imports'],
   // The bottom layers import only from one another: never a workflow or the outbox.
   ['dto/probe.ts', "import type { PositionRecord } from '@/services/trajectory/trackedPoints';\nexport type X = PositionRecord;\n", 'no-restricted-imports'],
   ['dto/probe.ts', "export const x = () => import('../services/collection/collection');\n", 'no-restricted-syntax'],
@@ -118,6 +108,20 @@ const FORBIDDEN: [string, string, string][] = [
     "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { View } from 'react-native';\nexport const x = [AppEventosSyncCommands, View];\n",
     'no-restricted-imports',
   ],
+  // Outside the outbox, only its door: not its store, its send run or its table of types.
+  ['components/probe.ts', "import { outboxStore } from '@/services/outbox/outboxStore';\nexport const x = outboxStore;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "import { runOutboxSend } from '../../services/outbox/sendRun';\nexport const x = runOutboxSend;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "export const x = () => import('@/services/outbox/outboxStore');\n", 'no-restricted-syntax'],
+  ['services/kit/probe.ts', "import { runOutboxSend } from '../outbox/sendRun';\nexport const x = runOutboxSend;\n", 'no-restricted-imports'],
+  ['services/sync/probe.ts', "import type { EventWires } from '@/services/outbox/eventTypes';\nexport type X = EventWires;\n", 'no-restricted-imports'],
+  ['index.ts', "import './services/outbox/outboxSending';\n", 'no-restricted-imports'],
+  // Screens and the screen kit hold no payloads, stores or requests of their own.
+  ['app/user/probe.tsx', "import { ReceiveKitDTO } from '@/dto/ReceiveKitDTO';\nexport const x = ReceiveKitDTO;\n", 'no-restricted-imports'],
+  ['components/probe.ts', "import AsyncStorage from '@react-native-async-storage/async-storage';\nexport const x = AsyncStorage;\n", 'no-restricted-imports'],
+  ['components/probe.ts', "import { readStored } from '../services/stores/storedValues';\nexport const x = readStored;\n", 'no-restricted-imports'],
+  ['app/probe.tsx', "import * as SecureStore from '@/base/secureStore';\nexport const x = SecureStore;\n", 'no-restricted-imports'],
+  ['app/user/probe.tsx', "export const key = '@user_profile';\n", 'no-restricted-syntax'],
+  ['components/probe.ts', "export const x = () => fetch('https://example.com/api');\n", 'no-restricted-globals'],
   ['services/platform/probe.ts', "import { useState } from 'react';\nexport const x = useState;\n", 'no-restricted-imports'],
   ['services/trajectory/probe.web.ts', "import { View } from 'react-native';\nexport const x = View;\n", 'no-restricted-imports'],
   ['services/photos/probe.ts', "import Svg from 'react-native-svg';\nexport const x = Svg;\n", 'no-restricted-imports'],
@@ -128,7 +132,7 @@ const FORBIDDEN: [string, string, string][] = [
 ];
 
 const ALLOWED: [string, string][] = [
-  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { log } from '@/services/platform/log';\nexport const x = [SQLite, log];\n"],
+  ['database/probe.ts', "import * as SQLite from 'expo-sqlite';\nimport { serialByKey } from '@/base/serialByKey';\nexport const x = [SQLite, serialByKey];\n"],
   ['__tests__/support/probe.ts', "import * as SQLite from 'expo-sqlite';\nexport const x = SQLite;\n"],
   [
     'services/platform/probe.ts',
@@ -137,11 +141,9 @@ const ALLOWED: [string, string][] = [
   ['services/platform/probe.ts', "import { ApplicationDTO } from '@/dto/ApplicationDTO';\nimport { log } from './log';\nexport const x = [ApplicationDTO, log];\n"],
   ['services/outbox/probe.ts', "import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';\nimport { insertPhotoEvents } from '../../database/photoEvents';\nexport const x = [AppEventosSyncCommands, insertPhotoEvents];\n"],
   ['services/sync/probe.ts', "import { SyncCommands } from '@/database/SyncCommands';\nexport const x = SyncCommands;\n"],
-  [
-    'database/probe.ts',
-    "import { fotosArray } from '@/services/client/api';\nimport { lateBound } from '../services/platform/lateBound';\nimport { removeStored } from '@/services/stores/storedValues';\nexport const x = [fotosArray, lateBound, removeStored];\n",
-  ],
-  ['dto/probe.ts', "import type { PositionRecord } from '@/services/stores/storedValues';\nimport type { FormFile } from '../services/client/api';\nexport type X = [PositionRecord, FormFile];\n"],
+  ['database/probe.ts', "import { fotosArray } from '@/base/records';\nimport { lateBound } from '../base/lateBound';\nexport const x = [fotosArray, lateBound];\n"],
+  ['dto/probe.ts', "import type { FormFile, PositionRecord } from '@/base/records';\nexport type X = [PositionRecord, FormFile];\n"],
+  ['base/probe.ts', "import { serialInTab } from './serialInTab';\nimport * as v from 'valibot';\nexport const x = [serialInTab, v];\n"],
   [
     'services/stores/probe.ts',
     "import { log } from '../platform/log';\nimport { ApplicationDTO } from '../../dto/ApplicationDTO';\nimport { isFormFile } from '@/services/client/api';\nexport const x = [log, ApplicationDTO, isFormFile];\n",
@@ -151,6 +153,11 @@ const ALLOWED: [string, string][] = [
     'app/user/probe.tsx',
     "import { View } from 'react-native';\nimport { storeDelivery } from '@/services/kit/kitReception';\nimport { sendOutbox } from '@/services/outbox/outbox';\nexport const x = [View, storeDelivery, sendOutbox];\n",
   ],
+  [
+    'components/probe.ts',
+    "import { onOutboxChange, progressPercent, summaryLines } from '@/services/outbox/outbox';\nexport const x = [onOutboxChange, progressPercent, summaryLines, 'nome@exemplo.com'];\n",
+  ],
+  ['services/outbox/probe.ts', "import { outboxStore } from './outboxStore';\nimport { runOutboxSend } from './sendRun';\nexport const x = [outboxStore, runOutboxSend];\n"],
 ];
 
 describe('the layers in the lint', () => {
@@ -173,7 +180,7 @@ describe('no import circle, type-only imports included', () => {
   test('the graph holds the files and their imports', () => {
     const graph = importGraph();
     // A graph that lost its edges would find no ring anywhere: a type-only import through the alias, a relative one.
-    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['services/stores/storedValues.ts']);
+    expect(graph.get('dto/TrackingDTO.ts')).toEqual(['base/records.ts']);
     expect(graph.get('services/application/applicationRunState.ts')).toEqual(expect.arrayContaining(['dto/ApplicationDTO.ts', 'services/platform/clock.ts']));
     expect(graph.get('services/outbox/outboxRunner.ts')).toEqual(expect.arrayContaining(['database/outboxRows.ts', 'services/platform/log.ts']));
   });
@@ -186,6 +193,15 @@ describe('no import circle, type-only imports included', () => {
       ['d.ts', ['a.ts', 'd.ts']],
     ]);
     expect(circles(graph)).toEqual([['a.ts', 'b.ts', 'c.ts'], ['d.ts']]);
+  });
+
+  test('nothing under services/ is imported by dto/ or database/, and base/ imports only itself', () => {
+    const upward = [...importGraph()].flatMap(([file, targets]) =>
+      targets
+        .filter((target) => (/^(dto|database)\//.test(file) && target.startsWith('services/')) || (file.startsWith('base/') && !target.startsWith('base/')))
+        .map((target) => `${file} -> ${target}`),
+    );
+    expect(upward).toEqual([]);
   });
 
   test('no file of the project imports itself back', () => {

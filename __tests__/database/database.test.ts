@@ -5,9 +5,17 @@ import { createTables, forgetDbForTests, getDb } from '@/database/createTables';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import { database } from '@/database/database';
 import { SyncCommands } from '@/database/SyncCommands';
-import { IsDatabaseCreated, SetDatabaseCreated } from '@/services/platform/databaseFlag';
+import { IsDatabaseCreated, SetDatabaseCreated } from '@/base/databaseFlag';
+
+// What the outbox's logic supplies in the app: here it notes whether the tables were already gone.
+const droppedSeen: boolean[] = [];
+database.onTablesDropped(async () => {
+  const db = await getDb();
+  droppedSeen.push((await db.getFirstAsync<{ n: number }>("SELECT COUNT(*) AS n FROM sqlite_master WHERE type = 'table' AND name IN ('appEventosSync', 'qrCodeCache')"))?.n === 0);
+});
 
 beforeEach(() => {
+  droppedSeen.length = 0;
   __sqlite.reset();
   __secureStore.clear();
   forgetDbForTests();
@@ -74,11 +82,12 @@ describe('schema', () => {
 });
 
 describe('database-created flag', () => {
-  test('reset drops both tables and clears the flag', async () => {
+  test('reset drops both tables, then has what names their rows cleared, and clears the flag', async () => {
     await database.CreateDatabase();
     expect(await IsDatabaseCreated()).toBe(true);
     await insertEvent('lost');
     await database.ResetDatabase();
+    expect(droppedSeen).toEqual([true]);
     expect(await IsDatabaseCreated()).toBe(false);
     expect(__secureStore.values.get('isDatabaseCreated')).toBe('false');
     await expect(insertEvent('x')).rejects.toThrow(/no such table/);

@@ -6,6 +6,9 @@ import { DATABASE_NAME } from '@/database/enums';
 import { DatabaseTooNewError, MIGRATIONS, migrateDatabase, SCHEMA_VERSION, type Migration } from '@/database/migrations';
 import { openDatabaseAsync } from 'expo-sqlite';
 
+// The outbox's logic clears what names the dropped rows; nothing here does.
+database.onTablesDropped(async () => undefined);
+
 const engine = () => __sqlite.engine(DATABASE_NAME);
 const userVersion = () => engine().pragma('user_version', { simple: true });
 
@@ -63,14 +66,14 @@ test('a file of the first release opens with its rows, at the current version', 
 });
 
 describe('a later migration', () => {
-  const addColumn: Migration[] = [...MIGRATIONS, { version: 2, sql: "ALTER TABLE appEventosSync ADD COLUMN origem TEXT NOT NULL DEFAULT 'app'" }];
+  const addColumn: Migration[] = [...MIGRATIONS, { version: MIGRATIONS.length + 1, sql: "ALTER TABLE appEventosSync ADD COLUMN origem TEXT NOT NULL DEFAULT 'app'" }];
 
   test('runs once, over the rows already there', async () => {
     firstReleaseFile();
     const db = await openDatabaseAsync(DATABASE_NAME);
     await migrateDatabase(db, addColumn);
     await migrateDatabase(db, addColumn);
-    expect(userVersion()).toBe(2);
+    expect(userVersion()).toBe(MIGRATIONS.length + 1);
     expect(engine().prepare('SELECT client_event_id, origem FROM appEventosSync').all()).toEqual([{ client_event_id: 'e-1', origem: 'app' }]);
   });
 

@@ -1,5 +1,5 @@
-// A browser tab's share of the app, moved by the test: stands in for services/platform/tabOwnership.
-import type { TabOwnership, TabState } from '@/services/platform/tabOwnership';
+// A browser tab's share of the app, moved by the test: stands in for base/tabOwnership.
+import type { TabOwnership, TabState } from '@/base/tabOwnership';
 
 let state: TabState = 'owner';
 const listeners = new Set<(next: TabState) => void>();

@@ -12,6 +12,9 @@ const standIns: Record<string, string> = {
   'expo-file-system': join(root, '__tests__/support/expoFileSystem.ts'),
   'expo-image-manipulator': join(root, '__tests__/support/expoImageManipulator.ts'),
   '@react-native-community/netinfo': join(__dirname, 'stubs/netInfo.ts'),
+  // The outbox's door also starts its sending, whose background task these define and register.
+  'expo-task-manager': join(root, '__tests__/support/expoTaskManager.ts'),
+  'expo-background-task': join(root, '__tests__/support/expoBackgroundTask.ts'),
 };
 
 type Resolve = (request: string, ...rest: unknown[]) => string;

@@ -1,5 +1,6 @@
+import { keepOutOfLog } from '@/services/platform/keptLog';
 import { log } from '@/services/platform/log';
-import * as SecureStore from '@/services/platform/secureStore';
+import * as SecureStore from '@/base/secureStore';
 
 // The credentials never fail to their callers: a failure is logged (never the token itself)
 // and reads give their neutral value.
@@ -7,6 +8,7 @@ const DEVICE_TOKEN = 'device_token';
 const USER_TYPE = 'type_user_device';
 
 export async function setDeviceToken(token: string): Promise<void> {
+  keepOutOfLog(token);
   try {
     await SecureStore.setItemAsync(DEVICE_TOKEN, token);
     log('Token Salvo!');
@@ -17,7 +19,7 @@ export async function setDeviceToken(token: string): Promise<void> {
 
 export async function getDeviceToken(): Promise<string> {
   try {
-    return (await SecureStore.getItemAsync(DEVICE_TOKEN)) ?? '';
+    return await readDeviceToken();
   } catch {
     log('Erro ao retornar!');
     return '';
@@ -29,7 +31,9 @@ export async function getDeviceToken(): Promise<string> {
  * that cannot be read from a device that was never paired (which goes to the login).
  */
 export async function readDeviceToken(): Promise<string> {
-  return (await SecureStore.getItemAsync(DEVICE_TOKEN)) ?? '';
+  const token = (await SecureStore.getItemAsync(DEVICE_TOKEN)) ?? '';
+  keepOutOfLog(token);
+  return token;
 }
 
 export async function removeDeviceToken(): Promise<void> {

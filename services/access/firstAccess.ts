@@ -2,6 +2,7 @@ import { sendToApi } from '@/services/client/api';
 import { getDeviceToken, getUser, removeDeviceToken, removeUser, setDeviceToken, setUser } from './deviceCredentials';
 import { recordEvent } from '@/services/outbox/outbox';
 import { firstAccessRoute, isUsableToken } from '@/services/client/routes';
+import { keepOutOfLog } from '@/services/platform/keptLog';
 
 /** What the service said about a pairing code. */
 export type FirstAccessAnswer =
@@ -61,11 +62,13 @@ export function readFirstAccessAnswer(answer: unknown): FirstAccessAnswer {
   if (!ACCOUNT_TYPES.includes(accountType)) {
     throw new FirstAccessAnswerError('account_type desconhecido', BAD_ACCOUNT_MESSAGE);
   }
+  keepOutOfLog(deviceToken);
   return { accepted: true, deviceToken, accountType };
 }
 
 /** Sends the pairing request; both values arrive already trimmed. */
 export async function requestFirstAccess(apelido: string, pairingCode: string): Promise<FirstAccessAnswer> {
+  keepOutOfLog(pairingCode);
   const answer = await sendToApi({
     route: firstAccessRoute(apelido),
     method: 'POST',

@@ -2,9 +2,10 @@
 // launch goes (home, the login, the no-network screen) or which problem stopped it.
 import { getDb } from '@/database/createTables';
 import { database } from '@/database/database';
+import { connectKeptLog } from '@/database/keptLogTable';
 import { DatabaseTooNewError } from '@/database/migrations';
 import { hoursBetween } from '@/services/platform/clock';
-import { IsDatabaseCreated } from '@/services/platform/databaseFlag';
+import { IsDatabaseCreated } from '@/base/databaseFlag';
 import { log } from '@/services/platform/log';
 import { isOnline, readNetworkState } from '@/services/platform/network';
 import { setupPlatform } from '@/services/platform/platformSetup';
@@ -18,8 +19,9 @@ const OFFLINE_WINDOW_HOURS = 72;
 /** A decision still under way after this long ends on the message (a read that never answers). */
 const DECISION_LIMIT_MS = 20_000;
 
-/** The platform's start-up work, handed the opener of the app's one database connection. */
+/** The platform's start-up work, handed the opener of the app's one database connection; the log's lines are kept from here on. */
 export function startPlatform(): void {
+  connectKeptLog();
   setupPlatform({ openDatabase: getDb });
 }
 

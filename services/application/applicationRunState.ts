@@ -9,7 +9,7 @@ import { diffHours, type ClockStamp } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
 import { checkJsonInput } from '@/services/platform/outsideInput';
 import { acceptsProduct, DEFAULT_CULTURE, sequenceOf, transformClientStepId, verifyExistOrdemEsperada } from './productCatalogue';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { parseStored, readStored, STORED, storedText, writeStored } from '@/services/stores/storedValues';
 import type { PositionRecord } from '@/services/trajectory/trackedPoints';
 import { getPrepId } from '@/services/stores/workflowStore';

@@ -1,7 +1,12 @@
-import { appendFormFile, type FormFile } from './formFile';
+import * as v from 'valibot';
+
+import { isFormFile } from '@/base/records';
+
+import { appendFormFile } from './formFile';
 import { transmit } from './httpTransport';
 import type { WireAnswer, WireProgress } from './httpWire';
 import { log } from '@/services/platform/log';
+import { checkInput } from '@/services/platform/outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
 import { createWatchdog, type Expiry, type RequestWatch, type Watchdog } from './requestWatch';
 
@@ -24,7 +29,6 @@ export type ApiRequest = {
   watchdog?: Watchdog;
 };
 
-export type { FormFile } from './formFile';
 
 /** An answer outside 200-299; the status lets callers tell a final refusal from a passing one. */
 export class ApiStatusError extends Error {
@@ -106,35 +110,21 @@ export function formTimeLimit(fileBytes: number): number {
 
 export const FALLBACK_ERROR = 'Erro ao enviar requisição';
 
-export function isFormFile(value: unknown): value is FormFile {
-  return typeof value === 'object' && value !== null && 'uri' in value && 'name' in value && 'type' in value;
-}
-
-/** One part per top-level field, in field order; files are read here, when the request is built to be sent. */
-/** One form file per photo, foto_1, foto_2… in list order; the photos are read only when sent. */
-export function fotosArray(photos: { Imagem: string }[]): Record<string, FormFile> {
-  const files: Record<string, FormFile> = {};
-  photos.forEach((photo, index) => {
-    files[`foto_${index + 1}`] = { uri: photo.Imagem, name: 'imagem.jpg', type: 'image/jpeg' };
-  });
-  return files;
-}
-
-export async function buildFormData(record: Record<string, unknown>): Promise<FormData> {
-  return (await buildForm(record)).form;
-}
-
-/** The form and the bytes of its files, for the time limit. */
-async function buildForm(record: Record<string, unknown>): Promise<{ form: FormData; fileBytes: number }> {
+/**
+ * One part per top-level field, in field order; files are read here, when the request is built
+ * to be sent. `onFileBytes` hears each file's size, for the form's time limit.
+ */
+export async function buildFormData(record: Record<string, unknown>, onFileBytes?: (bytes: number) => void): Promise<FormData> {
   const form = new FormData();
-  let fileBytes = 0;
   for (const [field, value] of Object.entries(record)) {
     if (value === null || value === undefined) continue;
-    if (isFormFile(value)) fileBytes += await appendFormFile(form, field, value);
-    else if (typeof value === 'object') form.append(field, JSON.stringify(value));
+    if (isFormFile(value)) {
+      const bytes = await appendFormFile(form, field, value);
+      onFileBytes?.(bytes);
+    } else if (typeof value === 'object') form.append(field, JSON.stringify(value));
     else form.append(field, String(value));
   }
-  return { form, fileBytes };
+  return form;
 }
 
 /** The request body of an outbox row: `client_event_id` first, then the payload's own fields. */
@@ -144,14 +134,10 @@ export function BuildOutboxPayload(
 ): Record<string, unknown> {
   // The body record is the same for both encodings; `type` only names the one chosen.
   void type;
-  return outboxBody(event.client_event_id, JSON.parse(event.payload_json));
-}
-
-/** The body of an event whose payload is already parsed: the send parses each payload once. */
-export function outboxBody(clientEventId: string, payload: unknown): Record<string, unknown> {
+  const payload: unknown = JSON.parse(event.payload_json);
   const fields = typeof payload === 'object' && payload !== null && !Array.isArray(payload) ? payload : {};
   // The row's id stays first and wins over a payload field of the same name.
-  return Object.assign({ client_event_id: clientEventId }, fields, { client_event_id: clientEventId });
+  return Object.assign({ client_event_id: event.client_event_id }, fields, { client_event_id: event.client_event_id });
 }
 
 function readAnswer(text: string): { answer: unknown; json: boolean } {
@@ -164,18 +150,24 @@ function readAnswer(text: string): { answer: unknown; json: boolean } {
 }
 
 /**
+ * An envelope that states a status: a number, or a text that is not blank. Null, false, a list or
+ * an empty text is no status at all, and Number() would turn them into 0, a refusal of what the
+ * service accepted.
+ */
+const STATED_ENVELOPE = v.object({
+  data: v.object({
+    status: v.union([v.number(), v.pipe(v.string(), v.check((text) => text.trim() !== ''))]),
+  }),
+});
+
+/**
  * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
- * is the service saying the request failed, whatever the HTTP status said. Read by hand, not by
- * a schema: every answer of a send run passes here.
+ * is the service saying the request failed, whatever the HTTP status said.
  */
 export function checkEnvelopeStatus(answer: unknown): void {
-  if (typeof answer !== 'object' || answer === null) return;
-  const data = (answer as { data?: unknown }).data;
-  if (typeof data !== 'object' || data === null || !('status' in data)) return;
-  const stated = data.status;
-  // Only a number or a text states a status: null, false, a list or an empty text is no status at
-  // all, and Number() would turn them into 0, a refusal of what the service accepted.
-  if (typeof stated === 'string' ? stated.trim() === '' : typeof stated !== 'number') return;
+  const envelope = checkInput(STATED_ENVELOPE, answer);
+  if (!envelope.ok) return;
+  const stated = envelope.value.data.status;
   const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
     throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);
@@ -212,9 +204,9 @@ export async function sendToApi(request: ApiRequest): Promise<unknown> {
   let limit = timeouts.json;
   if (request.body != null && isJson) body = JSON.stringify(request.body);
   if (!isJson) {
-    const built = request.body == null ? null : await buildForm(request.body);
-    body = built?.form;
-    limit = formTimeLimit(built?.fileBytes ?? 0);
+    let fileBytes = 0;
+    if (request.body != null) body = await buildFormData(request.body, (bytes) => (fileBytes += bytes));
+    limit = formTimeLimit(fileBytes);
   }
 
   const controller = new AbortController();

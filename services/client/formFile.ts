@@ -1,9 +1,7 @@
 import { File as LocalFile } from 'expo-file-system';
+import type { FormFile } from '@/base/records';
 
 import { MissingFileError } from './missingFile';
-
-/** A local file sent as a file part; it is read only when the request goes out. */
-export type FormFile = { uri: string; name: string; type: string };
 
 type NodeFs = { openAsBlob(path: string, options?: { type?: string }): Promise<Blob> };
 type NodeUrl = { fileURLToPath(url: string): string };

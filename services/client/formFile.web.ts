@@ -1,9 +1,7 @@
+import type { FormFile } from '@/base/records';
 import { PHOTO_SCHEME, readPhoto } from '@/services/platform/photoBytes.web';
 
 import { MissingFileError } from './missingFile';
-
-/** A local file sent as a file part; it is read only when the request goes out. */
-export type FormFile = { uri: string; name: string; type: string };
 
 /** The photo store's URIs are resolved to its bytes; other URIs (data:, blob:) are read with fetch. */
 async function readFile(file: FormFile): Promise<Blob> {

@@ -13,7 +13,7 @@ import { getAnswerSource, setAnswerSource } from './answerSources';
 
 export interface AnswerContext {
   row: AppEventosSyncRow;
-  /** The row's payload, parsed once by the send. */
+  /** The row's payload, parsed by the send for the effect. */
   payload: unknown;
   answer: unknown;
   token: string;

@@ -4,7 +4,8 @@
 // in creation order must still be known.
 import * as v from 'valibot';
 
-import { readStored, writeStored } from '@/services/stores/storedValues';
+import { database } from '@/database/database';
+import { readStored, removeStored, writeStored } from '@/services/stores/storedValues';
 
 export interface AnswerSource {
   /** The `client_event_id` whose answer last wrote the key. */
@@ -15,6 +16,9 @@ export interface AnswerSource {
 
 // An entry is the event's id alone, as first stored, or the event with its row id.
 const sourceSchema = v.union([v.string(), v.looseObject({ event: v.string(), id: v.optional(v.unknown()) })]);
+
+// A new outbox table's row ids start again at 1: the kept sources would outrank them.
+database.onTablesDropped(() => removeStored('answerSources'));
 
 function sourceOf(value: unknown): AnswerSource | null {
   const parsed = v.safeParse(sourceSchema, value);

@@ -7,7 +7,9 @@ import * as TaskManager from 'expo-task-manager';
 import { log } from '@/services/platform/log';
 import type { SendRunOutcome } from './sendTriggers';
 
-export const BACKGROUND_SEND_TASK = 'background-send-task';
+import { BACKGROUND_SEND_TASK } from './backgroundSendTask';
+
+export { BACKGROUND_SEND_TASK };
 /** Minutes; the system's own floor is 15. */
 const MINIMUM_INTERVAL_MINUTES = 15;
 

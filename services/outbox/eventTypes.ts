@@ -57,8 +57,14 @@ export type EventType = keyof typeof OUTBOX_EVENT_TYPES;
 /** The wire record of the type `T`. */
 export type WireOf<T extends EventType> = EventWires[T];
 
-/** An event as a workflow records it: a type and that type's wire record, never another's. */
-export type NewEvent<T extends EventType = EventType> = { [K in T]: { tipoEvento: K; wire: WireOf<K> } }[T];
+/**
+ * An event of the one type `T` as a workflow records it: the type and that type's wire record.
+ * Taken by a function generic over `T`, a wrong or missing field is named by the compiler.
+ */
+export type EventOf<T extends EventType> = { tipoEvento: T; wire: WireOf<T> };
+
+/** An event of any of the types `T`: one member per type, so no type carries another's record. */
+export type NewEvent<T extends EventType = EventType> = { [K in T]: EventOf<K> }[T];
 
 type Paths = { readonly [T in EventType]: (typeof OUTBOX_EVENT_TYPES)[T]['path'] };
 

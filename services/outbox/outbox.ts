@@ -5,7 +5,7 @@ import type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncComma
 import { AppEventosSync, type OutboxListRow } from '@/database/outboxRows';
 
 import { reportedSend } from './directSends';
-import type { EventType, NewEvent } from './eventTypes';
+import { FILE_LANE_TYPES, type EventOf, type EventType } from './eventTypes';
 import { noteOf, readFailureNotes } from './outboxFailureNotes';
 import type { SendOutcome } from './outboxRunner';
 import { outboxStore } from './outboxStore';
@@ -16,15 +16,32 @@ import { isOnline, readNetworkState } from '@/services/platform/network';
 
 export type { OutboxListRow } from '@/database/outboxRows';
 export type { DeliveredRow, OutboxSummary } from '@/database/AppEventosSyncCommands';
-export { fotosArray } from '@/services/client/api';
-export type { EventType, EventWires, NewEvent, WireOf } from './eventTypes';
+export { fotosArray } from '@/base/records';
+export type { EventOf, EventType, EventWires, NewEvent, WireOf } from './eventTypes';
 export type { SendOutcome } from './outboxRunner';
+// What the outbox's screens and the frame show and listen to.
 export { sendSkipped } from './directSends';
+export { BACKGROUND_SEND_TASK } from './backgroundSendTask';
+export { onOutboxChange } from './outboxSignal';
+export {
+  databaseTimeOf,
+  deliveredLabel,
+  eventLabel,
+  localHour,
+  localTime,
+  outboxListTitle,
+  sendingLine,
+  sendNowResult,
+  stateLabel,
+  summaryLines,
+} from './outboxView';
+export { onSendProgress, progressPercent, sendProgress, type SendProgress } from './sendProgress';
+export { startOutboxSending } from './outboxSending';
 
-const rowOf = ({ tipoEvento, wire }: NewEvent) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
+const rowOf = ({ tipoEvento, wire }: EventOf<EventType>) => new AppEventosSync(tipoEvento, JSON.stringify(wire));
 
 /** Stores one pending event; it goes out with the next send. */
-export function recordEvent(event: NewEvent): Promise<void> {
+export function recordEvent<T extends EventType>(event: EventOf<T>): Promise<void> {
   return outboxStore.create(rowOf(event));
 }
 
@@ -32,7 +49,7 @@ export function recordEvent(event: NewEvent): Promise<void> {
  * Stores the events of one photo finish together: all of them or none. One whose pictures an
  * earlier event already carries is not stored twice. The number stored.
  */
-export function recordPhotoEvents(events: NewEvent[]): Promise<number> {
+export function recordPhotoEvents<T extends EventType>(events: EventOf<T>[]): Promise<number> {
   return createPhotoEvents(events.map(rowOf));
 }
 
@@ -80,3 +97,25 @@ export const resendEvent = (id: number): Promise<boolean> => outboxStore.resend(
 
 /** The payload of the newest event of a type, whatever its state, or null. */
 export const latestPayloadOfType = (tipoEvento: EventType): Promise<string | null> => outboxStore.latestPayloadOfType(tipoEvento);
+
+/** One lane of the sends: what waits, what was refused, what waits after a failure, and the latest reason. */
+export type LaneState = { waiting: number; refused: number; inError: number; lastReason: string | null };
+
+/** The waiting and refused events by lane: those with photos, and every other. */
+export async function outboxByLane(): Promise<{ photos: LaneState; others: LaneState }> {
+  const lanes = {
+    photos: { waiting: 0, refused: 0, inError: 0, lastReason: null } as LaneState,
+    others: { waiting: 0, refused: 0, inError: 0, lastReason: null } as LaneState,
+  };
+  // Oldest first, so the last reason met in a lane is its latest.
+  for (const row of await waitingEvents()) {
+    const lane = (FILE_LANE_TYPES as readonly string[]).includes(row.tipo_evento) ? lanes.photos : lanes.others;
+    if (row.status_sync === 'erro') lane.refused += 1;
+    else {
+      lane.waiting += 1;
+      if (row.tentativas_envio > 0 || row.reason !== null) lane.inError += 1;
+    }
+    if (row.reason !== null) lane.lastReason = row.reason;
+  }
+  return lanes;
+}

@@ -5,7 +5,7 @@ import * as v from 'valibot';
 import { ApiStatusError, FALLBACK_ERROR } from '@/services/client/api';
 
 import type { FailureKind } from './outboxRetry';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { readStored, STORED, writeStored } from '@/services/stores/storedValues';
 
 const KEY = STORED.outboxFailures.key;

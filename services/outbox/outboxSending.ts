@@ -4,7 +4,7 @@
 import { databaseTurn } from '@/database/outboxRows';
 import { removePhoto, storedPhotos } from '@/services/photos/photoStore';
 import { isOnline, onNetworkState, readNetworkState } from '@/services/platform/network';
-import { tabOwnership } from '@/services/platform/tabOwnership';
+import { tabOwnership } from '@/base/tabOwnership';
 
 import { defineBackgroundSend, registerBackgroundSend } from './backgroundSend';
 import { watchDirectSends } from './directSends';

@@ -1,6 +1,7 @@
 // The outbox as the worker reads it: counts, labels and times in Portuguese.
 import { outboxEventType } from './eventTypes';
 import type { FailureNote } from './outboxFailureNotes';
+import { progressPercent, type SendProgress } from './sendProgress';
 import type { SendRunOutcome } from './sendTriggers';
 
 export type OutboxCounts = { waiting: number; refused: number; lastDeliveredAt: string | null };
@@ -42,21 +43,60 @@ export function localHour(databaseTime: string | null): string {
 const plural = (n: number, one: string, many: string) => `${n} ${n === 1 ? one : many}`;
 
 /**
- * The home screen's line: what waits, or that everything was sent and when; null when nothing
- * was ever sent and nothing waits.
+ * The home screen's lines: what waits, what the service refused (shown apart, since the worker
+ * must act on it) or that everything was sent and when; null when nothing was ever sent and
+ * nothing waits.
  */
-export function summaryLines(counts: OutboxCounts, now = new Date()): { main: string; last: string | null } | null {
+export function summaryLines(
+  counts: OutboxCounts,
+  now = new Date(),
+): { main: string | null; refused: string | null; last: string | null } | null {
   if (counts.waiting === 0 && counts.refused === 0) {
     const moment = momentOf(counts.lastDeliveredAt);
     if (!moment) return null;
     const day = localDay(moment) === localDay(now) ? '' : ` em ${localDay(moment)}`;
-    return { main: `Todos os registros enviados${day} às ${localClock(moment)}`, last: null };
+    return { main: `Todos os registros enviados${day} às ${localClock(moment)}`, refused: null, last: null };
   }
-  const parts: string[] = [];
-  if (counts.waiting > 0) parts.push(plural(counts.waiting, 'registro aguardando envio', 'registros aguardando envio'));
-  if (counts.refused > 0) parts.push(plural(counts.refused, 'recusado', 'recusados'));
+  const main = counts.waiting > 0 ? plural(counts.waiting, 'registro aguardando envio', 'registros aguardando envio') : null;
+  const refused =
+    counts.refused > 0
+      ? `${plural(counts.refused, 'registro recusado pelo serviço', 'registros recusados pelo serviço')} — toque para ver`
+      : null;
   const last = localTime(counts.lastDeliveredAt);
-  return { main: parts.join(' · '), last: last ? `Último envio: ${last}` : null };
+  return { main, refused, last: last ? `Último envio: ${last}` : null };
+}
+
+/**
+ * Home's line while a form goes up. Once its bytes are all out the service still has to answer,
+ * and "100 %" would read as stuck.
+ */
+export function sendingLine(progress: SendProgress): string {
+  const percent = progressPercent(progress);
+  return percent >= 100 ? 'Envio completo: aguardando a resposta do serviço' : `Envio em andamento: ${percent} %`;
+}
+
+/** Events the app makes by itself, not the worker: told apart in the list of what went out. */
+const MADE_BY_THE_APP: ReadonlySet<string> = new Set(['meus_dados', 'atualizar_dados_geocerca']);
+
+const APPLICATION_ENDS: Readonly<Record<string, string>> = {
+  cancelada: 'Aplicação cancelada',
+  finalizada: 'Aplicação finalizada',
+  finalizada_com_alerta: 'Aplicação finalizada com alerta',
+};
+
+/** A delivered event as the worker tells it apart: what it was, and the code scanned for it (kit, sample, photo plate). */
+export function deliveredLabel(row: { tipo_evento: string; qrcode: string | null; status: string | null }): string {
+  if (row.tipo_evento === 'registrar_aplicacao' && row.status !== null && Object.prototype.hasOwnProperty.call(APPLICATION_ENDS, row.status)) {
+    return APPLICATION_ENDS[row.status];
+  }
+  const label = eventLabel(row.tipo_evento);
+  if (MADE_BY_THE_APP.has(row.tipo_evento)) return `${label} (automático)`;
+  return row.qrcode ? `${label} · ${row.qrcode}` : label;
+}
+
+/** The list's title, as what it holds: what is still on the phone, or today's sends once nothing is (null: not read yet). */
+export function outboxListTitle(listed: number | null): string {
+  return listed === 0 ? 'Envios de hoje' : 'Registros não enviados';
 }
 
 /** The state of a listed event in words. */

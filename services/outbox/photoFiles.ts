@@ -2,7 +2,7 @@
 // picture leaves the device once every event that carries it has been delivered.
 import { carriedByAnother, insertPhotoEvents } from '@/database/photoEvents';
 import type { AppEventosSync } from '@/database/outboxRows';
-import { isFormFile } from '@/services/client/api';
+import { isFormFile } from '@/base/records';
 import { isStoredPhoto, removePhoto } from '@/services/photos/photoStore';
 import { log } from '@/services/platform/log';
 

@@ -1,6 +1,6 @@
 // When each event's last refusal was counted, kept across runs of the app: a send in the
 // background may start the app afresh every time, and must still count once an hour at most.
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { readStored, STORED, writeStored } from '@/services/stores/storedValues';
 
 export interface RefusalStamps {

@@ -6,7 +6,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { ImageManipulator, SaveFormat, type ImageRef } from 'expo-image-manipulator';
 
 import { log } from '@/services/platform/log';
-import type { PhotoStore } from './photoStore.types';
+import type { PhotoStore, StoredPhoto } from './photoStore.types';
 import { KEPT_JPEG_QUALITY, keptSize, UnreadablePhotoError } from './photoSizing';
 
 export type { CameraPicture, StoredPhoto } from './photoStore.types';
@@ -115,8 +115,8 @@ const store = {
     return storedFiles().map((file) => file.uri);
   },
 
-  async storedPhotos() {
-    return storedFiles().map((file) => ({ uri: file.uri, savedAt: file.lastModified ?? null }));
+  async storedPhotos(): Promise<StoredPhoto[]> {
+    return storedFiles().map((file) => ({ uri: file.uri, savedAt: file.lastModified ?? null, bytes: (file.size as number | null) ?? null }));
   },
 
   async removePhoto(uri) {

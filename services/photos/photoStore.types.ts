@@ -2,8 +2,8 @@
 // against it). A picture lives in the store from "Concluída" until every event carrying it has
 // been delivered; records and events hold the store's URI, never the bytes.
 
-/** A kept picture and when it was kept. */
-export type StoredPhoto = { uri: string; savedAt: number | null };
+/** A kept picture, when it was kept and its size in bytes (null when either cannot be read). */
+export type StoredPhoto = { uri: string; savedAt: number | null; bytes: number | null };
 
 /** A still picture as the camera hands it over. */
 export type CameraPicture = { uri: string; width: number; height: number };

@@ -3,7 +3,7 @@
 // resolved to the bytes only when a form is sent or a picture is drawn.
 import { randomUUID } from 'expo-crypto';
 
-import { done } from '@/services/platform/indexedDb.web';
+import { done } from '@/base/indexedDb.web';
 import { isKeptUri, isShotUri, KEPT_PREFIX, photos, readPhoto, SHOT_PREFIX } from '@/services/platform/photoBytes.web';
 import { log } from '@/services/platform/log';
 import type { PhotoStore } from './photoStore.types';
@@ -116,7 +116,7 @@ const store = {
       if (!isKeptUri(uri)) return [];
       const value: unknown = values[index];
       // A picture kept by an earlier version is a plain Blob, of unknown age.
-      return [{ uri, savedAt: value instanceof File ? value.lastModified : null }];
+      return [{ uri, savedAt: value instanceof File ? value.lastModified : null, bytes: value instanceof Blob ? value.size : null }];
     });
   },
 

@@ -3,7 +3,7 @@
 import { DateTime } from '@/dto/DateTime';
 import { Localization } from '@/dto/Localization';
 import { RecordPhotoDTO } from '@/dto/RecordPhotoDTO';
-import { fotosArray, recordPhotoEvents, releasePhoto, type NewEvent } from '@/services/outbox/outbox';
+import { fotosArray, recordPhotoEvents, releasePhoto, type EventOf } from '@/services/outbox/outbox';
 import { transformDate } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
 import {
@@ -29,7 +29,7 @@ export async function storePlate({ text, stamp, position }: AcceptedScan): Promi
 type PlateScan = NonNullable<ReturnType<typeof scanRecordOf>>;
 
 /** One "registrar_fotos" event per photo, in list order, all with the plate's scan. */
-function photoEvents(scan: PlateScan, photos: PhotoRecord[]): NewEvent[] {
+function photoEvents(scan: PlateScan, photos: PhotoRecord[]): EventOf<'registrar_fotos'>[] {
   const files = fotosArray(photos);
   return Object.values(files).map((file, index) => {
     const payload = new RecordPhotoDTO(

@@ -1,6 +1,6 @@
 // The web photo store's IndexedDB and its URIs, below the service client, which reads a
 // picture's bytes when it sends a form, and the photo store, which keeps and removes them.
-import { done, finished, openerOf, transactionOf } from './indexedDb.web';
+import { done, finished, openerOf, transactionOf } from '@/base/indexedDb.web';
 
 const DB_NAME = 'tarin-photos';
 const PHOTOS = 'photos';

@@ -4,7 +4,11 @@
 import { log } from './log';
 import type * as Phone from './platformSetup';
 import { precacheWaitsFor } from './serviceWorker';
-import { tabOwnership } from './tabOwnership';
+import { tabOwnership } from '@/base/tabOwnership';
+import { ownershipReport } from '@/base/tabOwnership.web';
+
+// The tab's lock reports through the app's one log helper.
+ownershipReport.connect(log);
 
 export const setupPlatform: typeof Phone.setupPlatform = ({ openDatabase }) => {
   // The app's one connection, opened as soon as this tab holds the app; a failed open is

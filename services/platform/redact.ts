@@ -32,13 +32,24 @@ function characterForms(ch: string): string {
   return `(?:${forms.join('|')})`;
 }
 
+// Every kept log line is redacted with the run's secrets: their patterns are built once. A global
+// pattern is safe to share, since `replace` starts it from the beginning each time.
+const KEPT_PATTERNS = 16;
+const patterns = new Map<string, RegExp>();
+
 /**
  * Matches a secret in any form an echo can give it: as is, in other letter case, and with any
  * of its characters JSON-escaped or percent-encoded. Masking too much is harmless; a secret in
  * a console line is not.
  */
 function secretPattern(secret: string): RegExp {
-  return new RegExp([...secret].map(characterForms).join(''), 'gi');
+  let pattern = patterns.get(secret);
+  if (!pattern) {
+    pattern = new RegExp([...secret].map(characterForms).join(''), 'gi');
+    if (patterns.size >= KEPT_PATTERNS) patterns.delete(patterns.keys().next().value as string);
+    patterns.set(secret, pattern);
+  }
+  return pattern;
 }
 
 /** Masks the segment after "/token/" in any URL of the text, and every occurrence of the given secrets, in any form. */

@@ -12,7 +12,10 @@ import * as v from 'valibot';
 
 import { clockStampSchema } from '@/services/platform/clock';
 import { log } from '@/services/platform/log';
-import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
+import type { TrackedPoint } from '@/base/records';
+import { sharedUntilFailure } from '@/base/sharedUntilFailure';
+
+export type { PositionRecord, TrackedPoint } from '@/base/records';
 
 const plainObject = v.custom<Record<string, unknown>>(
   (value) => typeof value === 'object' && value !== null && !Array.isArray(value),
@@ -66,26 +69,6 @@ export const trackedPointSchema = v.custom<TrackedPoint>((value) => {
   );
 }, 'não é um ponto do trajeto');
 
-/** What `getCurrentLocation` gives when a position can be had. */
-export type PositionRecord = {
-  latitude: number;
-  longitude: number;
-  timestamp: number;
-  accuracy: number | null;
-};
-
-/** One position of a trajectory, as it is stored and sent. */
-export type TrackedPoint = {
-  client_point_id: string;
-  data: string;
-  hora: string;
-  latitude: number;
-  longitude: number;
-  accuracy: number | null;
-  speed: number | null;
-  heading: number | null;
-  ordem: number;
-};
 
 /** One product reading of an application run. */
 export const productReadingSchema = record({

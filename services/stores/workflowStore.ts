@@ -3,7 +3,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/platform/log';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { readStored, STORED, writeStored, type PositionRecord, type StoredValue } from './storedValues';
 
 export const WorkflowKeys = {

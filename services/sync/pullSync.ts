@@ -14,6 +14,8 @@ import { singleFlight } from '@/services/platform/singleFlight';
 // Taken once when the run begins: every sync after the first asks from that moment on.
 const RUN_START = dateTime();
 let lastSyncAt = '';
+/** When a pull sync last completed in this run. */
+let lastCompletedAt: Date | null = null;
 
 const codeKey = (code: QRCodeCache) => JSON.stringify([code.qrcode_id, code.qrcode, code.tipo_conteudo]);
 
@@ -138,9 +140,15 @@ async function pullSync(): Promise<void> {
   const kept = await SyncCommands.storeSyncAnswer(distinctCodes(items), pendencias, since === '', leftTexts);
   if (report !== null) log('Sincronização: itens ignorados', kept > 0 ? `${report}; ${kept} código(s) já guardado(s) mantido(s)` : report);
   lastSyncAt = `${RUN_START.Date} ${RUN_START.Hour}`;
+  lastCompletedAt = new Date();
 }
 
 const syncFlight = singleFlight(pullSync);
+
+/** The moment the last pull sync of this run completed, or null when none has. */
+export function lastPullSyncAt(): Date | null {
+  return lastCompletedAt;
+}
 
 /**
  * Asks the service for the codes and tasks since the run began, and stores what is new in one

@@ -7,6 +7,7 @@ import { log } from '@/services/platform/log';
 import {
   handleLocationTask,
   markTrackingStart,
+  notePositionTaken,
   PERMISSION_DENIED_MESSAGE,
   TRACKING_REFUSALS,
   TRACKING_STARTED,
@@ -19,6 +20,7 @@ import {
 export {
   clearTrackedLocations,
   getTrackedLocations,
+  lastPositionAt,
   removeCarriedTrackedPoints,
   removeSentTrackedPoints,
   type PositionRecord,
@@ -26,7 +28,7 @@ export {
   type TrackingStart,
 } from '@/services/trajectory/trackedPoints';
 
-const LOCATION_TASK_NAME = 'background-location-task';
+export const LOCATION_TASK_NAME = 'background-location-task';
 const EMULATOR_MESSAGE = 'Location does not work in an emulator. Try it on a real device.';
 
 const TRACKING_OPTIONS: Location.LocationTaskOptions = {
@@ -52,7 +54,7 @@ export async function getCurrentLocation(): Promise<PositionRecord | string> {
   const permission = await Location.requestForegroundPermissionsAsync();
   if (!permission.granted) return PERMISSION_DENIED_MESSAGE;
   const { coords, timestamp } = await Location.getCurrentPositionAsync({ accuracy: Location.Accuracy.Highest });
-  return { latitude: coords.latitude, longitude: coords.longitude, timestamp, accuracy: coords.accuracy };
+  return notePositionTaken({ latitude: coords.latitude, longitude: coords.longitude, timestamp, accuracy: coords.accuracy });
 }
 
 /**

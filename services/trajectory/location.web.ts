@@ -4,6 +4,7 @@ import { log } from '@/services/platform/log';
 import {
   handleLocationTask,
   markTrackingStart,
+  notePositionTaken,
   PERMISSION_DENIED_MESSAGE,
   TRACKING_REFUSALS,
   TRACKING_STARTED,
@@ -15,6 +16,7 @@ import {
 export {
   clearTrackedLocations,
   getTrackedLocations,
+  lastPositionAt,
   removeCarriedTrackedPoints,
   removeSentTrackedPoints,
   type PositionRecord,
@@ -47,10 +49,13 @@ async function positionProbe(): Promise<'granted' | 'denied' | 'unavailable'> {
   }
 }
 
+/** The phone's task name; a page has no background task. */
+export const LOCATION_TASK_NAME = 'background-location-task';
+
 export async function getCurrentLocation(): Promise<PositionRecord | string> {
   try {
     const { coords, timestamp } = await requestPosition({ enableHighAccuracy: true });
-    return { latitude: coords.latitude, longitude: coords.longitude, timestamp, accuracy: coords.accuracy };
+    return notePositionTaken({ latitude: coords.latitude, longitude: coords.longitude, timestamp, accuracy: coords.accuracy });
   } catch (error) {
     if (isPermissionDenied(error)) return PERMISSION_DENIED_MESSAGE;
     throw error;

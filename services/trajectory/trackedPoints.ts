@@ -2,7 +2,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/platform/log';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { readStored, STORED, writeStored, type TrackedPoint } from '@/services/stores/storedValues';
 
 export const TRACKED_LOCATIONS_KEY = STORED.trackedLocations.key;
@@ -200,4 +200,17 @@ export function removeCarriedTrackedPoints(carried: ReadonlySet<string>): Promis
       return 0;
     }
   });
+}
+
+let lastFixAt: number | null = null;
+
+/** Notes a position just taken, for the diagnosis report's age of the last position. */
+export function notePositionTaken<P extends { timestamp: number }>(position: P): P {
+  lastFixAt = Number.isFinite(position.timestamp) ? position.timestamp : Date.now();
+  return position;
+}
+
+/** When the last position of this run was taken (ms since the epoch), or null. */
+export function lastPositionAt(): number | null {
+  return lastFixAt;
 }

@@ -1,7 +1,7 @@
 // Start and pause of background recording take turns: a pause pressed while a slow start is
 // still under way runs after it, so recording ends stopped.
 import { startTrackingWithReason, stopTracking } from './location';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 
 const TRACKING_TURNS = 'location:tracking';
 

@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { log } from '@/services/platform/log';
-import { serialByKey } from '@/services/platform/serialByKey';
+import { serialByKey } from '@/base/serialByKey';
 import { readStored, STORED, writeStored } from '@/services/stores/storedValues';
 
 export const TRAJECTORY_TIMER_KEY = STORED.trajectoryTimer.key;

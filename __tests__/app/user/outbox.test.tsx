@@ -15,7 +15,7 @@ import { STORED_PROOF_TEXT } from '@/components/StoredProofNote';
 import { AppEventosSync, AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
 import * as outboxDoor from '@/services/outbox/outbox';
 import { setDeviceToken } from '@/services/access/deviceCredentials';
-import { eventLabel, localTime, stateLabel, summaryLines } from '@/services/outbox/outboxView';
+import { deliveredLabel, eventLabel, localTime, outboxListTitle, sendingLine, stateLabel, summaryLines } from '@/services/outbox/outboxView';
 import { reportSendProgress } from '@/services/outbox/sendProgress';
 
 jest.mock('expo-router', () => jest.requireActual('@/__tests__/support/expoRouter'));
@@ -43,17 +43,45 @@ describe('texts', () => {
   test.each([
     [{ waiting: 0, refused: 0, lastDeliveredAt: null }, null],
     // 13:32 UTC is 10:32 in São Paulo, where the tests run; "now" is that day's evening there.
-    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-23 13:32:00' }, { main: 'Todos os registros enviados às 10:32', last: null }],
-    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-22 13:32:00' }, { main: 'Todos os registros enviados em 22/12/2026 às 10:32', last: null }],
-    [{ waiting: 1, refused: 0, lastDeliveredAt: null }, { main: '1 registro aguardando envio', last: null }],
+    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-23 13:32:00' }, { main: 'Todos os registros enviados às 10:32', refused: null, last: null }],
+    [{ waiting: 0, refused: 0, lastDeliveredAt: '2026-12-22 13:32:00' }, { main: 'Todos os registros enviados em 22/12/2026 às 10:32', refused: null, last: null }],
+    [{ waiting: 1, refused: 0, lastDeliveredAt: null }, { main: '1 registro aguardando envio', refused: null, last: null }],
     [
       { waiting: 3, refused: 2, lastDeliveredAt: '2026-12-23 13:05:00' },
       // 13:05 UTC is 10:05 in São Paulo, where the tests run.
-      { main: '3 registros aguardando envio · 2 recusados', last: 'Último envio: 23/12/2026 10:05' },
+      {
+        main: '3 registros aguardando envio',
+        refused: '2 registros recusados pelo serviço — toque para ver',
+        last: 'Último envio: 23/12/2026 10:05',
+      },
     ],
-    [{ waiting: 0, refused: 1, lastDeliveredAt: null }, { main: '1 recusado', last: null }],
+    [{ waiting: 0, refused: 1, lastDeliveredAt: null }, { main: null, refused: '1 registro recusado pelo serviço — toque para ver', last: null }],
   ])('summary of %j', (counts, lines) => {
     expect(summaryLines(counts, new Date('2026-12-23T23:00:00Z'))).toEqual(lines);
+  });
+
+  test('an upload gone out whole waits for the answer, it is not "100 %"', () => {
+    expect(sendingLine({ rowId: 1, sent: 30, total: 120 })).toBe('Envio em andamento: 25 %');
+    expect(sendingLine({ rowId: 1, sent: 120, total: 120 })).toBe('Envio completo: aguardando a resposta do serviço');
+  });
+
+  test('the list is titled by what it holds', () => {
+    expect(outboxListTitle(null)).toBe('Registros não enviados');
+    expect(outboxListTitle(2)).toBe('Registros não enviados');
+    expect(outboxListTitle(0)).toBe('Envios de hoje');
+  });
+
+  test.each([
+    [{ tipo_evento: 'registrar_aplicacao', qrcode: null, status: 'cancelada' }, 'Aplicação cancelada'],
+    [{ tipo_evento: 'registrar_aplicacao', qrcode: null, status: 'finalizada' }, 'Aplicação finalizada'],
+    [{ tipo_evento: 'registrar_aplicacao', qrcode: null, status: 'constructor' }, 'Aplicação'],
+    [{ tipo_evento: 'receber_kit_aplicacao', qrcode: 'KIT-7', status: null }, 'Entrega de Kit · KIT-7'],
+    [{ tipo_evento: 'coleta_analise', qrcode: 'AM-1', status: null }, 'Coleta de amostra · AM-1'],
+    [{ tipo_evento: 'registrar_fotos', qrcode: 'PLACA-3', status: null }, 'Registro de foto · PLACA-3'],
+    [{ tipo_evento: 'meus_dados', qrcode: null, status: null }, 'Seus Dados (automático)'],
+    [{ tipo_evento: 'atualizar_dados_geocerca', qrcode: null, status: null }, 'Atualização da área (automático)'],
+  ])('a delivered %j reads as "%s"', (row, label) => {
+    expect(deliveredLabel(row)).toBe(label);
   });
 
   test('labels, states and times', () => {
@@ -138,15 +166,20 @@ describe('the outbox screen', () => {
     await store('receber_kit_aplicacao');
     await store('registrar_fotos');
     await store('meus_dados');
-    raw().exec("UPDATE appEventosSync SET status_sync = 'enviado', enviado_em = CURRENT_TIMESTAMP WHERE tipo_evento = 'meus_dados'");
+    await AppEventosSyncCommands.CreateEvent(new AppEventosSync('registrar_aplicacao', '{"status":"cancelada"}'));
+    // A payload that is not JSON still lists, by its type.
+    await AppEventosSyncCommands.CreateEvent(new AppEventosSync('receber_trajeto_aplicacao', 'não é JSON'));
+    raw().exec("UPDATE appEventosSync SET status_sync = 'enviado', enviado_em = CURRENT_TIMESTAMP WHERE tipo_evento IN ('meus_dados', 'registrar_aplicacao', 'receber_trajeto_aplicacao')");
     raw().exec("UPDATE appEventosSync SET status_sync = 'erro', tentativas_envio = 10 WHERE tipo_evento = 'registrar_fotos'");
 
     render(<Outbox />);
     expect(await screen.findByText('Entrega de Kit')).toBeTruthy();
     expect(screen.getByText('Registro de foto')).toBeTruthy();
     // Delivered: listed only among today's deliveries, with no state of its own.
-    expect(screen.getByText('Seus Dados')).toBeTruthy();
-    expect(screen.getAllByText(/^Enviado às \d\d:\d\d$/)).toHaveLength(1);
+    expect(screen.getByText('Seus Dados (automático)')).toBeTruthy();
+    expect(screen.getByText('Aplicação cancelada')).toBeTruthy();
+    expect(screen.getByText('Trajeto')).toBeTruthy();
+    expect(screen.getAllByText(/^Enviado às \d\d:\d\d$/)).toHaveLength(3);
     expect(screen.getByText('Aguardando envio')).toBeTruthy();
     expect(screen.getByText('Recusado pelo serviço')).toBeTruthy();
     expect(screen.getAllByText(/^\d\d\/\d\d\/\d{4} \d\d:\d\d$/)).toHaveLength(2);
@@ -297,6 +330,30 @@ describe('the success screen of a workflow', () => {
     await settle();
     expect(screen.getByText('Entrega de Kit foi um Sucesso!')).toBeTruthy();
     expect(screen.queryByText(STORED_PROOF_TEXT) !== null).toBe(shown);
+  });
+
+  test('offline, the note keeps the screen 5 s, or moves on when tapped', async () => {
+    online(false);
+    await store('receber_kit_aplicacao');
+    __router.setParams({ redirect: '/user/home', textSucess: 'Entrega de Kit foi um Sucesso!' });
+    jest.useFakeTimers();
+    try {
+      const first = render(<Sucess />);
+      await act(async () => jest.advanceTimersByTimeAsync(100));
+      expect(screen.getByText(STORED_PROOF_TEXT)).toBeTruthy();
+      await act(async () => jest.advanceTimersByTimeAsync(4500));
+      expect(__router.calls.filter((call) => call.method === 'dismissTo')).toHaveLength(0);
+      await act(async () => jest.advanceTimersByTimeAsync(600));
+      expect(__router.calls.filter((call) => call.method === 'dismissTo')).toHaveLength(1);
+      first.unmount();
+
+      render(<Sucess />);
+      await act(async () => jest.advanceTimersByTimeAsync(100));
+      fireEvent.press(screen.getByText(STORED_PROOF_TEXT));
+      expect(__router.calls.filter((call) => call.method === 'dismissTo')).toHaveLength(2);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   test('offline with nothing waiting says nothing about a stored proof', async () => {

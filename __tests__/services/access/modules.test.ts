@@ -3,13 +3,20 @@ import { allModules, bandFor, getModulesByUserType, menuFor, type AccountType } 
 const labels = (type: string) => menuFor(type).map((entry) => entry.texto);
 const ACCOUNT_TYPES: AccountType[] = ['produtor', 'produtor_funcionario', 'colaborador', 'default'];
 
+// The menus as the field teams know them, top to bottom. A workflow added later adds its entry
+// where the table puts it; these keep their order around it.
+const KNOWN_MENUS: Record<AccountType, string[]> = {
+  produtor: ['Seus Dados', 'Evolução', 'Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
+  produtor_funcionario: ['Entrega de Kit', 'Preparação Velra Bio', 'Iniciar Aplicação', 'Iniciar Trajeto', 'Iniciar Coleta', 'Registrar Fotos'],
+  colaborador: ['Entrega de Kit', 'Iniciar Coleta', 'Registrar Fotos'],
+  default: [],
+};
+const KNOWN = new Set(Object.values(KNOWN_MENUS).flat());
+
 describe('home menu by account type', () => {
-  // Each menu is read from the entries' account types, in the order of all modules whatever
-  // the order of a type's list.
-  test.each(ACCOUNT_TYPES)('%s: the entries that name the type, in table order', (type) => {
-    const expected = allModules.filter((entry) => (entry.accounts as readonly string[]).includes(type)).map((entry) => entry.texto);
-    expect(labels(type)).toEqual(expected);
-    expect(getModulesByUserType(type).map((entry) => entry.texto)).toEqual(expected);
+  test.each(ACCOUNT_TYPES)('%s: the menu the field teams know, in its order', (type) => {
+    expect(labels(type).filter((label) => KNOWN.has(label))).toEqual(KNOWN_MENUS[type]);
+    expect(getModulesByUserType(type).map((entry) => entry.texto)).toEqual(labels(type));
   });
 
   test.each(['gerente', 'constructor', 'toString', ''])('an unknown type %p has no menu', (type) => {

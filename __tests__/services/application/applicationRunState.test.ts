@@ -31,12 +31,39 @@ beforeEach(async () => {
   logSpy = jest.spyOn(console, 'log').mockImplementation(() => undefined);
 });
 
+const restores: (() => void)[] = [];
+
 afterEach(() => {
+  restores.splice(0).forEach((restore) => restore());
   jest.restoreAllMocks();
   jest.useRealTimers();
 });
 
 const STAMP = { Date: '2026-03-01', Hour: '10:00:00' };
+
+const RUN_KEYS = ['@currentStep', '@culture', '@awaitLineAll', '@awaitLineCorrect'];
+
+/** From now on the store takes one write (of any kind) to the run's keys and fails every later one, however the writes are split. */
+function storeFailsAfterOneWrite(): void {
+  let writes = 0;
+  const once =
+    <A extends unknown[]>(real: (...args: A) => Promise<void>) =>
+    async (...args: A) => {
+      if (RUN_KEYS.some((key) => JSON.stringify(args).includes(`"${key}"`))) {
+        writes += 1;
+        if (writes > 1) throw new Error('disk full');
+      }
+      return real(...args);
+    };
+  // The package's mock writes every key through these two (setItem and removeItem call them); its
+  // methods are jest functions already, so their own behaviour is put back after the test.
+  for (const name of ['multiSet', 'multiRemove'] as const) {
+    const method = AsyncStorage[name] as unknown as jest.Mock;
+    const real = method.getMockImplementation()!;
+    method.mockImplementation(once(real));
+    restores.push(() => method.mockImplementation(real));
+  }
+}
 const reading = (text: string, readingsStored = 0, step = 0): ProductReading =>
   scanReading({ text, step, readingsStored, stamp: STAMP, position: { latitude: -21.5, longitude: -47.25, timestamp: 1, accuracy: 4 } });
 
@@ -81,16 +108,13 @@ describe('the four keys', () => {
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
-  test('removal: one removal of the four keys, a console line for each, empty keys only noted', async () => {
+  test('removal: the four keys go and others stay, a console line for each, empty keys only noted', async () => {
     await AsyncStorage.multiSet([
       ['@currentStep', '2'],
       ['@culture', 'cultureTypeSarel'],
       ['@prep_id', '{}'],
     ]);
-    const multiRemove = jest.spyOn(AsyncStorage, 'multiRemove');
-    multiRemove.mockClear();
     await clearApplication();
-    expect(multiRemove).toHaveBeenCalledTimes(1);
     expect(await AsyncStorage.getAllKeys()).toEqual(['@prep_id']);
     expect(logged()).toEqual([
       '@awaitLineAll já está vazio!',
@@ -100,19 +124,38 @@ describe('the four keys', () => {
     ]);
   });
 
-  test('a confirmation writes the step and both appends in one write', async () => {
+  test('a confirmation raises the step and appends to both lists', async () => {
     const wrong = reading('KD4420');
     await setApplication('awaitLineAll', wrong);
-    const multiSet = jest.spyOn(AsyncStorage, 'multiSet');
-    multiSet.mockClear();
     const done = confirmedReading(reading('KD4410', 1), STAMP, 'Permission to access location was denied');
 
     await storeConfirmedReading(1, done);
 
-    expect(multiSet).toHaveBeenCalledTimes(1);
     expect(await getApplication('currentStep')).toBe('1');
     expect(await getApplication('awaitLineAll')).toEqual([wrong, done]);
     expect(await getApplication('awaitLineCorrect')).toEqual([done]);
+  });
+
+  test('a store that fails midway never leaves a step that disagrees with the confirmed readings', async () => {
+    await setApplication('awaitLineAll', reading('KD4420'));
+    storeFailsAfterOneWrite();
+
+    await storeConfirmedReading(1, confirmedReading(reading('KD4410', 1), STAMP, 'sem posição'));
+
+    const step = Number((await getApplication('currentStep')) ?? 0);
+    expect((await getApplication('awaitLineCorrect'))?.length).toBe(step);
+  });
+
+  test('an end of the run that fails midway leaves the run whole or gone, never half', async () => {
+    await setApplication('currentStep', 1);
+    await setApplication('culture', 'cultureTypeSarel');
+    await storeConfirmedReading(1, confirmedReading(reading('KD4410'), STAMP, 'sem posição'));
+    storeFailsAfterOneWrite();
+
+    await clearApplication();
+
+    const left = (await AsyncStorage.getAllKeys()).filter((key) => RUN_KEYS.includes(key));
+    expect([0, 4]).toContain(left.length);
   });
 });
 

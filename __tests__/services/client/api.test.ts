@@ -7,6 +7,7 @@ import { inspect } from 'node:util';
 import { pathToFileURL } from 'node:url';
 
 import { setupFieldService } from '@/__tests__/support/fieldService';
+import { isFormFile } from '@/base/records';
 import {
   ApiStatusError,
   BuildOutboxPayload,
@@ -15,7 +16,6 @@ import {
   formTimeLimit,
   RedirectError,
   RequestTimeoutError,
-  isFormFile,
   sendToApi,
   setRequestTimeouts,
 } from '@/services/client/api';

@@ -15,7 +15,7 @@ function photoStore(uris: string[], savedAt: Record<string, number | null> = {})
   const left = [...uris];
   return {
     left,
-    storedPhotos: async () => left.map((uri) => ({ uri, savedAt: uri in savedAt ? savedAt[uri] : TWO_DAYS_AGO })),
+    storedPhotos: async () => left.map((uri) => ({ uri, savedAt: uri in savedAt ? savedAt[uri] : TWO_DAYS_AGO, bytes: null })),
     removePhoto: async (uri) => void left.splice(left.indexOf(uri), 1),
   };
 }

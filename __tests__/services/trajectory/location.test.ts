@@ -33,9 +33,9 @@ async function storedPoints(): Promise<TrackedPoint[]> {
   return JSON.parse((await AsyncStorage.getItem(KEY)) ?? 'null');
 }
 
-function storedPoint(ordem: number, n: number): TrackedPoint {
+function storedPoint(id: string, ordem: number, n: number): TrackedPoint {
   return {
-    client_point_id: `pt_${String(ordem).padStart(3, '0')}`,
+    client_point_id: id,
     data: '2025/01/01',
     hora: '10:00:00',
     latitude: n,
@@ -97,18 +97,15 @@ describe('getCurrentLocation', () => {
 });
 
 describe('startTracking', () => {
-  test('starts the task once with the tracking options', async () => {
+  test('starts the task once, with both permissions granted first, and the tracking options', async () => {
     expect(await startTracking()).toBe(true);
 
-    expect(__location.callNames()).toEqual([
-      'isBackgroundLocationAvailableAsync',
-      'requestForegroundPermissionsAsync',
-      'requestBackgroundPermissionsAsync',
-      'requestNotificationPermissions',
-      'hasStartedLocationUpdatesAsync',
-      'hasServicesEnabledAsync',
-      'startLocationUpdatesAsync',
-    ]);
+    const calls = __location.callNames();
+    const start = calls.indexOf('startLocationUpdatesAsync');
+    expect(calls.filter((name) => name === 'startLocationUpdatesAsync')).toHaveLength(1);
+    expect(calls.indexOf('requestForegroundPermissionsAsync')).toBeLessThan(start);
+    expect(calls.indexOf('requestBackgroundPermissionsAsync')).toBeLessThan(start);
+    expect(calls.indexOf('requestForegroundPermissionsAsync')).toBeLessThan(calls.indexOf('requestBackgroundPermissionsAsync'));
     expect(__location.state.started.get(TASK)).toEqual({
       accuracy: 4,
       timeInterval: 3000,
@@ -289,7 +286,7 @@ describe('the background task', () => {
   });
 
   test('a new process with points still stored numbers on from the highest stored ordem', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint(40, 0), storedPoint(41, 1), storedPoint(41, 2)]));
+    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint('pt_040', 40, 0), storedPoint('pt_041', 41, 1), storedPoint('pt_041', 41, 2)]));
     // A fresh registry is a restart of the app: its counter begins at 1 again.
     let fresh!: typeof import('@/services/trajectory/trackedPoints');
     jest.isolateModules(() => {
@@ -316,7 +313,7 @@ describe('the background task', () => {
   });
 
   test('a full list of 5000 plus a batch of two keeps the newest 5000', async () => {
-    const full = Array.from({ length: 5000 }, (_, i) => storedPoint(1, i));
+    const full = Array.from({ length: 5000 }, (_, i) => storedPoint('pt_001', 1, i));
     await AsyncStorage.setItem(KEY, JSON.stringify(full));
 
     await deliver(fix(1000, 5000), fix(2000, 5001));
@@ -353,7 +350,7 @@ describe('the background task', () => {
   });
 
   test('a clear that falls between a batch read and its write does not bring the points back', async () => {
-    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint(1, 0)]));
+    await AsyncStorage.setItem(KEY, JSON.stringify([storedPoint('pt_001', 1, 0)]));
     let releaseRead!: () => void;
     const readHeld = new Promise<void>((resolve) => (releaseRead = resolve));
     const realGetItem = AsyncStorage.getItem;

@@ -15,6 +15,7 @@ import * as v from 'valibot';
 
 import { alertNetworking } from '@/components/alertNetworking';
 import { Background } from '@/components/Background';
+import { DiagnosisLink } from '@/components/DiagnosisLink';
 import { routeHref } from '@/components/navigation';
 import { colors, styles } from '@/components/styles';
 import { SvgLogoAppTarin } from '@/components/SvgLogoAppTarin';
@@ -158,6 +159,7 @@ export default function Login() {
           >
             <Text style={[styles.text_white, screen.buttonLabel]}>Enviar</Text>
           </Pressable>
+          <DiagnosisLink />
           <VersionLine />
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BgItem } from '@/components/BgItem';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { colors, styles } from '@/components/styles';
 import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
 
@@ -22,7 +22,7 @@ export function ItemTrajectory({ date, time, action }: { date: string; time: str
 }
 
 // A piece of the history screen, not a destination.
-export default LeadsHome;
+export default LeadHome;
 
 const row = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, Pressable } from 'react-native';
 
 import { BgModal } from '@/components/BgModal';
 import { BgPop } from '@/components/BgPop';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { colors, styles } from '@/components/styles';
 import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
 
@@ -30,7 +30,7 @@ export function PopViewTrajectory({ show, onClose, date }: { show: boolean; onCl
 }
 
 // A piece of the history screen, not a destination.
-export default LeadsHome;
+export default LeadHome;
 
 const pop = StyleSheet.create({
   box: { alignItems: 'center' },

@@ -5,6 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 import { BgItem } from '@/components/BgItem';
 import type { GlyphRef } from '@/components/iconGlyphs';
 import { colors, styles } from '@/components/styles';
+import { LeadHome } from '@/components/LeadHome';
 import { MENU_ICONS } from '@/services/access/modules';
 
 const ICON_SIZE = 35;
@@ -36,9 +37,11 @@ export function Tabs({ texto, icon, action }: { texto: string; icon: string; act
 }
 
 // A piece of the home screen, not a destination: nothing navigates here.
-export default Tabs;
 
 const row = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6 },
   label: { flexShrink: 1, marginRight: 12 },
 });
+
+// Opened by its path, this piece leads home.
+export default LeadHome;

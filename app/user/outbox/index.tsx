@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Background } from '@/components/Background';
+import { DiagnosisLink } from '@/components/DiagnosisLink';
 import { BgItem } from '@/components/BgItem';
 import { HeaderGoBack } from '@/components/HeaderGoBack';
 import { SendingBar } from '@/components/SendingBar';
@@ -10,18 +11,24 @@ import { useOutboxData } from '@/components/useOutboxData';
 import { useSendProgress } from '@/components/useSendProgress';
 import { VersionLine } from '@/components/VersionLine';
 import {
+  deliveredLabel,
   deliveredToday,
+  outboxListTitle,
   phoneOnline,
   resendEvent,
   sendOutbox,
   waitingEvents,
   type DeliveredRow,
   type ListedEvent,
+  type SendProgress,
+  eventLabel,
+  localHour,
+  localTime,
+  onOutboxChange,
+  sendNowResult,
+  stateLabel,
 } from '@/services/outbox/outbox';
-import { onOutboxChange } from '@/services/outbox/outboxSignal';
 import { log } from '@/services/platform/log';
-import { eventLabel, localHour, localTime, sendNowResult, stateLabel } from '@/services/outbox/outboxView';
-import type { SendProgress } from '@/services/outbox/sendProgress';
 
 function resend(id: number): void {
   // Pending again, it goes out with the next send (at once when online).
@@ -63,7 +70,7 @@ function DeliveredToday({ rows }: { rows: DeliveredRow[] }) {
       </Text>
       {rows.map((row) => (
         <BgItem key={row.id}>
-          <Text style={list.type}>{eventLabel(row.tipo_evento)}</Text>
+          <Text style={list.type}>{deliveredLabel(row)}</Text>
           <Text style={styles.text_black_small}>Enviado às {localHour(row.enviado_em)}</Text>
         </BgItem>
       ))}
@@ -150,7 +157,9 @@ export default function Outbox() {
   return (
     <Background>
       <HeaderGoBack />
-      <Text style={[styles.text_black_title, list.title]}>Registros não enviados</Text>
+      <Text style={[styles.text_black_title, list.title]} accessibilityRole="header">
+        {outboxListTitle(data === null ? null : data.length)}
+      </Text>
       {error && <Text style={list.refusedText}>Não foi possível ler os registros.</Text>}
       {!loading && data?.length === 0 && <Text style={[styles.text_black, list.empty]}>Todos os registros foram enviados.</Text>}
       <SendNow waiting={waiting} />
@@ -163,6 +172,7 @@ export default function Outbox() {
         contentContainerStyle={list.column}
         showsVerticalScrollIndicator={false}
       />
+      <DiagnosisLink />
       <VersionLine />
     </Background>
   );

@@ -7,6 +7,7 @@ import { BgPop } from '@/components/BgPop';
 import { colors, styles } from '@/components/styles';
 import { drawableArea, type Geocerca } from '@/services/access/profile';
 import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
+import { LeadHome } from '@/components/LeadHome';
 
 const SQUARE_SIDE = 300;
 
@@ -32,7 +33,6 @@ export function PopUpMap({ geocerca, show, onClose }: { geocerca: Geocerca | nul
 }
 
 // A piece of the your-data screen, not a destination: nothing navigates here.
-export default PopUpMap;
 
 const pop = StyleSheet.create({
   closeLine: { flexDirection: 'row', justifyContent: 'flex-end' },
@@ -47,3 +47,6 @@ const pop = StyleSheet.create({
   },
   note: { textAlign: 'center', padding: 16 },
 });
+
+// Opened by its path, this piece leads home.
+export default LeadHome;

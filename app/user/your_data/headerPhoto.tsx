@@ -1,6 +1,7 @@
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { colors, styles } from '@/components/styles';
+import { LeadHome } from '@/components/LeadHome';
 
 const PHOTO_SIDE = 150;
 
@@ -15,7 +16,6 @@ export function HeaderPhoto({ texto }: { texto: string }) {
 }
 
 // A piece of the your-data screen, not a destination: nothing navigates here.
-export default HeaderPhoto;
 
 const band = StyleSheet.create({
   box: {
@@ -29,3 +29,6 @@ const band = StyleSheet.create({
   photo: { width: PHOTO_SIDE, height: PHOTO_SIDE, borderRadius: PHOTO_SIDE / 2 },
   name: { textAlign: 'center', paddingHorizontal: 16 },
 });
+
+// Opened by its path, this piece leads home.
+export default LeadHome;

@@ -2,6 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BgItem } from '@/components/BgItem';
 import { styles } from '@/components/styles';
+import { LeadHome } from '@/components/LeadHome';
 import type { InfoRecord } from '@/services/access/profile';
 
 type Row = { label: string; value: keyof InfoRecord['user'] };
@@ -32,9 +33,11 @@ export function ItensInfo({ info }: { info: InfoRecord }) {
 }
 
 // A piece of the your-data screen, not a destination: nothing navigates here.
-export default ItensInfo;
 
 const list = StyleSheet.create({
   column: { gap: 8, padding: 16 },
   bold: { fontWeight: 'bold' },
 });
+
+// Opened by its path, this piece leads home.
+export default LeadHome;

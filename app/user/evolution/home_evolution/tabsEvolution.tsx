@@ -5,7 +5,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { BgItem } from '@/components/BgItem';
 import { EVOLUTION_GREEN, Glyph, menuGlyphs, ownEntry } from '@/components/evolution/data';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { routeHref, type AppRoute } from '@/components/navigation';
 import { styles } from '@/components/styles';
 
@@ -43,7 +43,7 @@ export function TabsEvolution({ text, redirect }: { text: string; redirect: AppR
 }
 
 // A piece of the evolution home, not a destination: opened by its path, it leads home.
-export default LeadsHome;
+export default LeadHome;
 
 const row = StyleSheet.create({
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingVertical: 6, minHeight: 52 },

@@ -2,7 +2,7 @@ import { FontAwesome5, Ionicons, MaterialIcons } from '@/components/icons';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { cardColors, EVOLUTION_GREEN, ownEntry, tecnique } from '@/components/evolution/data';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { colors } from '@/components/styles';
 import { agronomistName } from '@/services/platform/settings';
 
@@ -65,7 +65,7 @@ export function Tecnique() {
 }
 
 // A piece of the evolution home, not a destination: opened by its path, it leads home.
-export default LeadsHome;
+export default LeadHome;
 
 const raised = {
   backgroundColor: colors.white,

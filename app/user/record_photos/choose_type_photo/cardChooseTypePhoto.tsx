@@ -10,6 +10,7 @@ import { colors, styles } from '@/components/styles';
 import { log } from '@/services/platform/log';
 import { PHOTO_TYPES } from '@/services/photos/photoTypes';
 import { TOUCH_SLOP, TouchSlop } from '@/components/touchSlop';
+import { LeadHome } from '@/components/LeadHome';
 
 /** The type pop-up of the photo list: one type chosen, then the camera. */
 export function CardChooseTypePhoto({ showed = false, action = () => undefined }: { showed?: boolean; action?: () => void }) {
@@ -69,7 +70,6 @@ export function CardChooseTypePhoto({ showed = false, action = () => undefined }
 }
 
 // A piece of the photo list, not a destination: opened by its path it shows nothing.
-export default CardChooseTypePhoto;
 
 const card = StyleSheet.create({
   box: { padding: 20, gap: 18, width: '88%' },
@@ -79,3 +79,6 @@ const card = StyleSheet.create({
   notYet: { opacity: 0.45 },
   bold: { fontWeight: 'bold' },
 });
+
+// Opened by its path, this piece leads home.
+export default LeadHome;

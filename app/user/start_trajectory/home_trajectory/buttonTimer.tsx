@@ -2,7 +2,7 @@ import { FontAwesome } from '@/components/icons';
 import { useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { colors, styles } from '@/components/styles';
 import { useTrajectoryTimer, type StatusReport } from '@/components/useTrajectoryTimer';
 import { formatElapsed } from '@/services/trajectory/trajectoryTimer';
@@ -62,7 +62,7 @@ export function ButtonTimer({ statusButton }: { statusButton: StatusReport }) {
 }
 
 // A piece of the trajectory screen, not a destination.
-export default LeadsHome;
+export default LeadHome;
 
 const timer = StyleSheet.create({
   column: { alignItems: 'center', gap: 20, paddingHorizontal: 16, paddingTop: 24 },

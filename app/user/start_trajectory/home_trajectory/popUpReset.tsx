@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BgModal } from '@/components/BgModal';
 import { BgPop } from '@/components/BgPop';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { colors, styles } from '@/components/styles';
 
 /** The reset confirmation; back closes it like "Não". */
@@ -32,7 +32,7 @@ export function PopUpReset({ show, onClose, onConfirm }: { show: boolean; onClos
 }
 
 // A piece of the trajectory screen, not a destination.
-export default LeadsHome;
+export default LeadHome;
 
 const pop = StyleSheet.create({
   box: { width: '90%', gap: 24, paddingVertical: 24 },

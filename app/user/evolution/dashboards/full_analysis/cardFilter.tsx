@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 
 import type { Option } from '@/components/evolution/data';
 import { FilterCard, FilterField, fullAnalysisLook } from '@/components/evolution/FilterSelect';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 
 type Field = 'tipo' | 'primeira' | 'segunda';
 type Chosen = Record<Field, string | null>;
@@ -36,7 +36,7 @@ export function CardFilter({ tipoAnalises, analises }: { tipoAnalises: readonly 
 }
 
 // A piece of the full analysis comparison, not a destination: opened by its path, it leads home.
-export default LeadsHome;
+export default LeadHome;
 
 const card = StyleSheet.create({
   box: { marginHorizontal: 16 },

@@ -2,7 +2,7 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BgCardWhite } from '@/components/BgCardWhite';
 import { indicatorLevels, IndicatorRow, indicatorRows, indicatorStatuses, ownEntry, UNKNOWN_LOOK } from '@/components/evolution/data';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 import { colors } from '@/components/styles';
 
 function Pill({ color, text }: { color: string; text: string }) {
@@ -60,7 +60,7 @@ export function IndicadorIdeal({ nameAnalise }: { nameAnalise: string }) {
 }
 
 // A piece of the full analysis comparison, not a destination: opened by its path, it leads home.
-export default LeadsHome;
+export default LeadHome;
 
 const row = StyleSheet.create({
   card: { marginHorizontal: 12, marginVertical: 10, padding: 12, gap: 12 },

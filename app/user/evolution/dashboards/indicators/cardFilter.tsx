@@ -4,7 +4,7 @@ import { StyleSheet } from 'react-native';
 import type { Option } from '@/components/evolution/data';
 import type { FilterKey, PassarValor } from '@/components/evolution/filterRecords';
 import { FilterCard, FilterField, indicatorLook } from '@/components/evolution/FilterSelect';
-import { LeadsHome } from '@/components/LeadsHome';
+import { LeadHome } from '@/components/LeadHome';
 
 type Props = {
   tipos: readonly Option[];
@@ -50,7 +50,7 @@ export function CardFilter({ tipos, analises, indicadores, typeUse, passarValor 
 }
 
 // A piece of the indicator comparison, not a destination: opened by its path, it leads home.
-export default LeadsHome;
+export default LeadHome;
 
 const card = StyleSheet.create({
   box: { width: '100%' },

@@ -1,6 +1,6 @@
 // A full disk can make the browser close the page's IndexedDB connection under it; the next
 // store operation must then open a new one instead of failing for the rest of the page's life.
-import { openerOf, transactionOf } from '@/services/platform/indexedDb.web';
+import { openerOf, transactionOf } from '@/base/indexedDb.web';
 
 /** The few pieces of IndexedDB the opener touches: each open makes a new connection. */
 function fakeIndexedDb() {

@@ -7,7 +7,7 @@ import {
   QUIET_LIMIT_MS,
   type OwnershipDeps,
   type OwnershipMessage,
-} from '@/services/platform/tabOwnership.web';
+} from '@/base/tabOwnership.web';
 
 type Listener = (event: { data: unknown }) => void;
 

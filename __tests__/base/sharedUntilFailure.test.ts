@@ -1,4 +1,4 @@
-import { sharedUntilFailure } from '@/services/platform/sharedUntilFailure';
+import { sharedUntilFailure } from '@/base/sharedUntilFailure';
 
 test('callers share one attempt; a failure is forgotten and a success is kept', async () => {
   const outcomes = [new Error('disk I/O error'), 'aberto'];

@@ -1,6 +1,6 @@
 // Two browser tabs are two copies of the app over one storage. Each copy has its own in-tab chain,
 // so only a lock the browser holds for both can keep their appends to one key apart.
-import type { SerialByKey } from '@/services/platform/serialInTab';
+import type { SerialByKey } from '@/base/serialInTab';
 
 /** A browser's lock manager: one holder per name at a time, waiters in the order they asked. */
 function fakeLocks() {
@@ -32,7 +32,7 @@ function fakeLocks() {
 function openTab(): SerialByKey {
   let serial!: SerialByKey;
   jest.isolateModules(() => {
-    serial = jest.requireActual<typeof import('@/services/platform/serialByKey.web')>('@/services/platform/serialByKey.web').serialByKey;
+    serial = jest.requireActual<typeof import('@/base/serialByKey.web')>('@/base/serialByKey.web').serialByKey;
   });
   return serial;
 }

@@ -6,7 +6,7 @@
 // holder lets every database statement under way end, keeps further ones waiting and reloads
 // into the let-go state. The reload ends the page's database engine, which frees the files and
 // the lock together, and the new page tells the claiming tab that it is done.
-import { log } from './log';
+import { lateBound } from './lateBound';
 import { aloneOwnership, type TabOwnership, type TabState } from './tabOwnership.shared';
 
 export type { TabOwnership, TabState } from './tabOwnership.shared';
@@ -35,12 +35,18 @@ export type OwnershipDeps = {
   session?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'>;
   reload(): void;
   setTimer?: (run: () => void, ms: number) => unknown;
+  /** Where a failure of the lock or of the let-go is told. */
+  report?: (label: string, error: unknown) => void;
 };
+
+/** The app's log, supplied by the platform layer when it loads; a plain console line until then. */
+export const ownershipReport = lateBound<[label: string, error: unknown], void>('Registro da aba', (label, error) => console.log(label, error));
 
 const never = () => new Promise<never>(() => undefined);
 
 export function createTabOwnership(deps: OwnershipDeps): TabOwnership & { start(): void } {
   const setTimer = deps.setTimer ?? ((run: () => void, ms: number) => setTimeout(run, ms));
+  const report = deps.report ?? ((label: string, error: unknown) => ownershipReport.call(label, error));
   let current: TabState = 'checking';
   const listeners = new Set<(state: TabState) => void>();
   let quiet: () => Promise<void> = () => Promise.resolve();
@@ -74,7 +80,7 @@ export function createTabOwnership(deps: OwnershipDeps): TabOwnership & { start(
           return never();
         })
         .catch((error: unknown) => {
-          log('Erro ao reservar o app nesta aba:', error);
+          report('Erro ao reservar o app nesta aba:', error);
           answered(false);
         });
     });
@@ -86,7 +92,7 @@ export function createTabOwnership(deps: OwnershipDeps): TabOwnership & { start(
     deps.session?.setItem(RELEASED_FLAG, '1');
     set('released');
     await Promise.race([
-      quiet().catch((error: unknown) => log('Erro ao liberar o banco:', error)),
+      quiet().catch((error: unknown) => report('Erro ao liberar o banco:', error)),
       new Promise<void>((resolve) => setTimer(resolve, QUIET_LIMIT_MS)),
     ]);
     deps.reload();
