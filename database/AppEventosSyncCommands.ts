@@ -19,6 +19,7 @@ import {
   type OutboxListRow,
   type SendOutcome,
 } from './outboxRows';
+import { allOfPrepared, runPrepared } from './preparedStatements';
 
 export { AppEventosSync, databaseTurn, insertOutboxEvent } from './outboxRows';
 export type { AppEventosSyncRow, OutboxChange, OutboxListRow, SendOutcome, SyncStatus } from './outboxRows';
@@ -39,6 +40,15 @@ export type DeliveredRow = { id: number; tipo_evento: string; enviado_em: string
 const payloadText = (field: string) =>
   `CASE WHEN json_valid(${C.payload_json}) AND json_type(${C.payload_json}, '$.${field}') = 'text' ` +
   `THEN json_extract(${C.payload_json}, '$.${field}') END AS ${field}`;
+
+// What every send run does once per page of its rows: prepared once on the connection.
+export const PENDING_PAGE_SQL = `SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND ${C.id} > ? ORDER BY ${C.id} LIMIT ?`;
+const PENDING_PAGE_OF_TYPES_SQL =
+  `SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND ${C.id} > ? ` +
+  `AND ${C.tipo_evento} IN (SELECT value FROM json_each(?)) ORDER BY ${C.id} LIMIT ?`;
+export const MARK_MANY_SENT_SQL =
+  `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.enviado_em} = CURRENT_TIMESTAMP ` +
+  `WHERE ${C.id} IN (SELECT value FROM json_each(?))`;
 
 const send = lateBound<[reason?: string], Promise<SendOutcome>>('Envio da caixa de saída');
 const changed = lateBound<[change: OutboxChange], void>('Aviso da caixa de saída', () => undefined);
@@ -85,22 +95,13 @@ export class AppEventosSyncCommands {
 
   /** One page of pending rows after `afterId`, in `id` order: a send's memory does not grow with the backlog. */
   static GetPendingPage(afterId: number, limit: number): Promise<AppEventosSyncRow[]> {
-    return onOutbox((db) =>
-      db.getAllAsync<AppEventosSyncRow>(
-        `SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND ${C.id} > ? ORDER BY ${C.id} LIMIT ?`,
-        ['pendente', afterId, limit],
-      ),
-    );
+    return onOutbox((db) => allOfPrepared<AppEventosSyncRow>(db, PENDING_PAGE_SQL, ['pendente', afterId, limit]));
   }
 
   /** Like `GetPendingPage`, of the given event types only. */
   static GetPendingPageOfTypes(afterId: number, limit: number, types: readonly string[]): Promise<AppEventosSyncRow[]> {
     return onOutbox((db) =>
-      db.getAllAsync<AppEventosSyncRow>(
-        `SELECT * FROM ${ETables.AppEventosSync} WHERE ${C.status_sync} = ? AND ${C.id} > ? ` +
-          `AND ${C.tipo_evento} IN (SELECT value FROM json_each(?)) ORDER BY ${C.id} LIMIT ?`,
-        ['pendente', afterId, JSON.stringify(types), limit],
-      ),
+      allOfPrepared<AppEventosSyncRow>(db, PENDING_PAGE_OF_TYPES_SQL, ['pendente', afterId, JSON.stringify(types), limit]),
     );
   }
 
@@ -122,16 +123,10 @@ export class AppEventosSyncCommands {
     changed.call('delivered');
   }
 
-  /** Marks many rows delivered in one statement; the ids go in as one JSON list, so the statement's text never changes. */
+  /** Marks many rows delivered in one statement; the ids go in as one JSON list, so one prepared statement serves every page. */
   static async SyncSuccessMany(ids: readonly number[]): Promise<void> {
     if (ids.length === 0) return;
-    await onOutbox((db) =>
-      db.runAsync(
-        `UPDATE ${ETables.AppEventosSync} SET ${C.status_sync} = ?, ${C.enviado_em} = CURRENT_TIMESTAMP ` +
-          `WHERE ${C.id} IN (SELECT value FROM json_each(?))`,
-        ['enviado', JSON.stringify(ids)],
-      ),
-    );
+    await onOutbox((db) => runPrepared(db, MARK_MANY_SENT_SQL, ['enviado', JSON.stringify(ids)]));
     changed.call('delivered');
   }
 

@@ -6,7 +6,8 @@ import { lateBound } from '@/base/lateBound';
 
 import { cacheTable, getDb, outboxTable } from './createTables';
 import { EAppEventosSyncColumns as E, EQRCodeCacheColumns as Q, ETables } from './enums';
-import { AppEventosSync, databaseTurn, insertOutboxEvent } from './outboxRows';
+import { AppEventosSync, databaseTurn, INSERT_OUTBOX_EVENT_SQL, outboxEventValues } from './outboxRows';
+import { preparedOn, withStatement } from './preparedStatements';
 
 /** A code the device may accept, as the sync hands it over (`id` only on stored rows). */
 export interface QRCodeCache {
@@ -30,26 +31,11 @@ export interface Pendencia {
 const CODES_PER_INSERT = 200;
 /**
  * The scan's lookup, one shape whatever the types asked (a JSON list, or null for any type), so
- * that one prepared statement serves every lookup on a connection.
+ * that one prepared statement serves every lookup on a connection: a scan pays for executing it only.
  */
 export const QR_LOOKUP_SQL =
   `SELECT * FROM ${ETables.QRCodeCache} WHERE ${Q.qrcode} = $code` +
   ` AND ($types IS NULL OR ${Q.tipo_conteudo} IN (SELECT value FROM json_each($types))) ORDER BY ${Q.id}`;
-
-// Prepared once per connection: a scan then pays for executing it only. The engine finalizes it
-// when the connection closes; a new connection prepares its own.
-const lookupStatements = new WeakMap<SQLiteDatabase, Promise<SQLiteStatement>>();
-
-function lookupStatement(db: SQLiteDatabase): Promise<SQLiteStatement> {
-  let statement = lookupStatements.get(db);
-  if (!statement) {
-    statement = db.prepareAsync(QR_LOOKUP_SQL);
-    // A failed prepare is not kept: the next lookup tries again.
-    statement.catch(() => lookupStatements.delete(db));
-    lookupStatements.set(db, statement);
-  }
-  return statement;
-}
 
 const CODE_COLUMNS = `${Q.qrcode_id}, ${Q.qrcode}, ${Q.tipo_conteudo}, ${Q.meta}`;
 
@@ -58,44 +44,60 @@ const NOT_HELD =
   ` WHERE NOT EXISTS (SELECT 1 FROM ${ETables.QRCodeCache} AS held WHERE held.${Q.qrcode} = v.column2` +
   ` AND held.${Q.qrcode_id} = v.column1 AND held.${Q.tipo_conteudo} = v.column3)`;
 
+/** The insert of `count` codes; with `onlyNew`, of those the cache does not hold yet. */
+function insertCodesSql(count: number, onlyNew: boolean): string {
+  const rows = Array.from({ length: count }, () => '(?, ?, ?, ?)').join(', ');
+  return onlyNew
+    ? `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) SELECT column1, column2, column3, column4 FROM (VALUES ${rows}) AS v${NOT_HELD}`
+    : `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) VALUES ${rows}`;
+}
+
+function codeValues(chunk: QRCodeCache[]): (string | number | null)[] {
+  const values: (string | number | null)[] = [];
+  for (const item of chunk) {
+    // A missing value binds as null, so the table's NOT NULL refuses the item.
+    values.push(item.qrcode_id ?? null, item.qrcode ?? null, item.tipo_conteudo ?? null, item.meta ?? null);
+  }
+  return values;
+}
+
 /**
- * Stores the codes, in list order, as multi-row inserts. With `onlyNew`, a code the cache
- * already holds is not stored again: later syncs of a run ask for overlapping spans, and the
- * cache must not grow by one copy of every code per sync.
+ * Stores the codes, in list order, as multi-row inserts: the statement of a full chunk is
+ * prepared once for all of them, the shorter last chunk has its own. With `onlyNew`, a code the
+ * cache already holds is not stored again: later syncs of a run ask for overlapping spans, and
+ * the cache must not grow by one copy of every code per sync.
  */
 async function insertCodes(db: SQLiteDatabase, items: QRCodeCache[], onlyNew = false): Promise<void> {
-  for (let start = 0; start < items.length; start += CODES_PER_INSERT) {
-    const chunk = items.slice(start, start + CODES_PER_INSERT);
-    const values: (string | number | null)[] = [];
-    for (const item of chunk) {
-      // A missing value binds as null, so the table's NOT NULL refuses the item.
-      values.push(item.qrcode_id ?? null, item.qrcode ?? null, item.tipo_conteudo ?? null, item.meta ?? null);
-    }
-    const rows = chunk.map(() => '(?, ?, ?, ?)').join(', ');
-    await db.runAsync(
-      onlyNew
-        ? `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) SELECT column1, column2, column3, column4 FROM (VALUES ${rows}) AS v${NOT_HELD}`
-        : `INSERT INTO ${ETables.QRCodeCache} (${CODE_COLUMNS}) VALUES ${rows}`,
-      values,
-    );
+  const full = items.length - (items.length % CODES_PER_INSERT);
+  if (full > 0) {
+    await withStatement(db, insertCodesSql(CODES_PER_INSERT, onlyNew), async (insert) => {
+      for (let start = 0; start < full; start += CODES_PER_INSERT) {
+        await insert.executeAsync(codeValues(items.slice(start, start + CODES_PER_INSERT)));
+      }
+    });
   }
+  if (full < items.length) await db.runAsync(insertCodesSql(items.length - full, onlyNew), codeValues(items.slice(full)));
 }
+
+const TASK_WAITING_SQL = `SELECT 1 FROM ${ETables.AppEventosSync} WHERE ${E.status_sync} = 'pendente' AND ${E.tipo_evento} = ? AND ${E.payload_json} = ?`;
 
 /** A task already waiting in the outbox (same id and type) is not added again by a later sync. */
 async function insertTasks(db: SQLiteDatabase, pendencias: Pendencia[]): Promise<void> {
-  const seen = new Set<string>();
-  for (const task of pendencias) {
-    const event = new AppEventosSync(task.tipo_conteudo, JSON.stringify(task.id));
-    const key = JSON.stringify([event.tipo_evento, event.payload_json]);
-    if (seen.has(key)) continue;
-    seen.add(key);
-    const waiting = await db.getFirstAsync(
-      `SELECT 1 FROM ${ETables.AppEventosSync} WHERE ${E.status_sync} = 'pendente' AND ${E.tipo_evento} = ? AND ${E.payload_json} = ?`,
-      [event.tipo_evento, event.payload_json],
-    );
-    if (waiting) continue;
-    await insertOutboxEvent(db, event);
-  }
+  if (pendencias.length === 0) return;
+  await withStatement(db, TASK_WAITING_SQL, (waitingCheck) =>
+    withStatement(db, INSERT_OUTBOX_EVENT_SQL, async (insert) => {
+      const seen = new Set<string>();
+      for (const task of pendencias) {
+        const event = new AppEventosSync(task.tipo_conteudo, JSON.stringify(task.id));
+        const key = JSON.stringify([event.tipo_evento, event.payload_json]);
+        if (seen.has(key)) continue;
+        seen.add(key);
+        const waiting = await (await waitingCheck.executeAsync([event.tipo_evento, event.payload_json])).getFirstAsync();
+        if (waiting) continue;
+        await insert.executeAsync(outboxEventValues(event));
+      }
+    }),
+  );
 }
 
 const sync = lateBound<[], Promise<void>>('Sincronização');
@@ -181,7 +183,7 @@ export class SyncCommands {
   static async GetByQRCode(code: string, types: string[] | null = null): Promise<QRCodeCacheRow[]> {
     await SyncCommands.ensureInitialized();
     const db = await getDb();
-    const lookup = await lookupStatement(db);
+    const lookup = await preparedOn(db, QR_LOOKUP_SQL);
     const wanted = types && types.length > 0 ? JSON.stringify(types) : null;
     return databaseTurn(async () => {
       const result = await lookup.executeAsync<QRCodeCacheRow>({ $code: code, $types: wanted });

@@ -66,10 +66,15 @@ export function createEventId(): string {
   return randomUUID().toLowerCase();
 }
 
-/** Inserts one new pending event through the given connection; shared with the pull sync's transaction. */
+/** The insert of one new pending event; shared with the pull sync's transaction, which prepares it once. */
+export const INSERT_OUTBOX_EVENT_SQL = `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`;
+
+/** The values of that insert, with a new `client_event_id`. */
+export function outboxEventValues(event: AppEventosSync): string[] {
+  return [createEventId(), event.tipo_evento, event.payload_json];
+}
+
+/** Inserts one new pending event through the given connection. */
 export async function insertOutboxEvent(db: SQLiteDatabase, event: AppEventosSync): Promise<void> {
-  await db.runAsync(
-    `INSERT INTO ${ETables.AppEventosSync} (${C.client_event_id}, ${C.tipo_evento}, ${C.payload_json}) VALUES (?, ?, ?)`,
-    [createEventId(), event.tipo_evento, event.payload_json],
-  );
+  await db.runAsync(INSERT_OUTBOX_EVENT_SQL, outboxEventValues(event));
 }

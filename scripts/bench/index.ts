@@ -7,7 +7,7 @@
 import './nodeAliases';
 
 import { startStandIn, type StandIn } from './fieldServiceProcess';
-import type { Figure } from './measure';
+import { SPREAD_MEANING, type Figure } from './measure';
 
 const HEADER = `${'benchmark'.padEnd(54)} ${'app'.padEnd(14)} ${'raw baseline'.padEnd(14)} ${'ratio'.padEnd(7)} ${'limit'.padEnd(8)} ${'spread'.padEnd(7)} verdict`;
 
@@ -22,6 +22,7 @@ function printFigures(figures: Figure[]): void {
       `${f.name.padEnd(54)} ${f.app.padEnd(14)} ${f.baseline.padEnd(14)} ${f.ratio.toFixed(2).padEnd(7)} ${`≤ ${f.limit}`.padEnd(8)} ${spread.padEnd(7)} ${over ? 'OVER' : 'ok'}`,
     );
   }
+  if (figures.some((f) => f.spread !== undefined)) console.log(SPREAD_MEANING);
 }
 
 /** What one benchmark gives: its figures and the lines that explain them. */

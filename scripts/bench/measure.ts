@@ -12,14 +12,32 @@ export function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
-/** `spread`: how far the rounds' own ratios lie apart (their middle half, p25 to p75), where the figure has rounds. */
+/**
+ * `spread`, where the figure has rounds: how far the figure itself can be trusted, the width of
+ * the 95 % confidence interval of the rounds' median ratio (see `medianInterval`).
+ */
 export type Figure = { name: string; app: string; baseline: string; ratio: number; limit: number; spread?: number };
 
-/** The value below which `share` of the sorted values lie, between neighbours. */
-function quantile(sorted: number[], share: number): number {
-  const at = (sorted.length - 1) * share;
-  const below = Math.floor(at);
-  return sorted[below] + (sorted[Math.min(below + 1, sorted.length - 1)] - sorted[below]) * (at - below);
+/** What the printed spread is, for the line under the table. */
+export const SPREAD_MEANING = 'spread: width of the 95 % confidence interval of the median of the rounds\' ratios (order statistics, no assumed distribution)';
+
+/**
+ * The 95 % confidence interval of the median of `sorted`, with no assumption about how the values
+ * are distributed: the true median lies below the k-th smallest value only when at least n − k + 1
+ * values fall above it, whose chance a binomial of n halves gives; k is the largest rank for which
+ * that chance stays within 2.5 % on each side. Few rounds give a wide interval, never a narrow one.
+ */
+export function medianInterval(sorted: number[]): { low: number; high: number } {
+  const n = sorted.length;
+  // chance[i]: the probability that exactly i of the n values lie below the true median.
+  const chance: number[] = [Math.pow(0.5, n)];
+  for (let i = 1; i <= n; i++) chance.push((chance[i - 1] * (n - i + 1)) / i);
+  // count: how many of the lowest ranks together hold at most 2.5 % of the chance.
+  let count = 0;
+  for (let held = 0; count < n && held + chance[count] <= 0.025; count++) held += chance[count];
+  // With very few rounds none does, and the interval is the whole range.
+  const low = Math.max(count - 1, 0);
+  return { low: sorted[low], high: sorted[n - 1 - low] };
 }
 
 export function figure(name: string, app: number, baseline: number, unit: string, limit: number): Figure {
@@ -40,7 +58,8 @@ export function figure(name: string, app: number, baseline: number, unit: string
  */
 export function roundsFigure(name: string, app: number[], baseline: number[], unit: string, limit: number): Figure {
   const ratios = app.map((value, i) => value / baseline[i]).sort((a, b) => a - b);
-  return { ...figure(name, median(app), median(baseline), unit, limit), ratio: median(ratios), spread: quantile(ratios, 0.75) - quantile(ratios, 0.25) };
+  const { low, high } = medianInterval(ratios);
+  return { ...figure(name, median(app), median(baseline), unit, limit), ratio: median(ratios), spread: high - low };
 }
 
 export function check(condition: boolean, message: string): void {

@@ -1,10 +1,15 @@
-// Outbox send of 1,000 pending JSON events against a raw loop of sequential fetch POSTs of the same
-// bodies, with the request options the app must use: an abort signal, and redirects not followed.
+// Outbox send of 1,000 pending JSON events against a raw loop doing the least any send must: read
+// the pending rows a page at a time and mark each page delivered with the app's own statements
+// (prepared once, on the engine itself), POST each row's body in turn with the request options the
+// app must use (an abort signal, redirects not followed), and take the answer as delivered only
+// when its envelope says so.
 import { randomUUID } from 'node:crypto';
 
 import { __sqlite } from '@/__tests__/support/expoSqlite';
-import { AppEventosSyncCommands } from '@/database/AppEventosSyncCommands';
+import { AppEventosSyncCommands, MARK_MANY_SENT_SQL, PENDING_PAGE_SQL } from '@/database/AppEventosSyncCommands';
+import type { AppEventosSyncRow } from '@/database/outboxRows';
 import { sendOutbox } from '@/services/outbox/outbox';
+import { OUTBOX_PAGE_SIZE } from '@/services/outbox/outboxRunner';
 import { DATABASE_NAME } from '@/database/enums';
 
 import { BENCH_TOKEN, freshService, type StandIn } from './fieldServiceProcess';
@@ -12,10 +17,14 @@ import { check, roundsFigure, timed, type Figure } from './measure';
 
 const EVENTS = 1_000;
 /**
- * Rounds of each, interleaved (app, raw, raw, app…), so that the machine's drift falls on both
- * sides; enough that the median ratio moves by less than 0.05 between bench runs.
+ * A round sends the 1,000 events on each side in turns of this many (two pages of a send), app
+ * and raw one after the other, whichever went first last time going second: the machine drifts
+ * over seconds, so sides measured apart by a whole drain of 1,000 (a third of a second) each
+ * caught a different spell, and single rounds spread by ±5 %.
  */
-const ROUNDS = 48;
+const TURN_EVENTS = 100;
+/** Enough rounds that the median's 95 % confidence interval is narrower than 0.03 on this machine. */
+const ROUNDS = 30;
 
 const payload = (i: number) => ({
   qrcode: `TARIN-KIT-${String(i).padStart(4, '0')}`,
@@ -30,48 +39,65 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
   await AppEventosSyncCommands.ensureInitialized();
   const appDb = __sqlite.engine(DATABASE_NAME);
   const insert = appDb.prepare('INSERT INTO appEventosSync (client_event_id, tipo_evento, payload_json) VALUES (?, ?, ?)');
-  const storeEvents = appDb.transaction(() => {
-    for (let i = 0; i < EVENTS; i++) insert.run(randomUUID(), 'receber_kit_aplicacao', JSON.stringify(payload(i)));
+  const storeTurn = appDb.transaction((first: number) => {
+    for (let i = first; i < first + TURN_EVENTS; i++) insert.run(randomUUID(), 'receber_kit_aplicacao', JSON.stringify(payload(i)));
   });
   const pending = () => (appDb.prepare("SELECT COUNT(*) AS n FROM appEventosSync WHERE status_sync = 'pendente'").get() as { n: number }).n;
 
   const url = `${standIn.url}/api/confirmReception/token/${BENCH_TOKEN}`;
+  const readPage = appDb.prepare(PENDING_PAGE_SQL);
+  const markDelivered = appDb.prepare(MARK_MANY_SENT_SQL);
   const rawLoop = async () => {
-    const bodies = Array.from({ length: EVENTS }, (_, i) => JSON.stringify({ client_event_id: randomUUID(), ...payload(i) }));
     const start = performance.now();
-    for (const body of bodies) {
-      const answer = await fetch(url, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body,
-        signal: new AbortController().signal,
-        redirect: 'manual',
-      });
-      await answer.text();
-      if (!answer.ok) throw new Error(`raw POST answered ${answer.status}`);
+    for (let after = 0; ; ) {
+      const page = readPage.all('pendente', after, OUTBOX_PAGE_SIZE) as AppEventosSyncRow[];
+      for (const row of page) {
+        const answer = await fetch(url, {
+          method: 'POST',
+          headers: { 'Content-Type': 'application/json' },
+          body: JSON.stringify({ client_event_id: row.client_event_id, ...JSON.parse(row.payload_json) }),
+          signal: new AbortController().signal,
+          redirect: 'manual',
+        });
+        // Only the service's envelope saying so makes the event delivered.
+        const text = await answer.text();
+        if (!answer.ok || (JSON.parse(text) as { data?: { status?: unknown } }).data?.status !== 200) {
+          throw new Error(`raw POST answered ${answer.status}: ${text}`);
+        }
+      }
+      if (page.length > 0) markDelivered.run('enviado', JSON.stringify(page.map((row) => row.id)));
+      if (page.length < OUTBOX_PAGE_SIZE) break;
+      after = page[page.length - 1].id;
     }
     return performance.now() - start;
+  };
+  const appSend = () => timed(() => sendOutbox());
+
+  // Each turn starts from its own pending events and a collected heap, so neither side pays for the other's garbage.
+  const turn = async (side: () => Promise<number>, first: number) => {
+    appDb.exec('DELETE FROM appEventosSync');
+    storeTurn(first);
+    (globalThis as { gc?: () => void }).gc?.();
+    const time = await side();
+    check(pending() === 0, 'every event was delivered');
+    return time;
   };
 
   const app: number[] = [];
   const baseline: number[] = [];
-  for (let round = 0; round <= ROUNDS; round++) {
-    appDb.exec('DELETE FROM appEventosSync');
-    storeEvents();
-    // Alternate the order so that drift of the machine falls on both sides.
-    let rawTime = round % 2 ? await rawLoop() : 0;
-    // Each side starts from a collected heap, so that neither pays for the other's garbage.
-    (globalThis as { gc?: () => void }).gc?.();
-    const appTime = await timed(() => sendOutbox());
-    check(pending() === 0, 'the app sent every event');
-    (globalThis as { gc?: () => void }).gc?.();
-    if (!(round % 2)) rawTime = await rawLoop();
-    // Round 0 warms both up.
-    if (round > 0) {
-      app.push(appTime);
-      baseline.push(rawTime);
+  for (let round = 0, rawFirst = false; round <= ROUNDS; round++) {
+    let appTime = 0;
+    let rawTime = 0;
+    for (let first = 0; first < EVENTS; first += TURN_EVENTS, rawFirst = !rawFirst) {
+      if (rawFirst) rawTime += await turn(rawLoop, first);
+      appTime += await turn(appSend, first);
+      if (!rawFirst) rawTime += await turn(rawLoop, first);
     }
+    // Round 0 warms both up.
+    if (round === 0) continue;
+    app.push(appTime);
+    baseline.push(rawTime);
   }
   appDb.exec('DELETE FROM appEventosSync');
-  return roundsFigure(`outbox send, ${EVENTS} JSON events (median of ${ROUNDS})`, app, baseline, 'ms', 1.05);
+  return roundsFigure(`outbox send, ${EVENTS} JSON, turns of ${TURN_EVENTS} (median of ${ROUNDS})`, app, baseline, 'ms', 1.05);
 }

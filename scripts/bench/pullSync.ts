@@ -14,7 +14,7 @@ import { check, roundsFigure, timed, type Figure } from './measure';
 
 const CODES = 10_000;
 const TASKS = 100;
-const ROUNDS = 21;
+const ROUNDS = 61;
 /** As many codes to one insert as the app puts in one. */
 const CODES_PER_INSERT = 200;
 

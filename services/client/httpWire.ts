@@ -84,43 +84,43 @@ function countedForm(form: FormData, wire: Wire): { body: ReadableStream<Uint8Ar
  * the answer is read chunk by chunk. Redirects are never followed (where the platform honours it).
  */
 export async function sendByFetch(wire: Wire): Promise<WireAnswer> {
-  const init: NodeStreamingInit = { method: wire.method, headers: { ...wire.headers }, signal: wire.signal, redirect: 'manual' };
-  if (wire.body instanceof FormData && canStreamUpload()) {
-    const { body, contentType } = countedForm(wire.body, wire);
-    init.body = body;
-    init.duplex = 'half';
-    (init.headers as Record<string, string>)['Content-Type'] = contentType;
-  } else {
-    init.body = wire.body;
-  }
-  const response = await fetch(wire.url, init);
+  const response = await fetch(wire.url, fetchInit(wire));
   wire.progress.sentAll();
   wire.progress.received();
-  const text = await readAnswerText(response, wire);
+  // Read chunk by chunk whatever its size: as cheap as reading it whole, and the watch hears of
+  // every chunk (asking its length first would cost a send run more than reading it).
+  const text = await readStreamed(response, wire);
+  const redirected = response.redirected || response.type === 'opaqueredirect';
   return {
     status: response.status,
     text,
-    url: typeof response.url === 'string' ? response.url : '',
-    redirected: response.redirected || response.type === 'opaqueredirect',
+    // An answer that was not redirected came from the request's own URL; reading it back costs
+    // a serialisation per request.
+    url: redirected && typeof response.url === 'string' ? response.url : wire.url,
+    redirected,
   };
+}
+
+/** The options of a request; one shape for all but a streamed form, so the platform's fetch stays on its fast path. */
+function fetchInit(wire: Wire): NodeStreamingInit {
+  if (wire.body instanceof FormData && canStreamUpload()) {
+    const { body, contentType } = countedForm(wire.body, wire);
+    return {
+      method: wire.method,
+      headers: { ...wire.headers, 'Content-Type': contentType },
+      body,
+      signal: wire.signal,
+      redirect: 'manual',
+      duplex: 'half',
+    };
+  }
+  return { method: wire.method, headers: wire.headers, body: wire.body, signal: wire.signal, redirect: 'manual' };
 }
 
 /** Browsers send streamed bodies only over HTTP/2; Node's fetch does over any connection. */
 function canStreamUpload(): boolean {
   const nodeProcess = (globalThis as { process?: { versions?: { node?: string } } }).process;
   return typeof nodeProcess?.versions?.node === 'string' && typeof TransformStream === 'function';
-}
-
-/** Answers up to this size are read whole: they take a moment even on a slow link. */
-const SMALL_ANSWER_BYTES = 8 * 1024;
-
-function readAnswerText(response: Response, wire: Wire): Promise<string> {
-  const length = Number(response.headers.get('content-length') ?? NaN);
-  if (length > SMALL_ANSWER_BYTES || Number.isNaN(length)) return readStreamed(response, wire);
-  return response.text().then((text) => {
-    wire.progress.received();
-    return text;
-  });
 }
 
 async function readStreamed(response: Response, wire: Wire): Promise<string> {

@@ -7,6 +7,7 @@ import { formFileExists } from '@/services/client/formFile';
 import { log } from '@/services/platform/log';
 import { redactError } from '@/services/platform/redact';
 
+import type { AnswerEffect } from './answerEffects';
 import { outboxEventType, type OutboxEventType } from './eventTypes';
 import { failureNoteOf } from './outboxFailureNotes';
 import { effectFailureKind, failureKind, refusalCountDue } from './outboxRetry';
@@ -38,8 +39,11 @@ export async function sendEvent(state: RunnerState, row: AppEventosSyncRow, cont
   if (type === null) return refuseUnrouted(state, row);
   const delivery = await deliverEvent(state, row, type, context);
   if (typeof delivery === 'string') return delivery;
-  const effectFailure = await applyAnswerEffect(state, row, type, delivery, context.token);
-  if (effectFailure !== null) return effectFailure;
+  // Most types change nothing on an answer: they skip the step, and its wait, altogether.
+  if (type.effect) {
+    const effectFailure = await applyAnswerEffect(state, row, type.effect, delivery, context.token);
+    if (effectFailure !== null) return effectFailure;
+  }
   // Without files nothing follows the mark: the row waits for its page's one statement.
   if (delivery.files.length === 0) return 'delivered';
   return markWithFiles(state, row, delivery.files, context.token);
@@ -100,16 +104,16 @@ async function deliverEvent(
   }
 }
 
-/** Runs the type's answer effect; a failure's kind, or null when it ran or there is none. */
+/** Runs the type's answer effect; a failure's kind, or null when it ran. */
 async function applyAnswerEffect(
   state: RunnerState,
   row: AppEventosSyncRow,
-  type: OutboxEventType,
+  effect: AnswerEffect,
   { answer, payload }: Delivery,
   token: string,
 ): Promise<EventResult | null> {
   try {
-    if (type.effect) await type.effect({ row, payload, answer, token, rowIdOf: (id) => state.store.rowIdOf(id) });
+    await effect({ row, payload, answer, token, rowIdOf: (id) => state.store.rowIdOf(id) });
     return null;
   } catch (error) {
     // The service has the event; it is delivered again, with the same id, by a later run.
