@@ -1,6 +1,6 @@
 // The QR code cache's SQL and the tasks a sync hands to the outbox table. The request and its
 // answer's checks are the pull sync's (services/sync/pullSync), which supplies `syncDatabase`.
-import type { SQLiteDatabase, SQLiteStatement } from 'expo-sqlite';
+import type { SQLiteDatabase } from 'expo-sqlite';
 
 import { lateBound } from '@/base/lateBound';
 
