@@ -17,14 +17,14 @@ import { check, roundsFigure, timed, type Figure } from './measure';
 
 const EVENTS = 1_000;
 /**
- * A round sends the 1,000 events on each side in turns of this many (two pages of a send), app
- * and raw one after the other, whichever went first last time going second: the machine drifts
- * over seconds, so sides measured apart by a whole drain of 1,000 (a third of a second) each
- * caught a different spell, and single rounds spread by ±5 %.
+ * The 1,000 events go in turns of this many (five pages of a send), app and raw one after the
+ * other, whichever went first last time going second: the machine drifts over seconds, so only
+ * sides measured back to back see the same spell. A turn is one send run of the app, so its start
+ * is paid once per turn and not, as a run of 1,000 would, once in all.
  */
-const TURN_EVENTS = 100;
-/** Enough rounds that the median's 95 % confidence interval is narrower than 0.03 on this machine. */
-const ROUNDS = 30;
+const TURN_EVENTS = 250;
+/** Rounds of 1,000 events on each side: enough paired turns that the median's 95 % confidence interval is narrower than 0.03 here. */
+const ROUNDS = 40;
 
 const payload = (i: number) => ({
   qrcode: `TARIN-KIT-${String(i).padStart(4, '0')}`,
@@ -73,31 +73,36 @@ export async function benchOutboxJson(standIn: StandIn): Promise<Figure> {
   };
   const appSend = () => timed(() => sendOutbox());
 
-  // Each turn starts from its own pending events and a collected heap, so neither side pays for the other's garbage.
+  // Each turn starts from its own pending events and an emptied young generation, so neither side
+  // pays for the other's short-lived garbage. Not a full collection: that throws away the compiled
+  // code that holds weak references, and the next turn would run slower code than a phone ever
+  // does in the middle of a send (on the same code the figure read 1.08 that way, 1.06 this way).
+  const collectYoung = () => (globalThis as { gc?: (options: { type: 'minor' }) => void }).gc?.({ type: 'minor' });
   const turn = async (side: () => Promise<number>, first: number) => {
     appDb.exec('DELETE FROM appEventosSync');
     storeTurn(first);
-    (globalThis as { gc?: () => void }).gc?.();
+    collectYoung();
     const time = await side();
     check(pending() === 0, 'every event was delivered');
     return time;
   };
 
+  // Judged turn by turn: a turn's pair are measured next to each other, so a collection of the
+  // whole heap (about one a second) that falls in one turn costs that pair alone, not a whole round.
   const app: number[] = [];
   const baseline: number[] = [];
   for (let round = 0, rawFirst = false; round <= ROUNDS; round++) {
-    let appTime = 0;
-    let rawTime = 0;
     for (let first = 0; first < EVENTS; first += TURN_EVENTS, rawFirst = !rawFirst) {
-      if (rawFirst) rawTime += await turn(rawLoop, first);
-      appTime += await turn(appSend, first);
-      if (!rawFirst) rawTime += await turn(rawLoop, first);
+      let rawTime = 0;
+      if (rawFirst) rawTime = await turn(rawLoop, first);
+      const appTime = await turn(appSend, first);
+      if (!rawFirst) rawTime = await turn(rawLoop, first);
+      // Round 0 warms both up.
+      if (round === 0) continue;
+      app.push(appTime);
+      baseline.push(rawTime);
     }
-    // Round 0 warms both up.
-    if (round === 0) continue;
-    app.push(appTime);
-    baseline.push(rawTime);
   }
   appDb.exec('DELETE FROM appEventosSync');
-  return roundsFigure(`outbox send, ${EVENTS} JSON, turns of ${TURN_EVENTS} (median of ${ROUNDS})`, app, baseline, 'ms', 1.05);
+  return roundsFigure(`outbox send, ${EVENTS} JSON in turns of ${TURN_EVENTS} (median of ${app.length})`, app, baseline, 'ms', 1.05);
 }

@@ -1,12 +1,9 @@
-import * as v from 'valibot';
-
 import { isFormFile } from '@/base/records';
 
 import { appendFormFile } from './formFile';
 import { transmit } from './httpTransport';
 import type { WireAnswer, WireProgress } from './httpWire';
 import { log } from '@/services/platform/log';
-import { checkInput } from '@/services/platform/outsideInput';
 import { clipForLog, LOG_TEXT_LIMIT, redactToken, redactValue, tokenOfRoute } from '@/services/platform/redact';
 import { createWatchdog, type Expiry, type RequestWatch, type Watchdog } from './requestWatch';
 
@@ -150,24 +147,27 @@ function readAnswer(text: string): { answer: unknown; json: boolean } {
 }
 
 /**
- * An envelope that states a status: a number, or a text that is not blank. Null, false, a list or
- * an empty text is no status at all, and Number() would turn them into 0, a refusal of what the
- * service accepted.
+ * `data.status` of an answer envelope, when it states one: a number, or a text that is not blank.
+ * Null, false, a list or an empty text is no status at all, and Number() would turn them into 0,
+ * a refusal of what the service accepted. Read by hand rather than through a schema: it runs on
+ * every answer of a send run, where the schema cost a fortieth of the run's time.
  */
-const STATED_ENVELOPE = v.object({
-  data: v.object({
-    status: v.union([v.number(), v.pipe(v.string(), v.check((text) => text.trim() !== ''))]),
-  }),
-});
+function statedStatus(answer: unknown): number | string | null {
+  if (typeof answer !== 'object' || answer === null) return null;
+  const { data } = answer as { data?: unknown };
+  if (typeof data !== 'object' || data === null) return null;
+  const { status } = data as { status?: unknown };
+  if (typeof status === 'number') return status;
+  return typeof status === 'string' && status.trim() !== '' ? status : null;
+}
 
 /**
- * `data.status` of an answer envelope, when it has one. An envelope whose status is not 2xx
- * is the service saying the request failed, whatever the HTTP status said.
+ * An envelope whose stated status is not 2xx is the service saying the request failed, whatever
+ * the HTTP status said.
  */
 export function checkEnvelopeStatus(answer: unknown): void {
-  const envelope = checkInput(STATED_ENVELOPE, answer);
-  if (!envelope.ok) return;
-  const stated = envelope.value.data.status;
+  const stated = statedStatus(answer);
+  if (stated === null) return;
   const status = Number(stated);
   if (!(status >= 200 && status <= 299)) {
     throw new ForeignAnswerError(`Resposta com data.status ${String(stated)}`, Number.isFinite(status) ? status : null);

@@ -91,6 +91,6 @@ async function markDelivered(state: RunnerState, delivered: AppEventosSyncRow[],
     log('Erro', redactError(error, token));
     return 0;
   }
-  for (const row of rows) await afterMarked(state, row);
+  await afterMarked(state, rows);
   return rows.length;
 }

@@ -27,7 +27,8 @@ export function failureNoteOf(kind: FailureKind, error: unknown): FailureNote {
 
 export interface FailureNotes {
   note(clientEventId: string, note: FailureNote): Promise<void>;
-  forget(clientEventId: string): Promise<void>;
+  /** Lets go of the notes of these events, delivered at last. */
+  forget(clientEventIds: readonly string[]): Promise<void>;
 }
 
 const failureNoteSchema = v.object({
@@ -75,11 +76,12 @@ export function storedFailureNotes(): FailureNotes {
       change((all) => {
         all[clientEventId] = note;
       }),
-    async forget(clientEventId) {
+    async forget(clientEventIds) {
       noted ??= new Set(Object.keys(await readFailureNotes()));
-      if (!noted.has(clientEventId)) return;
+      const held = clientEventIds.filter((id) => noted?.has(id));
+      if (held.length === 0) return;
       await change((all) => {
-        delete all[clientEventId];
+        for (const id of held) delete all[id];
       });
     },
   };

@@ -6,7 +6,7 @@ import { readStored, STORED, writeStored } from '@/services/stores/storedValues'
 export interface RefusalStamps {
   get(clientEventId: string): Promise<number | undefined>;
   set(clientEventId: string, at: number): Promise<void>;
-  forget(clientEventId: string): Promise<void>;
+  forget(clientEventIds: readonly string[]): Promise<void>;
 }
 
 /** Each stamp is checked where it is read, so one bad entry costs only itself. */
@@ -49,10 +49,10 @@ export function storedRefusalStamps(): RefusalStamps {
         all[clientEventId] = at;
       });
     },
-    async forget(clientEventId) {
-      memory.delete(clientEventId);
+    async forget(clientEventIds) {
+      for (const id of clientEventIds) memory.delete(id);
       await write((all) => {
-        delete all[clientEventId];
+        for (const id of clientEventIds) delete all[id];
       });
     },
   };

@@ -132,15 +132,16 @@ async function markWithFiles(state: RunnerState, row: AppEventosSyncRow, files: 
     log('Erro', redactError(error, token));
     return 'alone';
   }
-  await afterMarked(state, row);
+  await afterMarked(state, [row]);
   await releaseDeliveredFiles(row.id, files.map((file) => file.uri));
   return 'sent';
 }
 
-/** What follows the mark of every delivered row. */
-export async function afterMarked(state: RunnerState, row: AppEventosSyncRow): Promise<void> {
-  if (row.tentativas_envio > 0) await state.refusalStamps.forget(row.client_event_id);
-  await state.failureNotes.forget(row.client_event_id);
+/** What follows the mark of delivered rows: their refusal stamps and failure notes let go, at once for a page. */
+export async function afterMarked(state: RunnerState, rows: readonly AppEventosSyncRow[]): Promise<void> {
+  const refused = rows.filter((row) => row.tentativas_envio > 0);
+  if (refused.length > 0) await state.refusalStamps.forget(refused.map((row) => row.client_event_id));
+  await state.failureNotes.forget(rows.map((row) => row.client_event_id));
 }
 
 async function countRefusal(state: RunnerState, row: AppEventosSyncRow): Promise<void> {

@@ -17,7 +17,7 @@ function noticedFailureNotes() {
       await notes.note(clientEventId, note);
       outboxChanged('failed');
     },
-    forget: (clientEventId: string) => notes.forget(clientEventId),
+    forget: (clientEventIds: readonly string[]) => notes.forget(clientEventIds),
   };
 }
 

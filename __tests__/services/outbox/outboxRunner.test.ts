@@ -1,6 +1,8 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
 import { setupFieldService } from '@/__tests__/support/fieldService';
 import { installWebLocks } from '@/__tests__/support/webLocks';
 import type { FaultRule } from '@/field-service/src/server';
@@ -272,6 +274,21 @@ describe('pages', () => {
     expect(allSpy).not.toHaveBeenCalled();
     expect(row(added!).status_sync).toBe('enviado');
     expect(service().received().every((e) => e.deliveries === 1)).toBe(true);
+  });
+
+  test("a page's events delivered at last let go of their failure notes and refusal stamps; one still refused keeps its own", async () => {
+    const [a, b] = await kits(2);
+    const bio = await store('preparo_velra_bio', { id: 1 });
+    service().injectFault({ kind: 'status', status: 422, count: 3 });
+    await send();
+    const keptFor = async (key: string) => Object.keys(JSON.parse((await AsyncStorage.getItem(key)) ?? '{}')).sort();
+    expect(await keptFor('@outboxFailures')).toEqual([cid(a), cid(b), cid(bio)].sort());
+    expect(await keptFor('@outboxRefusals')).toEqual([cid(a), cid(b), cid(bio)].sort());
+
+    service().injectFault({ kind: 'status', status: 422, pathPrefix: '/api/bio/' });
+    await expect(send()).resolves.toMatchObject({ sent: 2, failed: 1 });
+    expect(await keptFor('@outboxFailures')).toEqual([cid(bio)]);
+    expect(await keptFor('@outboxRefusals')).toEqual([cid(bio)]);
   });
 
   test('the page query itself returns at most the limit, after the given id, pending only', async () => {
