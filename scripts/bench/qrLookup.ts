@@ -13,8 +13,12 @@ const LOOKUPS_PER_ROUND = 50;
 // The app's lookup pays for its awaits and its turn on the shared connection, a fixed cost
 // per call that the raw synchronous run does not have.
 const LIMIT = 3;
-/** Lookups on each cache before the timed ones, so the first size does not pay for the warm-up alone. */
-const WARM_UP = 500;
+/**
+ * Lookups on each cache before the timed ones, for this long: the engine compiles the app's code
+ * on a background thread, which a busy machine starves, so a count of lookups that warms it here
+ * alone left the first size on slower code beside a test run (4.49 at 1,000 rows, 1.84 at 100,000).
+ */
+const WARM_UP_MS = 500;
 
 const TYPES = ['kit_entrega', 'preparo_bio'];
 
@@ -60,7 +64,7 @@ export async function benchQrLookup(): Promise<Figure[]> {
     db.transaction(() => {
       for (let i = 0; i < rows; i++) insert.run(i + 1, codeText(i), i % 2 ? 'kit_entrega' : 'preparo_bio', '{}');
     })();
-    for (let i = 0; i < WARM_UP; i++) {
+    for (let i = 0, start = performance.now(); performance.now() - start < WARM_UP_MS; i++) {
       await SyncCommands.GetByQRCode(codeText(i % rows), TYPES);
       rawLookup(codeText((i + 1) % rows));
     }
